@@ -1,0 +1,75 @@
+// Keeps the layers one-way and free of import cycles:
+//   core/   imports nothing of ours outside core/
+//   server/ imports core/ and server/
+//   web/    imports core/ and web/
+//   src/    imports core/, web/shared/ and src/
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
+
+const rootDir = resolve(import.meta.dirname, '..');
+const ALLOWED = {
+  core: ['core'],
+  server: ['core', 'server'],
+  web: ['core', 'web'],
+  src: ['core', 'web/shared', 'web/classic', 'src'],
+};
+const IMPORT =
+  /(?:^|\s)(?:import|export)\s[^'"]*?from\s*['"]([^'"]+)['"]|(?:^|\s)import\s*\(?\s*['"]([^'"]+)['"]/gm;
+
+function* files(dir) {
+  for (const name of readdirSync(dir)) {
+    if (name === 'node_modules') continue;
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) yield* files(path);
+    else if (/\.(ts|tsx)$/.test(name)) yield path;
+  }
+}
+
+const problems = [];
+const graph = new Map();
+for (const layer of Object.keys(ALLOWED)) {
+  let list;
+  try {
+    list = [...files(resolve(rootDir, layer))];
+  } catch {
+    continue;
+  }
+  for (const file of list) {
+    const text = readFileSync(file, 'utf8');
+    const deps = [];
+    for (const m of text.matchAll(IMPORT)) {
+      const spec = m[1] ?? m[2];
+      if (!spec?.startsWith('.')) continue;
+      const target = resolve(dirname(file), spec);
+      const rel = relative(rootDir, target).split('\\').join('/');
+      deps.push(target);
+      const ok = ALLOWED[layer].some((allowed) => rel === allowed || rel.startsWith(`${allowed}/`));
+      if (!ok) problems.push(`${relative(rootDir, file)} importa ${spec}, fuera de lo permitido a ${layer}/`);
+    }
+    graph.set(file, deps);
+  }
+}
+
+// Cycle search over the resolved graph (only among source files that exist).
+const state = new Map();
+const stack = [];
+function visit(node) {
+  state.set(node, 1);
+  stack.push(node);
+  for (const dep of graph.get(node) ?? []) {
+    if (!graph.has(dep)) continue;
+    if (state.get(dep) === 1) {
+      const cycle = stack.slice(stack.indexOf(dep)).concat(dep);
+      problems.push(`Importación circular: ${cycle.map((f) => relative(rootDir, f)).join(' → ')}`);
+    } else if (!state.has(dep)) visit(dep);
+  }
+  stack.pop();
+  state.set(node, 2);
+}
+for (const node of graph.keys()) if (!state.has(node)) visit(node);
+
+if (problems.length) {
+  for (const p of problems) console.error(`✗ ${p}`);
+  process.exit(1);
+}
+console.log(`Capas: ${graph.size} módulos, sin importaciones prohibidas ni circulares.`);

@@ -1,0 +1,31 @@
+import { expect, test } from '../fixtures.ts';
+
+test.describe('serving the built site', () => {
+  test('HTML is never cached and hashed assets are cached for good', async ({ request }) => {
+    const page = await request.get('/terminos.html');
+    expect(page.status()).toBe(200);
+    expect(page.headers()['cache-control']).toBe('no-store');
+    const html = await page.text();
+    const asset = /src="\.\/(assets\/[^"]+\.js)"/.exec(html)?.[1];
+    expect(asset, 'the page links a hashed module').toBeTruthy();
+    const js = await request.get(`/${asset}`);
+    expect(js.status()).toBe(200);
+    expect(js.headers()['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(js.headers()['x-content-type-options']).toBe('nosniff');
+  });
+
+  test('the same pages serve inside the phone bundle', async ({ request }) => {
+    const inApp = await request.get('/app/web/terminos.html');
+    expect(inApp.status()).toBe(200);
+    expect(await inApp.text()).toContain('Términos y condiciones');
+  });
+
+  test('unknown addresses answer a Spanish page, and unknown API calls JSON', async ({ request }) => {
+    const missing = await request.get('/no-existe.html');
+    expect(missing.status()).toBe(404);
+    expect(await missing.text()).toContain('Página no encontrada');
+    const api = await request.post('/api/nada.php', { data: {} });
+    expect(api.status()).toBe(404);
+    expect(await api.json()).toMatchObject({ ok: false });
+  });
+});

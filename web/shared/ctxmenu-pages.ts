@@ -1,0 +1,2 @@
+// Shared page kit `ctxmenu-pages`: attaches itself to the page from outside.
+export {};

@@ -1,0 +1,2 @@
+// Shared page kit `ctxmenu`: attaches itself to the page from outside.
+export {};

@@ -1,0 +1,4 @@
+// The shared kits for the two board pages, which bring their own menus.
+import './ctxmenu.ts';
+import './veltora-mobile.ts';
+import './nav.ts';

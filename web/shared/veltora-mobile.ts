@@ -1,0 +1,2 @@
+// Shared page kit `veltora-mobile`: attaches itself to the page from outside.
+export {};
