@@ -1,4 +1,4 @@
-import { readdirSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
 
@@ -8,11 +8,18 @@ import { defineConfig } from 'vite';
 const root = resolve(import.meta.dirname, 'web');
 const outDir = resolve(process.env.VELTORA_DIST ?? resolve(import.meta.dirname, 'dist'), 'web');
 
-const pages = Object.fromEntries(
-  readdirSync(root)
+const htmlIn = (dir: string, prefix = '') =>
+  readdirSync(resolve(root, dir))
     .filter((f) => f.endsWith('.html'))
-    .map((f) => [f.replace(/\.html$/, ''), resolve(root, f)]),
-);
+    .map((f) => [`${prefix}${f.replace(/\.html$/, '')}`, resolve(root, dir, f)]);
+
+// Pages under web/_test/ are fixtures for the browser tests: built only when VELTORA_TEST_PAGES=1.
+const pages = Object.fromEntries([
+  ...htmlIn('.'),
+  ...(process.env.VELTORA_TEST_PAGES === '1' && existsSync(resolve(root, '_test'))
+    ? htmlIn('_test', '_test/')
+    : []),
+]);
 
 export default defineConfig({
   root,

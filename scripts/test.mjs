@@ -13,6 +13,7 @@ mkdirSync(tmp, { recursive: true });
 const only = process.argv.slice(2); // e.g. `npm test -- unit e2e`
 
 ensureDeps(rootDir);
+process.env.VELTORA_TEST_PAGES = '1';
 process.env.CHROMIUM_PATH = ensureChromium();
 
 const services = [];
