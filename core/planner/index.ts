@@ -1,6 +1,7 @@
 export * from './anchors.ts';
 export * from './dates.ts';
 export * from './format.ts';
+export * from './notice.ts';
 export * from './records.ts';
 export * from './rules.ts';
 export * from './shell.ts';
