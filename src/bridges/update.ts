@@ -1,0 +1,78 @@
+/** The update check: is there a newer build of the app on the server? */
+
+import type { KeyStore } from '../../core/keys.ts';
+
+export const APP_VERSION = '1.0.15';
+export const UPDATE_SKIP_KEY = 'veltoraAppUpdateSkip';
+
+export interface UpdateOffer {
+  version: string;
+  url: string;
+  notes: string;
+}
+
+function parts(version: string): number[] {
+  return version.split('.').map((p) => {
+    const m = /^\d+/.exec(p);
+    return m ? Number(m[0]) : 0;
+  });
+}
+
+/** True when the candidate's version is higher, part by part (missing parts count 0). */
+export function isNewer(current: string, candidate: string): boolean {
+  const a = parts(String(current ?? ''));
+  const b = parts(String(candidate ?? ''));
+  for (let i = 0; i < Math.max(a.length, b.length); i++) {
+    const x = a[i] ?? 0;
+    const y = b[i] ?? 0;
+    if (x !== y) return y > x;
+  }
+  return false;
+}
+
+/** The server base: trimmed, without trailing slashes, and only when it is an http(s) address. */
+export function serverBaseOf(apiBase: unknown): string {
+  const base = String(apiBase ?? '')
+    .trim()
+    .replace(/\/+$/, '');
+  return /^https?:\/\//i.test(base) ? base : '';
+}
+
+/** Asks the server for the latest version; any failure means no offer. */
+export async function checkForUpdate(
+  apiBase: string,
+  store: KeyStore,
+  fetchImpl: typeof fetch = fetch,
+  nowMs = Date.now(),
+): Promise<UpdateOffer | null> {
+  const base = serverBaseOf(apiBase);
+  if (!base) return null;
+  try {
+    const origin = new URL(base).origin;
+    const res = await fetchImpl(`${origin}/api/app-version.php?t=${nowMs}`, {
+      method: 'GET',
+      cache: 'no-store',
+    });
+    if (!res.ok) return null;
+    const json: unknown = await res.json();
+    if (!json || typeof json !== 'object') return null;
+    const answer = json as Record<string, unknown>;
+    const candidate = answer.version == null ? '' : String(answer.version).trim();
+    if (!candidate || !isNewer(APP_VERSION, candidate)) return null;
+    let skipped: string | null = null;
+    try {
+      skipped = store.getItem(UPDATE_SKIP_KEY);
+    } catch {
+      skipped = null;
+    }
+    if (skipped === candidate) return null;
+    const url =
+      typeof answer.url === 'string' && /^https?:\/\//i.test(answer.url)
+        ? answer.url
+        : `${origin}/descargar-app.html`;
+    const notes = typeof answer.notes === 'string' ? answer.notes.trim() : '';
+    return { version: candidate, url, notes };
+  } catch {
+    return null;
+  }
+}

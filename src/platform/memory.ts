@@ -1,0 +1,232 @@
+/**
+ * An in-memory Android phone: notification service, permission, the two plug-ins, app state and the
+ * browser, all kept in this window. Tests drive it through `window.__veltoraPhone`; the developer
+ * panel shows what it holds. Pending notifications and the permission survive a reload of the
+ * shell within the same tab (as on a phone they survive the app), through sessionStorage.
+ */
+
+import { base64ToBytes, bytesToBase64 } from '../bridges/base64.ts';
+import type { FilesPlugin, NotifyPermission, PhoneNotice, Platform, WidgetPlugin } from './types.ts';
+
+export interface SavedFile {
+  name: string;
+  mimeType: string;
+  size: number;
+  chunks: number;
+  base64: string;
+  where: string;
+}
+
+export interface OfferedFile {
+  name: string;
+  mimeType?: string;
+  base64: string;
+}
+
+export interface MemoryPhoneSetup {
+  /** The permission state at start (default `prompt`). */
+  permission?: NotifyPermission;
+  /** What the user answers when asked (default `granted`). */
+  answer?: NotifyPermission;
+}
+
+const STATE_KEY = 'vdev_telefono_estado';
+
+export interface MemoryPhone extends Platform {
+  permission: NotifyPermission;
+  answer: NotifyPermission;
+  /** Pending notifications by id. */
+  readonly notices: Map<number, PhoneNotice>;
+  /** Every call made to the notification service, in order. */
+  readonly log: { op: 'schedule' | 'cancel' | 'check' | 'request'; ids?: number[] }[];
+  /** Every feed the widget received, oldest first. */
+  readonly widgetFeeds: string[];
+  readonly savedFiles: SavedFile[];
+  /** Files the user will choose at the next openings, first first; empty means the user cancels. */
+  readonly pickQueue: OfferedFile[];
+  /** The user cancels the next save dialog. */
+  cancelNextSave: boolean;
+  readonly openedUrls: string[];
+  /** Whether `window.open` works (false makes the app navigate itself). */
+  canOpenWindows: boolean;
+  goBackground(): void;
+  goForeground(): void;
+  subscribe(listener: () => void): () => void;
+  reset(): void;
+}
+
+function readState(): { permission?: NotifyPermission; notices?: PhoneNotice[] } {
+  try {
+    const raw = sessionStorage.getItem(STATE_KEY);
+    return raw ? JSON.parse(raw) : {};
+  } catch {
+    return {};
+  }
+}
+
+export function createMemoryPhone(setup: MemoryPhoneSetup = {}): MemoryPhone {
+  const saved = readState();
+  const listeners = new Set<() => void>();
+  const appListeners = new Set<(active: boolean) => void>();
+  const sessions = new Map<
+    string,
+    { name: string; mimeType: string; chunks: string[]; bytes?: Uint8Array; offset: number }
+  >();
+  let sessionSeq = 0;
+
+  const changed = () => {
+    try {
+      sessionStorage.setItem(
+        STATE_KEY,
+        JSON.stringify({ permission: phone.permission, notices: [...phone.notices.values()] }),
+      );
+    } catch {
+      // The simulator keeps working without the copy.
+    }
+    for (const l of listeners) l();
+  };
+
+  const widget: WidgetPlugin = {
+    async guardar({ linea }) {
+      phone.widgetFeeds.push(linea);
+      if (phone.widgetFeeds.length > 50) phone.widgetFeeds.shift();
+      changed();
+      return {};
+    },
+  };
+
+  const files: FilesPlugin = {
+    async saveStart({ name, mimeType }) {
+      if (phone.cancelNextSave) {
+        phone.cancelNextSave = false;
+        return {};
+      }
+      const session = `s${++sessionSeq}`;
+      sessions.set(session, { name, mimeType, chunks: [], offset: 0 });
+      return { session, name, where: 'Descargas' };
+    },
+    async saveWrite({ session, base64, done }) {
+      const s = sessions.get(session);
+      if (!s) throw new Error('Sesión de archivo desconocida');
+      s.chunks.push(base64);
+      if (done) {
+        const parts = s.chunks.map(base64ToBytes);
+        const size = parts.reduce((n, p) => n + p.length, 0);
+        const all = new Uint8Array(size);
+        let at = 0;
+        for (const p of parts) {
+          all.set(p, at);
+          at += p.length;
+        }
+        phone.savedFiles.push({
+          name: s.name,
+          mimeType: s.mimeType,
+          size,
+          chunks: s.chunks.length,
+          base64: bytesToBase64(all),
+          where: 'Descargas',
+        });
+        sessions.delete(session);
+        changed();
+      }
+      return {};
+    },
+    async openStart() {
+      const offer = phone.pickQueue.shift();
+      if (!offer) return {};
+      const session = `o${++sessionSeq}`;
+      sessions.set(session, {
+        name: offer.name,
+        mimeType: offer.mimeType ?? 'application/octet-stream',
+        chunks: [],
+        bytes: base64ToBytes(offer.base64),
+        offset: 0,
+      });
+      changed();
+      return { session, name: offer.name, mimeType: offer.mimeType ?? 'application/octet-stream' };
+    },
+    async openRead({ session, length }) {
+      const s = sessions.get(session);
+      if (!s?.bytes) throw new Error('Sesión de archivo desconocida');
+      const part = s.bytes.subarray(s.offset, s.offset + length);
+      s.offset += part.length;
+      const eof = s.offset >= s.bytes.length;
+      if (eof) sessions.delete(session);
+      return { base64: bytesToBase64(part), eof };
+    },
+    async close({ session }) {
+      sessions.delete(session);
+      return {};
+    },
+  };
+
+  const phone: MemoryPhone = {
+    native: true,
+    name: 'android',
+    permission: setup.permission ?? saved.permission ?? 'prompt',
+    answer: setup.answer ?? 'granted',
+    notices: new Map((saved.notices ?? []).map((n) => [n.id, n])),
+    log: [],
+    widgetFeeds: [],
+    savedFiles: [],
+    pickQueue: [],
+    cancelNextSave: false,
+    openedUrls: [],
+    canOpenWindows: true,
+    async checkPermission() {
+      phone.log.push({ op: 'check' });
+      return phone.permission;
+    },
+    async requestPermission() {
+      phone.log.push({ op: 'request' });
+      if (phone.permission === 'prompt') phone.permission = phone.answer;
+      changed();
+      return phone.permission;
+    },
+    async schedule(list) {
+      phone.log.push({ op: 'schedule', ids: list.map((n) => n.id) });
+      for (const n of list) phone.notices.set(n.id, { ...n });
+      changed();
+    },
+    async cancel(ids) {
+      phone.log.push({ op: 'cancel', ids: [...ids] });
+      for (const id of ids) phone.notices.delete(id);
+      changed();
+    },
+    async pending() {
+      return [...phone.notices.values()].sort((a, b) => a.at - b.at);
+    },
+    widget: () => widget,
+    files: () => files,
+    onAppState(listener) {
+      appListeners.add(listener);
+      return () => appListeners.delete(listener);
+    },
+    openUrl(url) {
+      if (!phone.canOpenWindows) return false;
+      phone.openedUrls.push(url);
+      changed();
+      return true;
+    },
+    goBackground() {
+      for (const l of appListeners) l(false);
+    },
+    goForeground() {
+      for (const l of appListeners) l(true);
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    reset() {
+      phone.notices.clear();
+      phone.log.length = 0;
+      phone.widgetFeeds.length = 0;
+      phone.savedFiles.length = 0;
+      phone.pickQueue.length = 0;
+      phone.openedUrls.length = 0;
+      changed();
+    },
+  };
+  return phone;
+}
