@@ -49,7 +49,7 @@ export function capacitorPlatform(): Platform {
         body: n.body,
         at: n.schedule?.at ? new Date(n.schedule.at).getTime() : 0,
         allowWhileIdle: !!n.schedule?.allowWhileIdle,
-        iconColor: n.iconColor ?? '',
+        iconColor: '',
       }));
     },
     widget() {
