@@ -1,0 +1,155 @@
+// The sign-in and registration page: two independent forms that talk to the account server and,
+// once it accepts, hand over to the page sync layer's first-sign-in step and open the dashboard.
+import '../shared/base.css';
+import './auth.css';
+import { API_BASE_KEY, readSession } from '../../core/keys.ts';
+import { type Answer, authBase, pageSync, postJson, textOf } from './request.ts';
+
+const FALLBACK = 'No se pudo conectar con el servidor. Inténtalo de nuevo.';
+const TERMS_MESSAGE = 'Debes aceptar los Términos y condiciones para crear tu cuenta.';
+const SHORT_PASSWORD = 'La contraseña debe tener entre 8 y 200 caracteres.';
+
+function deviceStore(): Storage | null {
+  try {
+    return window.localStorage;
+  } catch {
+    return null;
+  }
+}
+
+function serverBase(): string {
+  let stored: string | null = null;
+  try {
+    stored = deviceStore()?.getItem(API_BASE_KEY) ?? null;
+  } catch {
+    stored = null;
+  }
+  return authBase((window as unknown as { VELTORA_API_BASE?: unknown }).VELTORA_API_BASE, stored);
+}
+
+function openDashboard(): void {
+  window.location.assign('dashboard.html');
+}
+
+// A visitor who is already signed in never sees the forms.
+const store = deviceStore();
+if (store && readSession(store)?.loggedIn === true) {
+  window.location.replace('dashboard.html');
+}
+
+interface FormParts {
+  form: HTMLFormElement;
+  button: HTMLButtonElement;
+  message: HTMLElement;
+}
+
+function partsOf(formId: string, messageId: string): FormParts {
+  const form = document.getElementById(formId) as HTMLFormElement;
+  return {
+    form,
+    button: form.querySelector('button[type="submit"]') as HTMLButtonElement,
+    message: document.getElementById(messageId) as HTMLElement,
+  };
+}
+
+function field(form: HTMLFormElement, name: string): HTMLInputElement {
+  return form.elements.namedItem(name) as HTMLInputElement;
+}
+
+/** Sends one form's request; only that form is busy while it travels. */
+async function send(parts: FormParts, action: 'login' | 'register', body: Record<string, unknown>) {
+  parts.button.disabled = true;
+  parts.form.setAttribute('aria-busy', 'true');
+  parts.message.textContent = '';
+  parts.message.classList.remove('is-error');
+  const answer: Answer | null = await postJson(`${serverBase()}/auth.php?action=${action}`, body, {
+    'Content-Type': 'application/json',
+    'X-Veltora': '1',
+  });
+  if (answer?.ok === true) {
+    const sync = pageSync(window);
+    if (typeof sync?.finishAuth === 'function') {
+      try {
+        sync.finishAuth(answer);
+      } catch (error) {
+        console.error('No se pudieron preparar los datos de la cuenta:', error);
+      }
+    }
+    openDashboard();
+    return;
+  }
+  parts.message.textContent = textOf(answer, 'error') ?? FALLBACK;
+  parts.message.classList.add('is-error');
+  parts.button.disabled = false;
+  parts.form.removeAttribute('aria-busy');
+}
+
+function wireRegister(): void {
+  const parts = partsOf('registerForm', 'registerMsg');
+  const { form } = parts;
+  const name = field(form, 'name');
+  const email = field(form, 'email');
+  const password = field(form, 'password');
+  const terms = field(form, 'acceptTerms');
+
+  password.addEventListener('input', () => password.setCustomValidity(''));
+  terms.addEventListener('change', () => {
+    terms.removeAttribute('aria-invalid');
+    if (terms.checked && parts.message.textContent === TERMS_MESSAGE) parts.message.textContent = '';
+  });
+
+  form.addEventListener('submit', (event) => {
+    event.preventDefault();
+    if (parts.button.disabled) return;
+    // The platform checked the lengths of typed values; a value set without typing is checked here.
+    if (password.value.length < 8 || password.value.length > 200) {
+      password.setCustomValidity(SHORT_PASSWORD);
+      password.reportValidity();
+      return;
+    }
+    const cleanName = name.value.trim();
+    const cleanEmail = email.value.trim();
+    if (!cleanName || !cleanEmail || !password.value) {
+      (!cleanName ? name : email).focus();
+      return;
+    }
+    if (!terms.checked) {
+      parts.message.textContent = TERMS_MESSAGE;
+      parts.message.classList.add('is-error');
+      terms.setAttribute('aria-invalid', 'true');
+      terms.focus();
+      return;
+    }
+    void send(parts, 'register', {
+      name: cleanName,
+      email: cleanEmail,
+      password: password.value,
+      acceptTerms: true,
+    });
+  });
+}
+
+function wireLogin(): void {
+  const parts = partsOf('loginForm', 'loginMsg');
+  const { form } = parts;
+  const email = field(form, 'email');
+  const password = field(form, 'password');
+
+  form.addEventListener('submit', (event) => {
+    event.preventDefault();
+    if (parts.button.disabled) return;
+    const cleanEmail = email.value.trim();
+    if (!cleanEmail || !password.value) {
+      (!cleanEmail ? email : password).focus();
+      return;
+    }
+    void send(parts, 'login', { email: cleanEmail, password: password.value });
+  });
+}
+
+wireRegister();
+wireLogin();
+
+// Links such as the terms page's "Ir al registro" arrive with #registro: start typing there.
+if (window.location.hash === '#registro') field(partsOf('registerForm', 'registerMsg').form, 'name').focus();
+else if (window.location.hash === '#entrar') field(partsOf('loginForm', 'loginMsg').form, 'email').focus();

@@ -1,0 +1,140 @@
+// The e-mail verification page: waits until the address of the sign-in attempt is confirmed, then
+// signs in again with the attempt kept in the session store.
+import '../shared/base.css';
+import './waiting.css';
+import { isShellSynced, SERVER_KEY, TOKEN_KEY, VER_KEY, writeServerSession } from '../../core/keys.ts';
+import { type Answer, pageSync, textOf } from '../auth/request.ts';
+import {
+  type Attempt,
+  busy,
+  call,
+  clearAttempt,
+  correoFrom,
+  deviceStore,
+  inApp,
+  NO_CONNECTION,
+  readAttempt,
+  SHELL_START,
+  sessionEmail,
+  showAddress,
+} from './waiting.ts';
+
+const NO_PASSWORD_NOTE =
+  'Sin la contraseña no podemos volver a mandarlo: entra otra vez desde la pantalla de acceso (con cada intento llega un correo nuevo).';
+const RESEND_WITHOUT_ATTEMPT =
+  'Vuelve a la pantalla de acceso y pulsa Entrar otra vez: con cada intento se manda un correo nuevo.';
+const RESENT = 'Te hemos vuelto a mandar el enlace. Revisa también spam.';
+const NOT_YET =
+  'Todavía no está verificado. Abre el correo (mira también en spam), pulsa el enlace y vuelve a probar.';
+
+const app = inApp();
+const note = document.getElementById('note') as HTMLElement;
+const resendButton = document.getElementById('resend') as HTMLButtonElement;
+const enterButton = document.getElementById('enter') as HTMLButtonElement;
+const footLink = document.getElementById('footLink') as HTMLAnchorElement;
+
+const address = correoFrom(window.location.search) || readAttempt()?.email || sessionEmail();
+showAddress(document.getElementById('address') as HTMLElement, address);
+if (address && !readAttempt()) note.textContent = NO_PASSWORD_NOTE;
+if (app) footLink.href = SHELL_START;
+
+function signInAgain(attempt: Attempt): Promise<Answer | null> {
+  return call(app, 'auth.php?action=login', { email: attempt.email, password: attempt.password });
+}
+
+/** The app's first sign-in on this phone: keep the token and, for an empty account, send the phone's data. */
+async function enterApp(answer: Answer): Promise<void> {
+  const store = deviceStore();
+  const token = textOf(answer, 'token');
+  if (store && token) {
+    try {
+      store.setItem(TOKEN_KEY, token);
+      store.setItem(SERVER_KEY, '1');
+      writeServerSession(store, answer.user as Record<string, unknown> | undefined);
+    } catch (error) {
+      console.error('No se pudo guardar la sesión:', error);
+    }
+  }
+  clearAttempt();
+  if (store && answer.hasData !== true) {
+    const set: Record<string, string> = {};
+    for (let i = 0; i < store.length; i++) {
+      const key = store.key(i);
+      const value = key == null ? null : store.getItem(key);
+      if (key != null && value != null && isShellSynced(key)) set[key] = value;
+    }
+    if (Object.keys(set).length > 0) {
+      const pushed = await call(true, 'sync.php?action=push', { set, del: [] });
+      if (pushed?.ok === true && pushed.versions && typeof pushed.versions === 'object') {
+        try {
+          store.setItem(VER_KEY, JSON.stringify(pushed.versions));
+        } catch {
+          // the shell's next pull brings the versions again
+        }
+      }
+    }
+  }
+  if (answer.linkNotice === true) {
+    const user = answer.user as Record<string, unknown> | undefined;
+    const email = typeof user?.email === 'string' && user.email ? user.email : address;
+    window.location.assign(`vinculo.html?correo=${encodeURIComponent(email)}`);
+  } else {
+    window.location.assign(SHELL_START);
+  }
+}
+
+function enterWeb(answer: Answer): void {
+  clearAttempt();
+  const sync = pageSync(window);
+  if (typeof sync?.finishAuth === 'function') {
+    try {
+      sync.finishAuth(answer);
+    } catch {
+      // the dashboard's own start-up pull still brings the account
+    }
+  }
+  window.location.assign('dashboard.html');
+}
+
+async function enter(answer: Answer): Promise<void> {
+  if (app) await enterApp(answer);
+  else enterWeb(answer);
+}
+
+resendButton.addEventListener('click', async () => {
+  if (resendButton.disabled) return;
+  const attempt = readAttempt();
+  const answer = await busy(resendButton, note, 'Mandando…', async () =>
+    attempt ? signInAgain(attempt) : null,
+  );
+  if (!attempt) {
+    note.textContent = RESEND_WITHOUT_ATTEMPT;
+  } else if (!answer) {
+    note.textContent = NO_CONNECTION;
+  } else if (answer.ok === true) {
+    await enter(answer);
+  } else if (answer.verificationRequired === true) {
+    note.textContent = textOf(answer, 'message') ?? textOf(answer, 'error') ?? RESENT;
+  } else {
+    note.textContent = textOf(answer, 'error') ?? NO_CONNECTION;
+  }
+});
+
+enterButton.addEventListener('click', async () => {
+  if (enterButton.disabled) return;
+  const attempt = readAttempt();
+  if (!attempt) {
+    window.location.assign(app ? SHELL_START : 'auth.html');
+    return;
+  }
+  const answer = await busy(enterButton, note, 'Comprobando…', () => signInAgain(attempt));
+  if (!answer) {
+    note.textContent = NO_CONNECTION;
+  } else if (answer.ok === true) {
+    await enter(answer);
+  } else if (answer.verificationRequired === true) {
+    note.textContent = NOT_YET;
+  } else {
+    note.textContent = textOf(answer, 'error') ?? NO_CONNECTION;
+  }
+});

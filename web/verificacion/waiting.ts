@@ -1,0 +1,168 @@
+// What the two waiting pages of the account flow (e-mail verification and device link) share:
+// telling the phone app from the web, where their requests go, and the address they show.
+import { API_BASE_KEY, isLocalSession, readSession, TOKEN_KEY, VERIF_KEY } from '../../core/keys.ts';
+import { type Answer, postJson } from '../auth/request.ts';
+
+export const NO_CONNECTION = 'No se pudo conectar con el servidor. Inténtalo de nuevo.';
+/** The shell's start page, seen from the pages' folder. */
+export const SHELL_START = '../index.html';
+
+export function deviceStore(): Storage | null {
+  try {
+    return window.localStorage;
+  } catch {
+    return null;
+  }
+}
+
+function sessionStore(): Storage | null {
+  try {
+    return window.sessionStorage;
+  } catch {
+    return null;
+  }
+}
+
+interface NativeBridge {
+  isNativePlatform?: () => boolean;
+}
+
+/** In the phone app: the native bridge is there, the page lives under `/web/`, or it is a local file. */
+export function runsInApp(
+  loc: Pick<Location, 'pathname' | 'protocol'>,
+  bridge: NativeBridge | undefined,
+): boolean {
+  try {
+    if (bridge && typeof bridge.isNativePlatform === 'function' && bridge.isNativePlatform()) return true;
+  } catch {
+    // a bridge that cannot answer counts as absent
+  }
+  return loc.pathname.includes('/web/') || loc.protocol === 'file:';
+}
+
+export function inApp(): boolean {
+  return runsInApp(window.location, (window as unknown as { Capacitor?: NativeBridge }).Capacitor);
+}
+
+/**
+ * The `correo` query parameter, percent-decoded. A value that cannot be decoded gives empty.
+ * A `+` stays a plus sign: addresses may hold one, and the app encodes spaces as `%20`.
+ */
+export function correoFrom(search: string): string {
+  for (const part of search.replace(/^\?/, '').split('&')) {
+    const eq = part.indexOf('=');
+    const name = eq < 0 ? part : part.slice(0, eq);
+    if (name !== 'correo') continue;
+    try {
+      return decodeURIComponent(eq < 0 ? '' : part.slice(eq + 1)).trim();
+    } catch {
+      return '';
+    }
+  }
+  return '';
+}
+
+/** The sign-in attempt that waits for verification; counts only with both fields filled. */
+export interface Attempt {
+  email: string;
+  password: string;
+}
+
+export function readAttempt(): Attempt | null {
+  let raw: unknown;
+  try {
+    raw = JSON.parse(sessionStore()?.getItem(VERIF_KEY) ?? 'null');
+  } catch {
+    return null;
+  }
+  if (!raw || typeof raw !== 'object') return null;
+  const { email, password } = raw as Record<string, unknown>;
+  if (typeof email !== 'string' || typeof password !== 'string' || !email || !password) return null;
+  return { email, password };
+}
+
+export function clearAttempt(): void {
+  try {
+    sessionStore()?.removeItem(VERIF_KEY);
+  } catch {
+    // nothing to clear
+  }
+}
+
+/** The signed-in user's address from the session record; the local-mode record has none. */
+export function sessionEmail(): string {
+  const store = deviceStore();
+  const session = store ? readSession(store) : null;
+  if (!session || isLocalSession(session)) return '';
+  return session.email.trim();
+}
+
+function storedItem(key: string): string {
+  try {
+    return deviceStore()?.getItem(key) ?? '';
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * In the app the pages talk to the maker's server: the base the hosting page configured, else the
+ * stored setting, else the `api` folder of the site that serves the app's pages. On the web they
+ * talk to the `api` folder beside the page.
+ */
+export function serverBase(app: boolean): string {
+  if (!app) return 'api';
+  const configured = [
+    (window as unknown as { VELTORA_API_BASE?: unknown }).VELTORA_API_BASE,
+    storedItem(API_BASE_KEY),
+  ]
+    .map((v) => (typeof v === 'string' ? v.trim().replace(/\/+$/, '') : ''))
+    .find((v) => /^https?:\/\//.test(v));
+  if (configured) return configured;
+  if (/^https?:$/.test(window.location.protocol)) return new URL('../../api', window.location.href).href;
+  return '';
+}
+
+export function requestHeaders(app: boolean): Record<string, string> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json', 'X-Veltora': '1' };
+  if (app) {
+    headers['X-Veltora-App'] = '1';
+    const token = storedItem(TOKEN_KEY);
+    if (token) headers['X-Veltora-Token'] = token;
+  }
+  return headers;
+}
+
+/** POSTs to `<base>/<path>` with the headers of this setting (app or web). */
+export function call(app: boolean, path: string, body: unknown = {}): Promise<Answer | null> {
+  const base = serverBase(app);
+  if (app && !base) return Promise.resolve(null);
+  return postJson(`${base}/${path}`, body, requestHeaders(app));
+}
+
+/** Shows the address in bold in the explanation, or the words "tu correo" when none is known. */
+export function showAddress(slot: HTMLElement, address: string): void {
+  if (!address) {
+    slot.textContent = 'tu correo';
+    return;
+  }
+  const strong = document.createElement('strong');
+  strong.textContent = address;
+  slot.replaceChildren(strong);
+}
+
+/** Runs `work` with the button disabled and `busyText` in the note. */
+export async function busy<T>(
+  button: HTMLButtonElement,
+  note: HTMLElement,
+  busyText: string,
+  work: () => Promise<T>,
+) {
+  button.disabled = true;
+  note.textContent = busyText;
+  try {
+    return await work();
+  } finally {
+    button.disabled = false;
+  }
+}
