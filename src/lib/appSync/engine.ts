@@ -1,0 +1,615 @@
+/**
+ * The shell sync engine: keeps the shell's keys in step with the account on the server, from a
+ * snapshot of the values last exchanged and the server's version numbers.
+ */
+
+import {
+  AUTO_SYNC_KEY,
+  isShellSynced,
+  isValidToken,
+  type KeyStore,
+  LOCAL_SESSION_JSON,
+  SERVER_KEY,
+  SESSION_KEY,
+  serverSession,
+  TOKEN_KEY,
+  VER_KEY,
+  VERIF_KEY,
+} from '../../../core/keys.ts';
+import { type AppStateSource, pageVisibilitySource } from './appState.ts';
+import { hostOf, pushPeriodSeconds, type SyncConfig, serverBaseOf, syncConfig } from './config.ts';
+import { StatusHub, type StatusListener, type SyncStatus } from './status.ts';
+
+/** A device store the engine can also enumerate: `localStorage`, or a test store with `keys()`. */
+export interface SyncStore extends KeyStore {
+  keys?(): string[];
+  readonly length?: number;
+  key?(index: number): string | null;
+}
+
+/** The answer of a server call: HTTP status (0 when nothing came back) and the JSON, or null. */
+export interface ServerAnswer {
+  status: number;
+  // biome-ignore lint/suspicious/noExplicitAny: the server's answers are read field by field
+  json: Record<string, any> | null;
+}
+
+export interface Result {
+  ok: boolean;
+  error?: string;
+}
+
+export interface SyncDiff {
+  set: Record<string, string>;
+  del: string[];
+}
+
+/** The two account pages the whole app is sent to. */
+export type AccountPage = 'verificacion' | 'vinculo';
+
+export interface SyncEngineOptions {
+  /** Overrides of the build-time configuration. */
+  config?: Partial<SyncConfig>;
+  /** The device store (default `localStorage`). */
+  store?: SyncStore;
+  /** The session-scoped store (default `sessionStorage`). */
+  sessionStore?: KeyStore;
+  /** The HTTP client (default the global `fetch`). */
+  fetch?: typeof fetch;
+  /** Front/back of the app (default the page's visibility). */
+  appState?: AppStateSource;
+  /**
+   * Replaces the whole app by an account page with `correo=<email>`. By default it loads
+   * `web/<page>.html?correo=…` beside the shell's start page.
+   */
+  navigate?: (page: AccountPage, email: string) => void;
+  /** Clock (default `Date.now`). */
+  now?: () => number;
+  /** Status record holder (lets a reconfigured engine keep the screens' subscriptions). */
+  status?: StatusHub;
+}
+
+export interface SyncEngine {
+  readonly config: Readonly<SyncConfig>;
+  isServerConfigured(): boolean;
+  serverHost(): string;
+  isSignedIn(): boolean;
+  syncStatus(): Readonly<SyncStatus>;
+  subscribe(listener: StatusListener): () => void;
+  lastSynced(): Readonly<Record<string, string>>;
+  takeSnapshot(): Record<string, string>;
+  diffSnapshot(): SyncDiff | null;
+  serverRequest(path: string, body?: unknown): Promise<ServerAnswer>;
+  push(quiet?: boolean): Promise<boolean>;
+  pull(): Promise<boolean>;
+  syncNow(): Promise<void>;
+  startSync(): void;
+  /** Ends the periodic timer and the front/back watch (for tests and reconfiguration). */
+  stopSync(): void;
+  signIn(action: 'login' | 'register', body: Record<string, unknown>): Promise<Result>;
+  login(email: string, password: string): Promise<Result>;
+  register(name: string, email: string, password: string, acceptTerms: boolean): Promise<Result>;
+  logout(): Promise<void>;
+  changePassword(currentPassword: string, newPassword: string): Promise<Result>;
+  deleteAccount(password: string, confirm: string): Promise<Result>;
+  track(tool: string, action: string, meta?: unknown): void;
+  setAutoSync(on: boolean): void;
+  isAutoSyncOn(): boolean;
+}
+
+export const EXPIRED_TEXT = 'Tu sesión en el servidor venció. Vuelve a entrar.';
+const SIGN_IN_FIRST = 'Entra primero con tu cuenta.';
+
+/** True when the answer's `error` contains "Sesión no válida". */
+export function isSessionInvalid(answer: unknown): boolean {
+  const error = answer && typeof answer === 'object' ? (answer as { error?: unknown }).error : undefined;
+  return typeof error === 'string' && error.includes('Sesión no válida');
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function defaultNavigate(page: AccountPage, email: string): void {
+  const href = `web/${page}.html?correo=${encodeURIComponent(email)}`;
+  globalThis.location.assign(new URL(href, globalThis.location.href).href);
+}
+
+export function createSyncEngine(options: SyncEngineOptions = {}): SyncEngine {
+  const config: Readonly<SyncConfig> = Object.freeze({ ...syncConfig, ...options.config });
+  const base = serverBaseOf(config.apiBase);
+  const store: SyncStore = options.store ?? globalThis.localStorage;
+  const sessionStore: KeyStore | undefined = options.sessionStore ?? globalThis.sessionStorage;
+  const doFetch: typeof fetch = options.fetch ?? ((...args) => globalThis.fetch(...args));
+  const navigate = options.navigate ?? defaultNavigate;
+  const now = options.now ?? Date.now;
+  const status = options.status ?? new StatusHub();
+
+  let snapshot: Record<string, string> = {};
+  let pushing = false;
+  let timer: ReturnType<typeof setInterval> | null = null;
+  let stopAppState: (() => void) | null = null;
+
+  // -- store access: the engine never throws to its callers for the store's sake.
+
+  function read(key: string): string | null {
+    try {
+      return store.getItem(key);
+    } catch {
+      return null;
+    }
+  }
+
+  function write(key: string, value: string): boolean {
+    try {
+      store.setItem(key, value);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  function remove(key: string): void {
+    try {
+      store.removeItem(key);
+    } catch {
+      // nothing to do: the key stays
+    }
+  }
+
+  function allKeys(): string[] {
+    try {
+      if (typeof store.keys === 'function') return store.keys();
+      const out: string[] = [];
+      const n = store.length ?? 0;
+      for (let i = 0; i < n; i++) {
+        const k = store.key?.(i);
+        if (k != null) out.push(k);
+      }
+      return out;
+    } catch {
+      return [];
+    }
+  }
+
+  function readVersions(): Record<string, unknown> {
+    const raw = read(VER_KEY);
+    if (raw == null) return {};
+    try {
+      const parsed: unknown = JSON.parse(raw);
+      return isObject(parsed) ? parsed : {};
+    } catch {
+      return {};
+    }
+  }
+
+  function writeVersions(versions: Record<string, unknown>): void {
+    write(VER_KEY, JSON.stringify(versions));
+  }
+
+  // -- configuration and session
+
+  const isServerConfigured = () => base !== '';
+  const serverHost = () => hostOf(config.apiBase);
+  const isSignedIn = () => isValidToken(read(TOKEN_KEY));
+
+  // -- snapshot
+
+  function takeSnapshot(): Record<string, string> {
+    const out: Record<string, string> = {};
+    for (const key of allKeys()) {
+      if (!isShellSynced(key)) continue;
+      const value = read(key);
+      if (value != null) out[key] = value;
+    }
+    return out;
+  }
+
+  function diffSnapshot(): SyncDiff | null {
+    const current = takeSnapshot();
+    const set: Record<string, string> = {};
+    for (const [key, value] of Object.entries(current)) {
+      if (snapshot[key] !== value) set[key] = value;
+    }
+    const del = Object.keys(snapshot).filter((key) => !(key in current));
+    if (Object.keys(set).length === 0 && del.length === 0) return null;
+    return { set, del };
+  }
+
+  // -- transport
+
+  async function serverRequest(path: string, body?: unknown): Promise<ServerAnswer> {
+    if (!base) return { status: 0, json: null };
+    const headers: Record<string, string> = {
+      'Content-Type': 'application/json',
+      'X-Veltora': '1',
+      'X-Veltora-App': '1',
+    };
+    const token = read(TOKEN_KEY);
+    if (token) headers['X-Veltora-Token'] = token;
+    let answer: ServerAnswer;
+    try {
+      const res = await doFetch(`${base}/${path}`, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify(body ?? {}),
+        credentials: 'include',
+      });
+      let json: ServerAnswer['json'] = null;
+      try {
+        const parsed: unknown = JSON.parse(await res.text());
+        json = isObject(parsed) ? parsed : null;
+      } catch {
+        json = null;
+      }
+      answer = { status: res.status, json };
+    } catch {
+      return { status: 0, json: null };
+    }
+    if (answer.json?.linkVerificationRequired === true) {
+      goTo('vinculo', text(answer.json.email));
+    }
+    return answer;
+  }
+
+  function goTo(page: AccountPage, email: string): void {
+    try {
+      navigate(page, email);
+    } catch (err) {
+      console.error('No se pudo abrir la página de la cuenta:', err);
+    }
+  }
+
+  // -- session expiry
+
+  function expire(): void {
+    remove(TOKEN_KEY);
+    remove(SERVER_KEY);
+    snapshot = takeSnapshot();
+    status.update({ state: 'expired', detail: EXPIRED_TEXT, name: '', email: '' });
+  }
+
+  // -- push
+
+  async function push(quiet = true): Promise<boolean> {
+    if (!base || !isSignedIn() || pushing) return false;
+    const diff = diffSnapshot();
+    if (!diff) return true;
+    pushing = true;
+    let answer: ServerAnswer;
+    try {
+      answer = await serverRequest('sync.php?action=push', diff);
+    } finally {
+      pushing = false;
+    }
+    if (answer.status === 401) {
+      expire();
+      return false;
+    }
+    const json = answer.json;
+    if (!json?.ok) {
+      if (!quiet) {
+        status.update({ state: 'error', detail: text(json?.error) || 'No se pudo guardar en el servidor' });
+      }
+      return false;
+    }
+    const given = isObject(json.versions) ? json.versions : {};
+    const versions = readVersions();
+    for (const [key, value] of Object.entries(diff.set)) {
+      // What this push sent, not what the store holds now: a change made meanwhile stays in the diff.
+      snapshot[key] = value;
+      if (given[key] != null) versions[key] = given[key];
+    }
+    for (const key of diff.del) {
+      delete snapshot[key];
+      delete versions[key];
+    }
+    writeVersions(versions);
+    const rejected = Array.isArray(json.rejected) ? json.rejected.length : 0;
+    status.update({
+      state: 'ok',
+      detail: rejected
+        ? `Datos enviados · ${rejected} se quedó solo en el teléfono (pesan demasiado)`
+        : 'Datos enviados',
+      lastAt: now(),
+      keys: Object.keys(snapshot).length,
+    });
+    return true;
+  }
+
+  // -- pull
+
+  /**
+   * `replace` is the pull of a sign-in to an account that already holds data: the account's data
+   * takes the place of the phone's, so every synchronised key the account lacks goes, and every
+   * value comes whole (versions known from an earlier account do not count).
+   */
+  async function pullFrom(replace: boolean): Promise<boolean> {
+    if (!base || !isSignedIn()) return false;
+    const known = readVersions();
+    const have: Record<string, unknown> = {};
+    if (!replace) {
+      for (const [key, version] of Object.entries(known)) {
+        if (read(key) != null) have[key] = version;
+      }
+    }
+    const answer = await serverRequest('sync.php?action=pull', { have });
+    if (answer.status === 401) {
+      expire();
+      return false;
+    }
+    const json = answer.json;
+    if (!json?.ok) {
+      status.update({ state: 'error', detail: text(json?.error) || 'El servidor no respondió' });
+      return false;
+    }
+    if (json.loggedIn === false) {
+      expire();
+      return false;
+    }
+    const versions: Record<string, unknown> = isObject(json.versions) ? { ...json.versions } : {};
+    const data = isObject(json.data) ? json.data : {};
+    for (const [key, value] of Object.entries(data)) {
+      if (!isShellSynced(key) || value == null) continue;
+      const asText = typeof value === 'string' ? value : JSON.stringify(value);
+      // A value the store could not take must come again: forget its version so the next pull asks.
+      if (!write(key, asText)) delete versions[key];
+    }
+    const candidates = replace ? Object.keys(takeSnapshot()) : Object.keys(snapshot);
+    for (const key of candidates) {
+      if (key in versions) continue;
+      // Only a key the server was known to hold can have been deleted there. A key it never
+      // confirmed (created offline, or rejected as too large) is the phone's alone and stays.
+      if (replace || key in known) remove(key);
+    }
+    writeVersions(versions);
+    const user = isObject(json.user) ? json.user : {};
+    const record = serverSession(user);
+    write(SESSION_KEY, JSON.stringify(record));
+    write(SERVER_KEY, '1');
+    snapshot = takeSnapshot();
+    status.update({
+      state: 'ok',
+      detail: 'Datos descargados',
+      lastAt: now(),
+      keys: Object.keys(versions).length,
+      name: record.name,
+      email: record.email,
+    });
+    return true;
+  }
+
+  const pull = () => pullFrom(false);
+
+  // -- full sync and start
+
+  async function syncNow(): Promise<void> {
+    if (!base) {
+      status.update({ state: 'off', detail: 'Esta versión de la app no trae servidor conectado' });
+      return;
+    }
+    if (!isSignedIn()) {
+      status.update({ state: 'error', detail: 'Inicia sesión para sincronizar con la base de datos' });
+      return;
+    }
+    status.update({ state: 'syncing', detail: 'Sincronizando…' });
+    await push();
+    await pull();
+    await push();
+    if (status.get().state === 'syncing')
+      status.update({ state: 'ok', detail: 'Todo al día', lastAt: now() });
+  }
+
+  function isAutoSyncOn(): boolean {
+    return read(AUTO_SYNC_KEY) !== '0';
+  }
+
+  function setAutoSync(on: boolean): void {
+    write(AUTO_SYNC_KEY, on ? '1' : '0');
+  }
+
+  function startSync(): void {
+    snapshot = takeSnapshot();
+    if (base && isSignedIn()) status.update({ state: 'syncing', detail: 'Cargando tu cuenta…' });
+    else if (base) status.update({ state: 'local', detail: 'En línea, sin sesión iniciada' });
+    else
+      status.update({
+        state: 'off',
+        detail: 'Sin servidor configurado: funciona solo con datos del teléfono',
+      });
+
+    void (async () => {
+      if (config.syncOnOpen) {
+        await pull();
+        await push();
+      }
+      const current = status.get();
+      if (current.state === 'syncing') {
+        status.update({ state: 'ok', ...(current.lastAt === 0 ? { lastAt: now() } : {}) });
+      }
+    })();
+
+    if (!timer) {
+      timer = setInterval(() => {
+        if (config.autoSync && isAutoSyncOn()) void push();
+      }, pushPeriodSeconds(config) * 1000);
+    }
+    if (!stopAppState) {
+      const source = options.appState ?? pageVisibilitySource();
+      stopAppState = source.onAppState((active) => {
+        if (active) {
+          if (config.syncOnOpen) void pull();
+        } else {
+          void push();
+        }
+      });
+    }
+  }
+
+  function stopSync(): void {
+    if (timer) clearInterval(timer);
+    timer = null;
+    stopAppState?.();
+    stopAppState = null;
+  }
+
+  // -- account
+
+  async function signIn(action: 'login' | 'register', body: Record<string, unknown>): Promise<Result> {
+    if (!base) return { ok: false, error: 'Esta versión de la app no trae servidor configurado.' };
+    status.update({ state: 'syncing', detail: 'Conectando con el servidor…' });
+    const { json } = await serverRequest(`auth.php?action=${action}`, body);
+    if (json?.verificationRequired === true) {
+      const email = text(json.email) || text(body.email);
+      try {
+        sessionStore?.setItem(VERIF_KEY, JSON.stringify({ email, password: text(body.password) }));
+      } catch {
+        // the verification page then asks to sign in again
+      }
+      goTo('verificacion', email);
+      return { ok: false, error: text(json.error) || 'Verifica tu correo para entrar.' };
+    }
+    if (!json?.ok) {
+      status.update({ state: 'error', detail: text(json?.error) || 'No se pudo conectar con el servidor' });
+      return {
+        ok: false,
+        error: text(json?.error) || 'El servidor no responde. Revisa tu conexión e inténtalo de nuevo.',
+      };
+    }
+    const token = text(json.token);
+    if (!token) {
+      status.update({ state: 'error', detail: 'El sitio no tiene instalada la conexión para la app' });
+      return {
+        ok: false,
+        error: 'Este sitio aún no permite sincronizar con la app (falta el parche de api/).',
+      };
+    }
+    write(TOKEN_KEY, token);
+    write(SERVER_KEY, '1');
+    const record = serverSession(isObject(json.user) ? json.user : {});
+    write(SESSION_KEY, JSON.stringify(record));
+    status.update({ state: 'ok', detail: 'Cuenta conectada', name: record.name, email: record.email });
+
+    if (json.hasData !== true) {
+      // Nothing is on the server yet: until the upload is confirmed every key counts as unsent,
+      // so a failed upload is sent whole by the next push.
+      snapshot = {};
+      const first = await serverRequest('sync.php?action=push', { set: takeSnapshot(), del: [] });
+      if (first.json?.ok) {
+        snapshot = takeSnapshot();
+        writeVersions(isObject(first.json.versions) ? first.json.versions : {});
+      }
+    } else {
+      await pullFrom(true);
+    }
+    await push();
+    if (json.linkNotice === true) goTo('vinculo', record.email);
+    return { ok: true };
+  }
+
+  const login = (email: string, password: string) => signIn('login', { email, password });
+  const register = (name: string, email: string, password: string, acceptTerms: boolean) =>
+    signIn('register', { name, email, password, acceptTerms });
+
+  async function logout(): Promise<void> {
+    if (isSignedIn()) {
+      await push();
+      await serverRequest('auth.php?action=logout');
+    }
+    remove(TOKEN_KEY);
+    remove(SERVER_KEY);
+    write(SESSION_KEY, LOCAL_SESSION_JSON);
+    snapshot = takeSnapshot();
+    status.update({
+      state: 'local',
+      detail: 'Modo local: los datos se guardan en el teléfono',
+      name: '',
+      email: '',
+    });
+  }
+
+  async function accountCall(
+    path: string,
+    body: Record<string, unknown>,
+    fallback: string,
+  ): Promise<{ result: Result; done: boolean }> {
+    const answer = await serverRequest(path, body);
+    if (answer.json?.ok) return { result: { ok: true }, done: true };
+    if (answer.status === 401 && isSessionInvalid(answer.json)) {
+      expire();
+      return { result: { ok: false, error: EXPIRED_TEXT }, done: false };
+    }
+    return { result: { ok: false, error: text(answer.json?.error) || fallback }, done: false };
+  }
+
+  async function changePassword(currentPassword: string, newPassword: string): Promise<Result> {
+    if (!isSignedIn()) return { ok: false, error: SIGN_IN_FIRST };
+    const { result, done } = await accountCall(
+      'auth.php?action=change_password',
+      { currentPassword, newPassword },
+      'No se pudo cambiar la contraseña',
+    );
+    if (done) status.update({ state: 'ok', detail: 'Contraseña actualizada', lastAt: now() });
+    return result;
+  }
+
+  async function deleteAccount(password: string, confirm: string): Promise<Result> {
+    if (!isSignedIn()) return { ok: false, error: SIGN_IN_FIRST };
+    const { result, done } = await accountCall(
+      'auth.php?action=delete_account',
+      { password, confirm },
+      'No se pudo eliminar la cuenta',
+    );
+    if (!done) return result;
+    for (const key of Object.keys(takeSnapshot())) remove(key);
+    remove(TOKEN_KEY);
+    remove(SERVER_KEY);
+    remove(VER_KEY);
+    write(SESSION_KEY, LOCAL_SESSION_JSON);
+    snapshot = {};
+    status.update({
+      state: 'local',
+      detail: 'Cuenta eliminada: la app sigue funcionando con datos del teléfono',
+      name: '',
+      email: '',
+      keys: 0,
+    });
+    return result;
+  }
+
+  function track(tool: string, action: string, meta?: unknown): void {
+    if (!isSignedIn()) return;
+    void serverRequest('sync.php?action=track', { tool, action, meta: meta ?? null });
+  }
+
+  return {
+    config,
+    isServerConfigured,
+    serverHost,
+    isSignedIn,
+    syncStatus: () => status.get(),
+    subscribe: (listener) => status.subscribe(listener),
+    lastSynced: () => ({ ...snapshot }),
+    takeSnapshot,
+    diffSnapshot,
+    serverRequest,
+    push,
+    pull,
+    syncNow,
+    startSync,
+    stopSync,
+    signIn,
+    login,
+    register,
+    logout,
+    changePassword,
+    deleteAccount,
+    track,
+    setAutoSync,
+    isAutoSyncOn,
+  };
+}
