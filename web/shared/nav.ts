@@ -222,4 +222,4 @@ export function installNav(doc: Document = document, win: Window = window): HTML
   return bar;
 }
 
-installNav();
+if (typeof document !== 'undefined') installNav();
