@@ -1,6 +1,11 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, LogController } from 'fastify';
 import { registerApi } from './api/index.ts';
 import type { Config } from './config.ts';
+import { openDatabase } from './db/index.ts';
+import { type Ctx, DAY, HOUR } from './domain/context.ts';
+import { ApiError } from './domain/errors.ts';
+import { createMailer } from './domain/mail.ts';
+import { Throttle } from './domain/throttle.ts';
 import { registerStatic } from './static.ts';
 
 const SECURITY_HEADERS: Record<string, string> = {
@@ -24,7 +29,13 @@ const SECURITY_HEADERS: Record<string, string> = {
   ].join('; '),
 };
 
-/** Builds the whole server: security headers, the API and the static site. */
+/** Mail-link tokens travel in the query; they never reach a log line. */
+const redactUrl = (url: string) => url.replace(/([?&]token=)[^&]*/gi, '$1[oculto]');
+
+/** Activity older than this is dropped by the hourly sweep. */
+const ACTIVITY_KEEP_DAYS = 400;
+
+/** Builds the whole server: security headers, the database, the API and the static site. */
 export async function buildApp(config: Config): Promise<FastifyInstance> {
   const app = Fastify({
     logger: {
@@ -33,10 +44,57 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
         paths: ['req.headers.cookie', 'req.headers["x-veltora-token"]', 'req.headers.authorization'],
         remove: true,
       },
+      serializers: {
+        req: (req) => ({ method: req.method, url: redactUrl(req.url ?? ''), remoteAddress: req.ip }),
+      },
     },
-    bodyLimit: 1024 * 1024,
-    trustProxy: config.env.TRUST_PROXY === '1',
-    disableRequestLogging: config.env.LOG_REQUESTS !== '1',
+    bodyLimit: config.limits.maxRequestBytes,
+    trustProxy: config.trustProxy,
+    logController: new LogController({ disableRequestLogging: !config.logRequests }),
+  });
+
+  const database = await openDatabase(config.databaseUrl, {
+    sqliteSynchronous: config.sqliteSynchronous,
+    pgPoolMax: config.pgPoolMax,
+  });
+  const mailer = createMailer({
+    smtpUrl: config.smtpUrl,
+    from: config.mailFrom,
+    outboxDir: config.outboxDir,
+  });
+  const ctx: Ctx = {
+    db: database.db,
+    dialect: database.dialect,
+    config,
+    mailer,
+    throttle: new Throttle(database.db),
+    log: app.log,
+  };
+
+  const sweep = async () => {
+    const now = Date.now();
+    try {
+      await ctx.db.deleteFrom('sessions').where('expires_at', '<=', now).execute();
+      await ctx.db
+        .deleteFrom('mail_tokens')
+        .where('expires_at', '<=', now - DAY)
+        .execute();
+      await ctx.db
+        .deleteFrom('activity')
+        .where('at', '<', now - ACTIVITY_KEEP_DAYS * DAY)
+        .execute();
+      await ctx.throttle.sweep(DAY, now);
+    } catch (error) {
+      app.log.warn({ err: { message: (error as Error).message } }, 'limpieza periódica fallida');
+    }
+  };
+  const sweeper = setInterval(sweep, HOUR);
+  sweeper.unref();
+  app.addHook('onReady', sweep);
+  app.addHook('onClose', async () => {
+    clearInterval(sweeper);
+    mailer.close();
+    await database.close();
   });
 
   app.addHook('onSend', async (_req, reply, payload) => {
@@ -46,17 +104,32 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     return payload;
   });
 
-  app.setErrorHandler((error: { statusCode?: number; message?: string }, req, reply) => {
+  app.setErrorHandler((error: { statusCode?: number; message?: string; code?: string }, req, reply) => {
+    reply.header('Cache-Control', 'no-store');
+    if (error instanceof ApiError) {
+      reply.code(error.status).send({ ...error.extra, ok: false, error: error.message });
+      return;
+    }
     const status =
       error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
-    if (status >= 500) req.log.error({ err: error }, 'fallo al atender la petición');
-    const message = status >= 500 ? 'Error interno del servidor.' : 'Petición no válida.';
+    if (status >= 500) {
+      // The message and code only: no stack, no request data.
+      req.log.error({ err: { message: error.message, code: error.code } }, 'fallo al atender la petición');
+    }
+    const message =
+      status >= 500
+        ? 'Error interno del servidor.'
+        : status === 413
+          ? 'La petición es demasiado grande.'
+          : status === 415
+            ? 'La petición debe enviarse como JSON (Content-Type: application/json).'
+            : 'Petición no válida.';
     reply.code(status).send({ ok: false, error: message });
   });
 
   app.setNotFoundHandler((req, reply) => {
     if (req.url.startsWith('/api/')) {
-      reply.code(404).send({ ok: false, error: 'Acción desconocida.' });
+      reply.code(404).header('Cache-Control', 'no-store').send({ ok: false, error: 'Acción desconocida.' });
       return;
     }
     reply.code(404).type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(NOT_FOUND_PAGE);
@@ -66,7 +139,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     reply.redirect('/app/');
   });
 
-  await registerApi(app, config);
+  await registerApi(app, ctx);
   await registerStatic(app, config.distDir);
   return app;
 }

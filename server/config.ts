@@ -1,22 +1,73 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
+/** Limits of the sync store and of the account flows. All are settings; see the README. */
+export interface Limits {
+  /** Largest value of one key, in UTF-8 bytes. */
+  maxValueBytes: number;
+  /** Largest total of keys plus values an account may hold, in UTF-8 bytes. */
+  accountQuotaBytes: number;
+  /** Most keys an account may hold. */
+  maxKeysPerAccount: number;
+  /** Longest key, in characters. */
+  maxKeyLength: number;
+  /** Largest body of a push request, in bytes. */
+  maxPushBytes: number;
+  /** Largest body of any other API request, in bytes. */
+  maxRequestBytes: number;
+  /** Largest `meta` of an activity record, as JSON bytes. */
+  maxTrackMetaBytes: number;
+}
+
 /** Every setting of the server, read once from the environment (and an optional `.env`). */
 export interface Config {
   host: string;
   port: number;
   /** Public address of the site, used in mailed links. */
   publicUrl: string;
+  /** Whether PUBLIC_URL was given explicitly (otherwise pages learn the API base from the request). */
+  publicUrlSet: boolean;
   /** `sqlite:<path>` or `postgres://…`. */
   databaseUrl: string;
   /** Folder holding the built site (`web/`) and phone bundle (`app/`). */
   distDir: string;
   /** Folder for local data: the default database file and the mail outbox. */
   dataDir: string;
+  /** Where mail goes when no SMTP server is configured. */
+  outboxDir: string;
   /** SMTP connection URL; when empty, mail goes to `<dataDir>/outbox`. */
   smtpUrl: string;
   mailFrom: string;
   logLevel: string;
+  trustProxy: boolean;
+  logRequests: boolean;
+  /** Origins allowed to call the API from another site (the phone app's web view, development). */
+  corsOrigins: string[];
+  requireEmailVerification: boolean;
+  requireDeviceLink: boolean;
+  appVersion: string;
+  appDownloadUrl: string;
+  appNotes: string;
+  termsVersion: string;
+  /** Lifetime of a web session (cookie), in days. */
+  sessionDays: number;
+  /** Lifetime of an app token since its last use, in days. */
+  appSessionDays: number;
+  verifyLinkHours: number;
+  deviceLinkHours: number;
+  /** Failed sign-ins allowed per account and per client address within the window. */
+  loginMaxFailuresPerAccount: number;
+  loginMaxFailuresPerIp: number;
+  loginWindowMinutes: number;
+  /** Mails allowed per account and per client address within the window. */
+  mailMaxPerAccount: number;
+  mailMaxPerIp: number;
+  mailWindowMinutes: number;
+  /** log2 of the scrypt cost parameter N for new password hashes. */
+  passwordScryptLogN: number;
+  pgPoolMax: number;
+  sqliteSynchronous: 'FULL' | 'NORMAL' | 'EXTRA';
+  limits: Limits;
   /** Everything else read from the environment, for the modules that own those settings. */
   env: Record<string, string | undefined>;
 }
@@ -39,6 +90,8 @@ export function parseDotEnv(text: string): Record<string, string> {
   return out;
 }
 
+export const DEFAULT_CORS_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
+
 export function loadConfig(
   env: Record<string, string | undefined> = process.env,
   cwd: string = process.cwd(),
@@ -47,22 +100,82 @@ export function loadConfig(
   const fromFile = existsSync(dotEnvPath) ? parseDotEnv(readFileSync(dotEnvPath, 'utf8')) : {};
   // The real environment wins over the file.
   const all: Record<string, string | undefined> = { ...fromFile, ...env };
-  const port = Number(all.PORT ?? 8080);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`PORT no válido: ${all.PORT}`);
+  const get = (name: string): string | undefined => {
+    const value = all[name];
+    return value === undefined || value.trim() === '' ? undefined : value.trim();
+  };
+  const int = (name: string, fallback: number, min: number, max = Number.MAX_SAFE_INTEGER): number => {
+    const raw = get(name);
+    if (raw === undefined) return fallback;
+    const value = Number(raw);
+    if (!Number.isInteger(value) || value < min || value > max) {
+      throw new Error(`${name} no válido: ${raw} (entero entre ${min} y ${max})`);
+    }
+    return value;
+  };
+  const flag = (name: string, fallback: boolean): boolean => {
+    const raw = get(name)?.toLowerCase();
+    if (raw === undefined) return fallback;
+    if (['1', 'true', 'yes', 'si', 'sí', 'on'].includes(raw)) return true;
+    if (['0', 'false', 'no', 'off'].includes(raw)) return false;
+    throw new Error(`${name} no válido: ${raw} (usa 1 o 0)`);
+  };
+
+  const port = int('PORT', 8080, 0, 65535);
+  const host = get('HOST') ?? '0.0.0.0';
+  const dataDir = resolve(cwd, get('DATA_DIR') ?? 'data');
+  const publicUrl = get('PUBLIC_URL');
+  const synchronous = (get('SQLITE_SYNCHRONOUS') ?? 'FULL').toUpperCase();
+  if (synchronous !== 'FULL' && synchronous !== 'NORMAL' && synchronous !== 'EXTRA') {
+    throw new Error(`SQLITE_SYNCHRONOUS no válido: ${synchronous} (FULL, EXTRA o NORMAL)`);
   }
-  const host = all.HOST ?? '0.0.0.0';
-  const dataDir = resolve(cwd, all.DATA_DIR ?? 'data');
+  const mib = 1024 * 1024;
   return {
     host,
     port,
-    publicUrl: (all.PUBLIC_URL ?? `http://localhost:${port || 8080}`).replace(/\/+$/, ''),
-    databaseUrl: all.DATABASE_URL ?? `sqlite:${resolve(dataDir, 'veltora.db')}`,
-    distDir: resolve(cwd, all.DIST_DIR ?? all.VELTORA_DIST ?? 'dist'),
+    publicUrl: (publicUrl ?? `http://localhost:${port || 8080}`).replace(/\/+$/, ''),
+    publicUrlSet: publicUrl !== undefined,
+    databaseUrl: get('DATABASE_URL') ?? `sqlite:${resolve(dataDir, 'veltora.db')}`,
+    distDir: resolve(cwd, get('DIST_DIR') ?? get('VELTORA_DIST') ?? 'dist'),
     dataDir,
-    smtpUrl: all.SMTP_URL ?? '',
-    mailFrom: all.MAIL_FROM ?? 'Veltora <no-reply@veltora.local>',
-    logLevel: all.LOG_LEVEL ?? 'info',
+    outboxDir: resolve(dataDir, 'outbox'),
+    smtpUrl: get('SMTP_URL') ?? '',
+    mailFrom: get('MAIL_FROM') ?? 'Veltora <no-reply@veltora.local>',
+    logLevel: get('LOG_LEVEL') ?? 'info',
+    trustProxy: flag('TRUST_PROXY', false),
+    logRequests: flag('LOG_REQUESTS', false),
+    corsOrigins: (get('CORS_ORIGINS') ?? DEFAULT_CORS_ORIGINS.join(','))
+      .split(/[\s,]+/)
+      .map((o) => o.replace(/\/+$/, ''))
+      .filter(Boolean),
+    requireEmailVerification: flag('REQUIRE_EMAIL_VERIFICATION', true),
+    requireDeviceLink: flag('REQUIRE_DEVICE_LINK', true),
+    appVersion: get('APP_VERSION') ?? '1.0.15',
+    appDownloadUrl: get('APP_DOWNLOAD_URL') ?? '',
+    appNotes: all.APP_NOTES ?? '',
+    termsVersion: get('TERMS_VERSION') ?? '1.1',
+    sessionDays: int('SESSION_DAYS', 30, 1, 3650),
+    appSessionDays: int('APP_SESSION_DAYS', 180, 1, 3650),
+    verifyLinkHours: int('VERIFY_LINK_HOURS', 48, 1, 24 * 365),
+    deviceLinkHours: int('DEVICE_LINK_HOURS', 48, 1, 24 * 365),
+    loginMaxFailuresPerAccount: int('LOGIN_MAX_FAILURES_PER_ACCOUNT', 10, 1),
+    loginMaxFailuresPerIp: int('LOGIN_MAX_FAILURES_PER_IP', 50, 1),
+    loginWindowMinutes: int('LOGIN_WINDOW_MINUTES', 15, 1),
+    mailMaxPerAccount: int('MAIL_MAX_PER_ACCOUNT', 6, 1),
+    mailMaxPerIp: int('MAIL_MAX_PER_IP', 30, 1),
+    mailWindowMinutes: int('MAIL_WINDOW_MINUTES', 60, 1),
+    passwordScryptLogN: int('PASSWORD_SCRYPT_LOG_N', 17, 10, 20),
+    pgPoolMax: int('PG_POOL_MAX', 10, 1, 1000),
+    sqliteSynchronous: synchronous,
+    limits: {
+      maxValueBytes: int('MAX_VALUE_BYTES', 5 * mib, 1),
+      accountQuotaBytes: int('ACCOUNT_QUOTA_BYTES', 25 * mib, 1),
+      maxKeysPerAccount: int('MAX_KEYS_PER_ACCOUNT', 20000, 1),
+      maxKeyLength: int('MAX_KEY_LENGTH', 256, 1, 4096),
+      maxPushBytes: int('MAX_PUSH_BYTES', 16 * mib, 1024),
+      maxRequestBytes: int('MAX_REQUEST_BYTES', 64 * 1024, 1024),
+      maxTrackMetaBytes: int('MAX_TRACK_META_BYTES', 2048, 2),
+    },
     env: all,
   };
 }

@@ -1,9 +1,130 @@
-import type { FastifyInstance } from 'fastify';
-import type { Config } from '../config.ts';
+/**
+ * The account API under `/api/`:
+ *
+ *   POST /api/auth.php?action=login|register|logout|change_password|delete_account|link_status|resend_link
+ *   POST /api/sync.php?action=push|pull|track
+ *   GET  /api/app-version.php              newest app build (no-store)
+ *   GET  /api/verify.php?token=…           page opened from the verification mail ("Verificado")
+ *   GET  /api/link.php?token=…             page opened from the device-link mail ("Vinculación confirmada")
+ *   GET  /veltora-config.js                sets window.VELTORA_API_BASE for the pages of this site
+ *
+ * Every POST needs `Content-Type: application/json` and `X-Veltora: 1`; answers are JSON with `ok`
+ * and, on failure, a Spanish `error`. Web sessions ride on an HttpOnly cookie; requests with
+ * `X-Veltora-App: 1` get a `token` at sign-in and send it back in `X-Veltora-Token`.
+ *
+ * Tests that need a signed-in account:
+ *   - Start the server with `REQUIRE_EMAIL_VERIFICATION=0` (register signs in at once) and, for app
+ *     sign-ins, `REQUIRE_DEVICE_LINK=0` (no link to confirm), e.g.
+ *     `startServer({ REQUIRE_EMAIL_VERIFICATION: '0', REQUIRE_DEVICE_LINK: '0' })` in tests/e2e.
+ *   - Or keep the defaults and follow the mailed link: with no SMTP_URL every mail lands in
+ *     `<DATA_DIR>/outbox/` as `<time>-<verify|link>-<id>.json` ({ kind, to, subject, text, html, link, at }).
+ *     `latestMail(outboxDir, { to, kind })` and `followMailLink(serverUrl, mail)` in `server/testing.ts`
+ *     read the newest one and open its link on the given server (the link's own origin is PUBLIC_URL).
+ *   - `PASSWORD_SCRYPT_LOG_N=12` makes password hashing fast for tests (never in production).
+ */
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Ctx } from '../domain/context.ts';
+import { ApiError } from '../domain/errors.ts';
+import { registerAuthRoutes } from './auth.ts';
+import { registerLinkPages } from './links.ts';
+import { registerSyncRoutes } from './sync.ts';
+import { registerVersionRoute } from './version.ts';
 
-/** The account API under `/api/`. */
-export async function registerApi(app: FastifyInstance, _config: Config): Promise<void> {
-  app.all('/api/*', async (_req, reply) => {
-    reply.code(404).send({ ok: false, error: 'Acción desconocida.' });
+/** Deeper bodies than this are refused; the real ones are two or three levels deep. */
+const MAX_DEPTH = 32;
+
+function tooDeep(value: unknown): boolean {
+  const stack: [unknown, number][] = [[value, 0]];
+  while (stack.length) {
+    const [node, depth] = stack.pop() as [unknown, number];
+    if (typeof node !== 'object' || node === null) continue;
+    if (depth >= MAX_DEPTH) return true;
+    for (const child of Object.values(node)) {
+      if (typeof child === 'object' && child !== null) stack.push([child, depth + 1]);
+    }
+  }
+  return false;
+}
+
+function originOfUrl(url: string): string {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return '';
+  }
+}
+
+const HOST_SHAPE = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
+
+/** This site's own origin as the request sees it (PUBLIC_URL when it names the same host). */
+function siteOrigin(ctx: Ctx, req: FastifyRequest): string {
+  const configured = originOfUrl(ctx.config.publicUrl);
+  const host = req.host;
+  if (!host || !HOST_SHAPE.test(host)) return configured;
+  if (ctx.config.publicUrlSet && configured && new URL(configured).host === host) return configured;
+  return `${req.protocol}://${host}`;
+}
+
+function refuse(reply: FastifyReply, status: number, error: string): FastifyReply {
+  return reply.code(status).header('Cache-Control', 'no-store').send({ ok: false, error });
+}
+
+export async function registerApi(app: FastifyInstance, ctx: Ctx): Promise<void> {
+  const allowed = new Set(ctx.config.corsOrigins);
+  const publicOrigin = originOfUrl(ctx.config.publicUrl);
+
+  // JSON bodies: an empty body is `{}`; anything unreadable or absurdly deep is a 400.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body);
+    if (text.trim() === '') return done(null, {});
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      return done(new ApiError(400, 'El cuerpo de la petición no es JSON válido.'), undefined);
+    }
+    if (tooDeep(parsed))
+      return done(new ApiError(400, 'El cuerpo de la petición está demasiado anidado.'), undefined);
+    done(null, parsed);
   });
+
+  app.addHook('onRequest', async (req, reply) => {
+    if (!req.url.startsWith('/api/')) return;
+    reply.header('Cache-Control', 'no-store');
+    const origin = req.headers.origin;
+    const corsOk = typeof origin === 'string' && allowed.has(origin);
+    if (corsOk) {
+      reply.header('Access-Control-Allow-Origin', origin);
+      reply.header('Access-Control-Allow-Credentials', 'true');
+      reply.header('Vary', 'Origin');
+    }
+    if (req.method === 'OPTIONS') {
+      if (corsOk) {
+        reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+        reply.header(
+          'Access-Control-Allow-Headers',
+          'Content-Type, X-Veltora, X-Veltora-App, X-Veltora-Token',
+        );
+        reply.header('Access-Control-Max-Age', '600');
+      }
+      return reply.code(204).send();
+    }
+    if (req.method !== 'POST') return;
+    if (req.headers['x-veltora'] !== '1') return refuse(reply, 403, 'Falta la cabecera X-Veltora.');
+    // Cookies ride along on cross-site requests: only this site and the configured origins may send them.
+    if (typeof origin === 'string' && !corsOk && origin !== publicOrigin && origin !== siteOrigin(ctx, req)) {
+      return refuse(reply, 403, 'Origen no permitido.');
+    }
+  });
+
+  app.get('/veltora-config.js', async (req, reply) => {
+    reply.type('application/javascript; charset=utf-8').header('Cache-Control', 'no-store');
+    return `window.VELTORA_API_BASE = ${JSON.stringify(`${siteOrigin(ctx, req)}/api`)};\n`;
+  });
+
+  registerAuthRoutes(app, ctx);
+  registerSyncRoutes(app, ctx);
+  registerVersionRoute(app, ctx);
+  registerLinkPages(app, ctx);
 }

@@ -1,0 +1,24 @@
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from '../domain/context.ts';
+import { ApiError } from '../domain/errors.ts';
+import * as sync from '../domain/sync.ts';
+import { actionOf, bodyOf, sessionOf } from './http.ts';
+
+/** `POST /api/sync.php?action=push|pull|track`: the account's keys and its activity. */
+export function registerSyncRoutes(app: FastifyInstance, ctx: Ctx): void {
+  app.post('/api/sync.php', { bodyLimit: ctx.config.limits.maxPushBytes }, async (req, reply) => {
+    const action = actionOf(req);
+    if (action !== 'push' && action !== 'pull' && action !== 'track') {
+      throw new ApiError(400, 'Acción desconocida.');
+    }
+    // Only a push may carry a store's worth of data.
+    if (action !== 'push' && Number(req.headers['content-length'] ?? 0) > ctx.config.limits.maxRequestBytes) {
+      throw new ApiError(413, 'La petición es demasiado grande.');
+    }
+    const body = bodyOf(req);
+    const session = await sessionOf(ctx, req, reply);
+    if (action === 'pull') return sync.pull(ctx, session, body);
+    if (action === 'push') return sync.push(ctx, session, body);
+    return sync.track(ctx, session, body);
+  });
+}

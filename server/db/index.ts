@@ -1,0 +1,68 @@
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import SQLite from 'better-sqlite3';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
+import { migrations, StaticMigrations } from './migrations.ts';
+import type { DialectName, Schema } from './schema.ts';
+
+export type { DialectName };
+export type Db = Kysely<Schema>;
+
+export interface Database {
+  db: Db;
+  dialect: DialectName;
+  close(): Promise<void>;
+}
+
+export interface DatabaseOptions {
+  sqliteSynchronous?: 'FULL' | 'NORMAL' | 'EXTRA';
+  pgPoolMax?: number;
+}
+
+/** pg hands int8 back as text; every bigint here is a time, a count or a version well below 2^53. */
+const pgTypes = {
+  getTypeParser(oid: number, format?: string) {
+    if (oid === 20) return (value: string) => Number(value);
+    // biome-ignore lint/suspicious/noExplicitAny: pg's own overloads
+    return (pg.types.getTypeParser as any)(oid, format);
+  },
+};
+
+/** Opens `sqlite:<path>` or `postgres://…` and brings its schema up to date. */
+export async function openDatabase(url: string, options: DatabaseOptions = {}): Promise<Database> {
+  let db: Db;
+  let dialect: DialectName;
+  if (/^postgres(ql)?:\/\//i.test(url)) {
+    dialect = 'postgres';
+    const pool = new pg.Pool({ connectionString: url, max: options.pgPoolMax ?? 10, types: pgTypes });
+    // An idle client that loses its server must not take the process down.
+    pool.on('error', () => {});
+    db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
+  } else if (/^sqlite:/i.test(url)) {
+    dialect = 'sqlite';
+    const path = url.replace(/^sqlite:(\/\/)?/i, '');
+    if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+    const sqlite = new SQLite(path);
+    sqlite.pragma('journal_mode = WAL');
+    sqlite.pragma(`synchronous = ${options.sqliteSynchronous ?? 'FULL'}`);
+    sqlite.pragma('foreign_keys = ON');
+    sqlite.pragma('busy_timeout = 5000');
+    db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: sqlite }) });
+  } else {
+    throw new Error('DATABASE_URL debe empezar por sqlite: o postgres://');
+  }
+
+  const migrator = new Migrator({
+    db,
+    provider: new StaticMigrations(migrations(dialect)),
+    migrationTableName: 'veltora_migrations',
+    migrationLockTableName: 'veltora_migrations_lock',
+  });
+  const { error } = await migrator.migrateToLatest();
+  if (error) {
+    await db.destroy();
+    throw new Error(`No se pudo preparar la base de datos: ${(error as Error).message ?? error}`);
+  }
+  return { db, dialect, close: () => db.destroy() };
+}

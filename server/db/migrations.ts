@@ -1,0 +1,98 @@
+import type { Kysely, Migration, MigrationProvider } from 'kysely';
+import type { DialectName } from './schema.ts';
+
+/**
+ * Numbered migrations, applied in order at start. Never edit one that has shipped: add the next.
+ * `bigint` columns hold millisecond times and byte counts; pg returns them as numbers (see index.ts).
+ */
+export function migrations(dialect: DialectName): Record<string, Migration> {
+  const idColumn = dialect === 'postgres' ? 'bigserial' : 'integer';
+  return {
+    '0001_initial': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('users')
+          .addColumn('id', idColumn, (c) =>
+            dialect === 'postgres' ? c.primaryKey() : c.primaryKey().autoIncrement(),
+          )
+          .addColumn('name', 'text', (c) => c.notNull())
+          .addColumn('email', 'text', (c) => c.notNull().unique())
+          .addColumn('password_hash', 'text', (c) => c.notNull())
+          .addColumn('created_at', 'bigint', (c) => c.notNull())
+          .addColumn('verified_at', 'bigint')
+          .addColumn('terms_version', 'text', (c) => c.notNull())
+          .addColumn('terms_accepted_at', 'bigint', (c) => c.notNull())
+          .addColumn('version_seq', 'bigint', (c) => c.notNull().defaultTo(0))
+          .addColumn('data_bytes', 'bigint', (c) => c.notNull().defaultTo(0))
+          .addColumn('key_count', 'integer', (c) => c.notNull().defaultTo(0))
+          .execute();
+
+        await db.schema
+          .createTable('sessions')
+          .addColumn('id', idColumn, (c) =>
+            dialect === 'postgres' ? c.primaryKey() : c.primaryKey().autoIncrement(),
+          )
+          .addColumn('user_id', 'bigint', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('token_hash', 'text', (c) => c.notNull().unique())
+          .addColumn('kind', 'text', (c) => c.notNull())
+          .addColumn('created_at', 'bigint', (c) => c.notNull())
+          .addColumn('expires_at', 'bigint', (c) => c.notNull())
+          .addColumn('link_pending', 'integer', (c) => c.notNull().defaultTo(0))
+          .execute();
+        await db.schema.createIndex('sessions_user').on('sessions').column('user_id').execute();
+        await db.schema.createIndex('sessions_expiry').on('sessions').column('expires_at').execute();
+
+        await db.schema
+          .createTable('mail_tokens')
+          .addColumn('token_hash', 'text', (c) => c.primaryKey())
+          .addColumn('user_id', 'bigint', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('purpose', 'text', (c) => c.notNull())
+          .addColumn('session_id', 'bigint', (c) => c.references('sessions.id').onDelete('cascade'))
+          .addColumn('created_at', 'bigint', (c) => c.notNull())
+          .addColumn('expires_at', 'bigint', (c) => c.notNull())
+          .addColumn('used_at', 'bigint')
+          .execute();
+        await db.schema.createIndex('mail_tokens_user').on('mail_tokens').column('user_id').execute();
+        await db.schema.createIndex('mail_tokens_session').on('mail_tokens').column('session_id').execute();
+
+        await db.schema
+          .createTable('sync_items')
+          .addColumn('user_id', 'bigint', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('key', 'text', (c) => c.notNull())
+          .addColumn('value', 'text', (c) => c.notNull())
+          .addColumn('version', 'bigint', (c) => c.notNull())
+          .addColumn('size', 'bigint', (c) => c.notNull())
+          .addColumn('updated_at', 'bigint', (c) => c.notNull())
+          .addPrimaryKeyConstraint('sync_items_pk', ['user_id', 'key'])
+          .execute();
+
+        await db.schema
+          .createTable('activity')
+          .addColumn('id', idColumn, (c) =>
+            dialect === 'postgres' ? c.primaryKey() : c.primaryKey().autoIncrement(),
+          )
+          .addColumn('user_id', 'bigint', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('tool', 'text', (c) => c.notNull())
+          .addColumn('action', 'text', (c) => c.notNull())
+          .addColumn('meta', 'text')
+          .addColumn('at', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('activity_user').on('activity').columns(['user_id', 'at']).execute();
+
+        await db.schema
+          .createTable('throttle')
+          .addColumn('bucket', 'text', (c) => c.primaryKey())
+          .addColumn('window_start', 'bigint', (c) => c.notNull())
+          .addColumn('count', 'integer', (c) => c.notNull())
+          .execute();
+      },
+    },
+  };
+}
+
+export class StaticMigrations implements MigrationProvider {
+  constructor(private readonly all: Record<string, Migration>) {}
+  async getMigrations(): Promise<Record<string, Migration>> {
+    return this.all;
+  }
+}

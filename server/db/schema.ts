@@ -1,0 +1,77 @@
+import type { Generated } from 'kysely';
+
+/** Times are milliseconds since 1970; flags are 0/1 integers so both dialects read them alike. */
+export interface UsersTable {
+  id: Generated<number>;
+  name: string;
+  /** Lower-cased address; unique. */
+  email: string;
+  password_hash: string;
+  created_at: number;
+  verified_at: number | null;
+  terms_version: string;
+  terms_accepted_at: number;
+  /** Last version handed out for this account's keys; every push takes the next one. */
+  version_seq: number;
+  /** Bytes held: key lengths plus value lengths, in UTF-8. */
+  data_bytes: number;
+  key_count: number;
+}
+
+export interface SessionsTable {
+  id: Generated<number>;
+  user_id: number;
+  /** SHA-256 of the token, hex. The token itself is never stored. */
+  token_hash: string;
+  kind: 'web' | 'app';
+  created_at: number;
+  expires_at: number;
+  /** 1 while this app sign-in waits for its mailed confirmation. */
+  link_pending: number;
+}
+
+export interface MailTokensTable {
+  token_hash: string;
+  user_id: number;
+  purpose: 'verify' | 'link';
+  /** The app session a device link confirms. */
+  session_id: number | null;
+  created_at: number;
+  expires_at: number;
+  used_at: number | null;
+}
+
+export interface SyncItemsTable {
+  user_id: number;
+  key: string;
+  value: string;
+  version: number;
+  size: number;
+  updated_at: number;
+}
+
+export interface ActivityTable {
+  id: Generated<number>;
+  user_id: number;
+  tool: string;
+  action: string;
+  meta: string | null;
+  at: number;
+}
+
+export interface ThrottleTable {
+  bucket: string;
+  window_start: number;
+  count: number;
+}
+
+export interface Schema {
+  users: UsersTable;
+  sessions: SessionsTable;
+  mail_tokens: MailTokensTable;
+  sync_items: SyncItemsTable;
+  activity: ActivityTable;
+  throttle: ThrottleTable;
+}
+
+export type DialectName = 'sqlite' | 'postgres';

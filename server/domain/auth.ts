@@ -1,0 +1,390 @@
+import { type Ctx, HOUR } from './context.ts';
+import { ApiError, SESSION_INVALID, TOO_MANY_ATTEMPTS } from './errors.ts';
+import { deviceLinkMail, verificationMail } from './mail.ts';
+import { hashPassword, needsRehash, verifyPassword } from './passwords.ts';
+import { createSession, endOtherSessions, type Session, type SessionKind } from './sessions.ts';
+import { hashToken, newToken } from './tokens.ts';
+
+export const LINK_PENDING_ERROR =
+  'Confirma la vinculación de este teléfono desde el correo que te mandamos para sincronizar.';
+const MAIL_LIMITED = 'Ya te mandamos varios correos. Espera unos minutos antes de pedir otro.';
+const MAIL_FAILED = 'No se pudo mandar el correo ahora mismo. Inténtalo de nuevo en unos minutos.';
+const BAD_CREDENTIALS = 'Correo o contraseña incorrectos.';
+
+const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+export interface Client {
+  ip: string;
+  kind: SessionKind;
+}
+
+export interface SignedIn {
+  ok: true;
+  user: { name: string; email: string };
+  hasData: boolean;
+  /** Only for app sign-ins. */
+  token?: string;
+  linkNotice?: true;
+  /** Web sign-ins: the cookie to set. */
+  session: { token: string; expiresAt: number; kind: SessionKind };
+}
+
+export interface VerificationNeeded {
+  ok: false;
+  verificationRequired: true;
+  email: string;
+  message: string;
+  error: string;
+}
+
+type SendResult = 'sent' | 'limited' | 'failed';
+
+interface UserRow {
+  id: number;
+  name: string;
+  email: string;
+  password_hash: string;
+  verified_at: number | null;
+  key_count: number;
+}
+
+function text(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+export function normalizeEmail(value: string): string {
+  return value.trim().toLowerCase();
+}
+
+/** A hash of a password nobody has, so that an unknown address costs as much time as a known one. */
+let decoy: Promise<string> | null = null;
+function decoyHash(ctx: Ctx): Promise<string> {
+  decoy ??= hashPassword(newToken(), ctx.config.passwordScryptLogN);
+  return decoy;
+}
+
+async function findUser(ctx: Ctx, email: string): Promise<UserRow | undefined> {
+  const row = await ctx.db
+    .selectFrom('users')
+    .select(['id', 'name', 'email', 'password_hash', 'verified_at', 'key_count'])
+    .where('email', '=', email)
+    .executeTakeFirst();
+  return row ? { ...row, id: Number(row.id) } : undefined;
+}
+
+/** Mails a fresh link of one purpose, within the per-account and per-address limits. */
+async function sendLink(
+  ctx: Ctx,
+  user: { id: number; name: string; email: string },
+  purpose: 'verify' | 'link',
+  ip: string,
+  sessionId: number | null = null,
+): Promise<SendResult> {
+  const { config, throttle } = ctx;
+  const windowMs = config.mailWindowMinutes * 60_000;
+  const byAccount = `mail:acct:${user.id}`;
+  const byIp = `mail:ip:${ip}`;
+  if (
+    (await throttle.count(byAccount, windowMs)) >= config.mailMaxPerAccount ||
+    (await throttle.count(byIp, windowMs)) >= config.mailMaxPerIp
+  ) {
+    return 'limited';
+  }
+  await throttle.hit(byAccount, windowMs);
+  await throttle.hit(byIp, windowMs);
+  const token = newToken();
+  const now = Date.now();
+  const hours = purpose === 'verify' ? config.verifyLinkHours : config.deviceLinkHours;
+  await ctx.db
+    .insertInto('mail_tokens')
+    .values({
+      token_hash: hashToken(token),
+      user_id: user.id,
+      purpose,
+      session_id: sessionId,
+      created_at: now,
+      expires_at: now + hours * HOUR,
+      used_at: null,
+    })
+    .execute();
+  const path = purpose === 'verify' ? 'verify.php' : 'link.php';
+  const link = `${config.publicUrl}/api/${path}?token=${token}`;
+  const mail =
+    purpose === 'verify'
+      ? verificationMail(user.email, user.name, link, hours)
+      : deviceLinkMail(user.email, user.name, link, hours);
+  try {
+    await ctx.mailer.send(mail);
+    return 'sent';
+  } catch (error) {
+    ctx.log.error({ err: { message: (error as Error).message } }, 'no se pudo mandar un correo');
+    return 'failed';
+  }
+}
+
+async function verificationNeeded(
+  ctx: Ctx,
+  user: { id: number; name: string; email: string },
+  ip: string,
+): Promise<VerificationNeeded> {
+  const sent = await sendLink(ctx, user, 'verify', ip);
+  const message =
+    sent === 'sent'
+      ? `Te hemos mandado un enlace a ${user.email}. Ábrelo para verificar tu correo y vuelve a entrar.`
+      : sent === 'limited'
+        ? MAIL_LIMITED
+        : MAIL_FAILED;
+  return {
+    ok: false,
+    verificationRequired: true,
+    email: user.email,
+    message,
+    error: `Verifica tu correo para entrar: ${message}`,
+  };
+}
+
+async function signIn(ctx: Ctx, user: UserRow, client: Client): Promise<SignedIn> {
+  const linkPending = client.kind === 'app' && ctx.config.requireDeviceLink;
+  const session = await createSession(ctx, user.id, client.kind, linkPending);
+  const answer: SignedIn = {
+    ok: true,
+    user: { name: user.name, email: user.email },
+    hasData: user.key_count > 0,
+    session: { token: session.token, expiresAt: session.expiresAt, kind: client.kind },
+  };
+  if (client.kind === 'app') answer.token = session.token;
+  if (linkPending) {
+    await sendLink(ctx, user, 'link', client.ip, session.id);
+    answer.linkNotice = true;
+  }
+  return answer;
+}
+
+export async function register(ctx: Ctx, body: Record<string, unknown>, client: Client) {
+  const name = text(body.name)?.trim() ?? '';
+  const email = normalizeEmail(text(body.email) ?? '');
+  const password = text(body.password) ?? '';
+  if (!name || name.length > 80) throw new ApiError(400, 'Escribe tu nombre (máximo 80 caracteres).');
+  if (email.length > 190 || !EMAIL_SHAPE.test(email)) throw new ApiError(400, 'Escribe un correo válido.');
+  if (password.length < 8 || password.length > 200) {
+    throw new ApiError(400, 'La contraseña debe tener entre 8 y 200 caracteres.');
+  }
+  if (body.acceptTerms !== true) {
+    throw new ApiError(400, 'Debes aceptar los Términos y condiciones para crear tu cuenta.');
+  }
+  const taken = 'Ya existe una cuenta con ese correo. Entra con tu contraseña.';
+  if (await findUser(ctx, email)) throw new ApiError(409, taken);
+  const now = Date.now();
+  const hash = await hashPassword(password, ctx.config.passwordScryptLogN);
+  let id: number;
+  try {
+    const row = await ctx.db
+      .insertInto('users')
+      .values({
+        name,
+        email,
+        password_hash: hash,
+        created_at: now,
+        verified_at: ctx.config.requireEmailVerification ? null : now,
+        terms_version: ctx.config.termsVersion,
+        terms_accepted_at: now,
+        version_seq: 0,
+        data_bytes: 0,
+        key_count: 0,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    id = Number(row.id);
+  } catch (error) {
+    // Two registrations of one address at once: the unique index lets one through.
+    if (await findUser(ctx, email)) throw new ApiError(409, taken);
+    throw error;
+  }
+  const user: UserRow = { id, name, email, password_hash: hash, verified_at: null, key_count: 0 };
+  if (ctx.config.requireEmailVerification) return verificationNeeded(ctx, user, client.ip);
+  return signIn(ctx, user, client);
+}
+
+/** Refuses when the account or the client address failed too often lately. */
+async function checkThrottle(ctx: Ctx, email: string, ip: string): Promise<void> {
+  const windowMs = ctx.config.loginWindowMinutes * 60_000;
+  if (
+    (await ctx.throttle.count(`login:acct:${email}`, windowMs)) >= ctx.config.loginMaxFailuresPerAccount ||
+    (await ctx.throttle.count(`login:ip:${ip}`, windowMs)) >= ctx.config.loginMaxFailuresPerIp
+  ) {
+    throw new ApiError(429, TOO_MANY_ATTEMPTS);
+  }
+}
+
+async function recordFailure(ctx: Ctx, email: string, ip: string): Promise<void> {
+  const windowMs = ctx.config.loginWindowMinutes * 60_000;
+  await ctx.throttle.hit(`login:acct:${email}`, windowMs);
+  await ctx.throttle.hit(`login:ip:${ip}`, windowMs);
+}
+
+/** Checks a password against an account, counting failures; upgrades old hashes on success. */
+async function checkPassword(ctx: Ctx, user: UserRow | undefined, password: string) {
+  const email = user?.email ?? '';
+  const ok = await verifyPassword(password, user?.password_hash ?? (await decoyHash(ctx)));
+  if (!ok || !user) return false;
+  if (needsRehash(user.password_hash, ctx.config.passwordScryptLogN)) {
+    const hash = await hashPassword(password, ctx.config.passwordScryptLogN);
+    await ctx.db.updateTable('users').set({ password_hash: hash }).where('id', '=', user.id).execute();
+  }
+  await ctx.throttle.clear(`login:acct:${email}`);
+  return true;
+}
+
+export async function login(ctx: Ctx, body: Record<string, unknown>, client: Client) {
+  const email = normalizeEmail(text(body.email) ?? '');
+  const password = text(body.password) ?? '';
+  if (!email || !password || email.length > 190 || password.length > 200) {
+    throw new ApiError(400, 'Escribe tu correo y tu contraseña.');
+  }
+  await checkThrottle(ctx, email, client.ip);
+  const user = await findUser(ctx, email);
+  if (!(await checkPassword(ctx, user, password)) || !user) {
+    await recordFailure(ctx, email, client.ip);
+    throw new ApiError(401, BAD_CREDENTIALS);
+  }
+  if (ctx.config.requireEmailVerification && user.verified_at === null) {
+    return verificationNeeded(ctx, user, client.ip);
+  }
+  return signIn(ctx, user, client);
+}
+
+function requireSession(session: Session | null): Session {
+  if (!session) throw new ApiError(401, SESSION_INVALID);
+  return session;
+}
+
+function refuseUnlinked(session: Session): void {
+  if (session.linkPending) {
+    throw new ApiError(403, LINK_PENDING_ERROR, {
+      linkVerificationRequired: true,
+      email: session.user.email,
+    });
+  }
+}
+
+async function userOf(ctx: Ctx, session: Session): Promise<UserRow> {
+  const user = await findUser(ctx, session.user.email);
+  if (!user) throw new ApiError(401, SESSION_INVALID);
+  return user;
+}
+
+export async function changePassword(
+  ctx: Ctx,
+  session: Session | null,
+  body: Record<string, unknown>,
+  ip: string,
+) {
+  const live = requireSession(session);
+  refuseUnlinked(live);
+  const current = text(body.currentPassword) ?? '';
+  const next = text(body.newPassword) ?? '';
+  const user = await userOf(ctx, live);
+  await checkThrottle(ctx, user.email, ip);
+  if (!(await checkPassword(ctx, user, current))) {
+    await recordFailure(ctx, user.email, ip);
+    throw new ApiError(403, 'La contraseña actual no es correcta.');
+  }
+  if (next.length < 8 || next.length > 200) {
+    throw new ApiError(400, 'La nueva contraseña debe tener entre 8 y 200 caracteres.');
+  }
+  const hash = await hashPassword(next, ctx.config.passwordScryptLogN);
+  await ctx.db.transaction().execute(async (trx) => {
+    await trx.updateTable('users').set({ password_hash: hash }).where('id', '=', user.id).execute();
+    await endOtherSessions({ ...ctx, db: trx }, user.id, live.id);
+  });
+  return { ok: true as const };
+}
+
+export async function deleteAccount(
+  ctx: Ctx,
+  session: Session | null,
+  body: Record<string, unknown>,
+  ip: string,
+) {
+  const live = requireSession(session);
+  refuseUnlinked(live);
+  const password = text(body.password) ?? '';
+  const confirm = (text(body.confirm) ?? '').trim().toUpperCase();
+  if (confirm !== 'ELIMINAR') throw new ApiError(400, 'Escribe ELIMINAR para confirmar.');
+  const user = await userOf(ctx, live);
+  await checkThrottle(ctx, user.email, ip);
+  if (!(await checkPassword(ctx, user, password))) {
+    await recordFailure(ctx, user.email, ip);
+    throw new ApiError(403, 'La contraseña no es correcta.');
+  }
+  await ctx.db.transaction().execute(async (trx) => {
+    await trx.deleteFrom('activity').where('user_id', '=', user.id).execute();
+    await trx.deleteFrom('sync_items').where('user_id', '=', user.id).execute();
+    await trx.deleteFrom('mail_tokens').where('user_id', '=', user.id).execute();
+    await trx.deleteFrom('sessions').where('user_id', '=', user.id).execute();
+    await trx.deleteFrom('users').where('id', '=', user.id).execute();
+  });
+  await ctx.throttle.clear(`mail:acct:${user.id}`);
+  return { ok: true as const };
+}
+
+export function linkStatus(session: Session | null) {
+  const live = requireSession(session);
+  if (live.linkPending) {
+    return { ok: true as const, pending: true, linkVerificationRequired: true, email: live.user.email };
+  }
+  return { ok: true as const, pending: false };
+}
+
+export async function resendLink(ctx: Ctx, session: Session | null, ip: string) {
+  const live = requireSession(session);
+  if (!live.linkPending) {
+    return { ok: true as const, pending: false, message: 'Este teléfono ya está vinculado a tu cuenta.' };
+  }
+  const user = await userOf(ctx, live);
+  const sent = await sendLink(ctx, user, 'link', ip, live.id);
+  if (sent === 'limited') throw new ApiError(429, MAIL_LIMITED);
+  if (sent === 'failed') throw new ApiError(503, MAIL_FAILED);
+  return {
+    ok: true as const,
+    pending: true,
+    message: `Te hemos vuelto a mandar el enlace a ${user.email}. Revisa también spam.`,
+  };
+}
+
+export type LinkOutcome = 'done' | 'expired' | 'unknown';
+
+/** Follows a mailed link: confirms the address (`verify`) or the device (`link`). */
+export async function followLink(ctx: Ctx, purpose: 'verify' | 'link', token: unknown): Promise<LinkOutcome> {
+  if (typeof token !== 'string' || !/^[0-9a-f]{64}$/.test(token)) return 'unknown';
+  const now = Date.now();
+  return ctx.db.transaction().execute(async (trx) => {
+    const row = await trx
+      .selectFrom('mail_tokens')
+      .select(['user_id', 'session_id', 'expires_at', 'used_at'])
+      .where('token_hash', '=', hashToken(token))
+      .where('purpose', '=', purpose)
+      .executeTakeFirst();
+    if (!row) return 'unknown';
+    // A second click on a link already followed still tells the person it worked.
+    if (row.used_at !== null) return 'done';
+    if (row.expires_at <= now) return 'expired';
+    if (purpose === 'link') {
+      if (row.session_id === null) return 'unknown';
+      await trx.updateTable('sessions').set({ link_pending: 0 }).where('id', '=', row.session_id).execute();
+    }
+    // Either link proves the person reads this mailbox.
+    await trx
+      .updateTable('users')
+      .set({ verified_at: now })
+      .where('id', '=', row.user_id)
+      .where('verified_at', 'is', null)
+      .execute();
+    await trx
+      .updateTable('mail_tokens')
+      .set({ used_at: now })
+      .where('token_hash', '=', hashToken(token))
+      .execute();
+    return 'done';
+  });
+}

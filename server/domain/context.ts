@@ -1,0 +1,17 @@
+import type { Config } from '../config.ts';
+import type { Db, DialectName } from '../db/index.ts';
+import type { Mailer } from './mail.ts';
+import type { Throttle } from './throttle.ts';
+
+/** What every domain operation works with. One per server process; nothing in it holds account state. */
+export interface Ctx {
+  db: Db;
+  dialect: DialectName;
+  config: Config;
+  mailer: Mailer;
+  throttle: Throttle;
+  log: { warn(obj: object, msg: string): void; error(obj: object, msg: string): void };
+}
+
+export const HOUR = 3600_000;
+export const DAY = 24 * HOUR;

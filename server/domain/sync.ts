@@ -1,0 +1,208 @@
+import { LINK_PENDING_ERROR } from './auth.ts';
+import type { Ctx } from './context.ts';
+import { ApiError, SESSION_INVALID } from './errors.ts';
+import type { Session } from './sessions.ts';
+
+/** Rows per statement, well below both dialects' limits on bound parameters. */
+const CHUNK = 400;
+
+const BAD_SHAPE = 'Los datos enviados no tienen la forma esperada.';
+
+function chunks<T>(items: T[], size = CHUNK): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < items.length; i += size) out.push(items.slice(i, i + size));
+  return out;
+}
+
+const isPlainObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function linkRefusal(session: Session): ApiError {
+  return new ApiError(403, LINK_PENDING_ERROR, { linkVerificationRequired: true, email: session.user.email });
+}
+
+export async function pull(ctx: Ctx, session: Session | null, body: Record<string, unknown>) {
+  if (!session) return { ok: true as const, loggedIn: false as const };
+  if (session.linkPending) throw linkRefusal(session);
+  const have = body.have ?? {};
+  if (!isPlainObject(have)) throw new ApiError(400, BAD_SHAPE);
+  const rows = await ctx.db
+    .selectFrom('sync_items')
+    .select(['key', 'version'])
+    .where('user_id', '=', session.userId)
+    .execute();
+  const versions: Record<string, number> = Object.create(null);
+  const wanted: string[] = [];
+  for (const row of rows) {
+    versions[row.key] = row.version;
+    if (have[row.key] !== row.version) wanted.push(row.key);
+  }
+  const data: Record<string, string> = Object.create(null);
+  for (const part of chunks(wanted)) {
+    const values = await ctx.db
+      .selectFrom('sync_items')
+      .select(['key', 'value', 'version'])
+      .where('user_id', '=', session.userId)
+      .where('key', 'in', part)
+      .execute();
+    for (const row of values) {
+      data[row.key] = row.value;
+      // A push between the two reads: hand out the version that goes with this value.
+      versions[row.key] = row.version;
+    }
+  }
+  return { ok: true as const, loggedIn: true as const, user: session.user, versions, data };
+}
+
+export async function push(ctx: Ctx, session: Session | null, body: Record<string, unknown>) {
+  if (!session) throw new ApiError(401, SESSION_INVALID);
+  const set = body.set ?? {};
+  const del = body.del ?? [];
+  if (!isPlainObject(set) || !Array.isArray(del)) throw new ApiError(400, BAD_SHAPE);
+  for (const value of Object.values(set)) if (typeof value !== 'string') throw new ApiError(400, BAD_SHAPE);
+  for (const key of del) if (typeof key !== 'string') throw new ApiError(400, BAD_SHAPE);
+  const { limits } = ctx.config;
+  const validKey = (key: string) => key.length > 0 && key.length <= limits.maxKeyLength;
+
+  const setKeys = Object.keys(set);
+  const delKeys = [...new Set(del as string[])].filter((k) => validKey(k) && !Object.hasOwn(set, k));
+  const rejected = setKeys.filter((k) => !validKey(k));
+  if (setKeys.length === rejected.length && delKeys.length === 0) {
+    return { ok: true as const, versions: {}, rejected };
+  }
+
+  const now = Date.now();
+  const result = await ctx.db.transaction().execute(async (trx) => {
+    // Taking the next version locks the account's row: pushes of one account run one at a time.
+    const account = await trx
+      .updateTable('users')
+      .set((eb) => ({ version_seq: eb('version_seq', '+', 1) }))
+      .where('id', '=', session.userId)
+      .returning(['version_seq', 'data_bytes', 'key_count'])
+      .executeTakeFirst();
+    if (!account) throw new ApiError(401, SESSION_INVALID);
+    // An app sign-in not yet confirmed may only fill an empty account (its first upload).
+    if (session.linkPending && account.key_count > 0) throw linkRefusal(session);
+    const version = account.version_seq;
+
+    const touched = [...setKeys.filter(validKey), ...delKeys];
+    const sizes = new Map<string, number>();
+    for (const part of chunks(touched)) {
+      const rows = await trx
+        .selectFrom('sync_items')
+        .select(['key', 'size'])
+        .where('user_id', '=', session.userId)
+        .where('key', 'in', part)
+        .execute();
+      for (const row of rows) sizes.set(row.key, row.size);
+    }
+
+    let bytes = account.data_bytes;
+    let count = account.key_count;
+    const removed = delKeys.filter((k) => sizes.has(k));
+    for (const key of removed) {
+      bytes -= sizes.get(key) ?? 0;
+      count -= 1;
+    }
+    const accepted: { key: string; value: string; size: number }[] = [];
+    for (const key of setKeys) {
+      if (!validKey(key)) continue;
+      const value = set[key] as string;
+      const valueBytes = Buffer.byteLength(value, 'utf8');
+      const size = Buffer.byteLength(key, 'utf8') + valueBytes;
+      const old = sizes.get(key);
+      const nextBytes = bytes - (old ?? 0) + size;
+      const nextCount = old === undefined ? count + 1 : count;
+      if (
+        valueBytes > limits.maxValueBytes ||
+        nextBytes > limits.accountQuotaBytes ||
+        nextCount > limits.maxKeysPerAccount
+      ) {
+        rejected.push(key);
+        continue;
+      }
+      bytes = nextBytes;
+      count = nextCount;
+      accepted.push({ key, value, size });
+    }
+
+    for (const part of chunks(removed)) {
+      await trx
+        .deleteFrom('sync_items')
+        .where('user_id', '=', session.userId)
+        .where('key', 'in', part)
+        .execute();
+    }
+    for (const part of chunks(accepted, 200)) {
+      await trx
+        .insertInto('sync_items')
+        .values(
+          part.map((item) => ({
+            user_id: session.userId,
+            key: item.key,
+            value: item.value,
+            version,
+            size: item.size,
+            updated_at: now,
+          })),
+        )
+        .onConflict((oc) =>
+          oc.columns(['user_id', 'key']).doUpdateSet((eb) => ({
+            value: eb.ref('excluded.value'),
+            version: eb.ref('excluded.version'),
+            size: eb.ref('excluded.size'),
+            updated_at: eb.ref('excluded.updated_at'),
+          })),
+        )
+        .execute();
+    }
+    await trx
+      .updateTable('users')
+      .set({ data_bytes: bytes, key_count: count })
+      .where('id', '=', session.userId)
+      .execute();
+    const versions: Record<string, number> = Object.create(null);
+    for (const item of accepted) versions[item.key] = version;
+    return versions;
+  });
+  return { ok: true as const, versions: result, rejected };
+}
+
+const clip = (value: unknown, max: number): string | null => {
+  if (typeof value !== 'string') return null;
+  const trimmed = value.trim().slice(0, max);
+  return trimmed || null;
+};
+
+/** Keeps a record of use. Never fails the client: what cannot be stored is dropped. */
+export async function track(ctx: Ctx, session: Session | null, body: Record<string, unknown>) {
+  if (!session) throw new ApiError(401, SESSION_INVALID);
+  if (session.linkPending) {
+    return { ok: true as const, linkVerificationRequired: true, email: session.user.email };
+  }
+  const tool = clip(body.tool, 64);
+  const action = clip(body.action, 64);
+  if (!tool || !action) return { ok: true as const };
+  let meta: string | null = null;
+  if (isPlainObject(body.meta)) {
+    let json: string | null = null;
+    try {
+      json = JSON.stringify(body.meta);
+    } catch {
+      // Too deep to write out: keep the fact that there was one.
+    }
+    meta =
+      json !== null && Buffer.byteLength(json, 'utf8') <= ctx.config.limits.maxTrackMetaBytes
+        ? json
+        : '{"truncated":true}';
+  }
+  try {
+    await ctx.db
+      .insertInto('activity')
+      .values({ user_id: session.userId, tool, action, meta, at: Date.now() })
+      .execute();
+  } catch (error) {
+    ctx.log.warn({ err: { message: (error as Error).message } }, 'no se pudo guardar la actividad');
+  }
+  return { ok: true as const };
+}
