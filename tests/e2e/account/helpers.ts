@@ -31,6 +31,17 @@ export async function seedStores(
   );
 }
 
+/**
+ * Serves the pages without a server base, so the page sync layer takes its offline form: a
+ * session record seeded by a test then stays as it is (online, the start-up pull would drop a
+ * record the server does not back).
+ */
+export async function offlineSite(page: Page): Promise<void> {
+  await page.route('**/veltora-config.js', (route) =>
+    route.fulfill({ contentType: 'text/javascript', body: '// sin servidor\n' }),
+  );
+}
+
 /** Serves `path` with the body of another built page, so a page that is not built yet can be visited. */
 export async function servePageAs(page: Page, path: string, from = '/index.html'): Promise<void> {
   await page.route(`**${path}*`, async (route) => {
@@ -54,43 +65,64 @@ export async function api(
   return (await response.json().catch(() => ({}))) as Record<string, unknown>;
 }
 
-/** The text of the newest mail in the outbox that names `email` and, when given, contains `marker`. */
-function newestMail(server: VeltoraServer, email: string, marker?: string): string | null {
-  let files: string[];
-  try {
-    files = readdirSync(server.outboxDir);
-  } catch {
-    return null;
+/** A mail as the server leaves it in its outbox when no SMTP server is configured. */
+interface OutboxMail {
+  kind: string;
+  to: string;
+  subject: string;
+  link: string;
+}
+
+/** The newest mail of `kind` (`verify` or `link`) to `email`, waiting a little for it to land. */
+export async function newestMail(
+  server: VeltoraServer,
+  email: string,
+  kind: 'verify' | 'link',
+): Promise<OutboxMail> {
+  for (let i = 0; i < 50; i++) {
+    let files: string[] = [];
+    try {
+      files = readdirSync(server.outboxDir).filter((f) => f.endsWith('.json'));
+    } catch {
+      // the outbox appears with the first mail
+    }
+    const mails = files
+      .map((f) => join(server.outboxDir, f))
+      .sort((a, b) => statSync(a).mtimeMs - statSync(b).mtimeMs || a.localeCompare(b))
+      .map((f) => JSON.parse(readFileSync(f, 'utf8')) as OutboxMail)
+      .filter((m) => m.kind === kind && m.to.toLowerCase() === email.toLowerCase());
+    const newest = mails.at(-1);
+    if (newest) return newest;
+    await new Promise((r) => setTimeout(r, 100));
   }
-  const texts = files
-    .map((f) => join(server.outboxDir, f))
-    .sort((a, b) => statSync(a).mtimeMs - statSync(b).mtimeMs)
-    .map((f) => readFileSync(f, 'utf8'))
-    .filter((t) => t.includes(email) && (!marker || t.includes(marker)));
-  return texts.at(-1) ?? null;
+  throw new Error(`No llegó ningún correo «${kind}» a ${email}`);
+}
+
+/** Counts the mails of `kind` sent to `email` so far. */
+export function mailCount(server: VeltoraServer, email: string, kind: 'verify' | 'link'): number {
+  let files: string[] = [];
+  try {
+    files = readdirSync(server.outboxDir).filter((f) => f.endsWith('.json'));
+  } catch {
+    return 0;
+  }
+  return files
+    .map((f) => JSON.parse(readFileSync(join(server.outboxDir, f), 'utf8')) as OutboxMail)
+    .filter((m) => m.kind === kind && m.to.toLowerCase() === email.toLowerCase()).length;
 }
 
 /**
- * Follows the link of the newest mail to `email` that contains `marker` (its subject), as the
- * user does from the inbox. The link points at the server's public address; it is opened on the
- * test server.
+ * Follows the link of the newest mail of `kind` to `email`, as the user does from the inbox. The
+ * link points at the server's public address; it is opened on the test server.
  */
 export async function followMailLink(
   request: APIRequestContext,
   server: VeltoraServer,
   email: string,
-  marker: string,
+  kind: 'verify' | 'link',
 ): Promise<void> {
-  let text: string | null = null;
-  for (let i = 0; i < 50 && !text; i++) {
-    text = newestMail(server, email, marker);
-    if (!text) await new Promise((r) => setTimeout(r, 100));
-  }
-  if (!text) throw new Error(`No llegó ningún correo «${marker}» a ${email}`);
-  const links = [...text.matchAll(/https?:\/\/[^\s"'<>)\]]+/g)].map((m) => m[0].replace(/&amp;/g, '&'));
-  const link = links.find((l) => /token|verif|vincul|link|confirm/i.test(l)) ?? links[0];
-  if (!link) throw new Error(`El correo a ${email} no trae enlace`);
-  const url = new URL(link);
+  const mail = await newestMail(server, email, kind);
+  const url = new URL(mail.link);
   const response = await request.get(`${server.url}${url.pathname}${url.search}`);
   if (response.status() >= 400) throw new Error(`El enlace ${url.pathname} respondió ${response.status()}`);
 }
@@ -103,6 +135,6 @@ export async function verifiedAccount(
 ): Promise<{ name: string; email: string; password: string }> {
   const account = { name: 'Ana Prueba', email: freshEmail(tag), password: 'contraseña-segura-1' };
   await api(request, 'auth.php?action=register', { ...account, acceptTerms: true });
-  await followMailLink(request, server, account.email, 'Verifica tu correo');
+  await followMailLink(request, server, account.email, 'verify');
   return account;
 }

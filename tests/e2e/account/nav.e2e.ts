@@ -1,5 +1,5 @@
 import { expect, test } from '../fixtures.ts';
-import { SIGNED_IN, seedStores, servePageAs } from './helpers.ts';
+import { offlineSite, SIGNED_IN, seedStores, servePageAs } from './helpers.ts';
 
 const bar = (page: import('@playwright/test').Page) =>
   page.getByRole('navigation', { name: 'Navegación principal' });
@@ -45,6 +45,7 @@ test.describe('navigation bar', () => {
   ];
   for (const [path, active] of signedInCases) {
     test(`signed in, ${path} marks «${active}»`, async ({ page }) => {
+      await offlineSite(page);
       await seedStores(page, { veltoraSession: SIGNED_IN });
       await servePageAs(page, path);
       await page.goto(path);
@@ -74,6 +75,7 @@ test.describe('navigation bar', () => {
   });
 
   test('with embed=1, outside any frame, the page shows no navigation and no skip link', async ({ page }) => {
+    await offlineSite(page);
     await seedStores(page, { veltoraSession: SIGNED_IN });
     await servePageAs(page, '/dashboard.html');
     await page.goto('/dashboard.html?embed=1');
@@ -167,6 +169,7 @@ test.describe('navigation bar', () => {
     });
 
     test('the current entry is told apart in the drop-down', async ({ page }) => {
+      await offlineSite(page);
       await seedStores(page, { veltoraSession: SIGNED_IN });
       await servePageAs(page, '/diario.html');
       await page.goto('/diario.html');
@@ -239,6 +242,7 @@ test.describe('navigation bar', () => {
   test('signing out without a server session removes the record, keeps the data and sends nothing', async ({
     page,
   }) => {
+    await offlineSite(page);
     await seedStores(page, { veltoraSession: SIGNED_IN, veltoraHabits: '[{"id":"1","name":"Leer"}]' });
     await servePageAs(page, '/progreso.html');
     await page.goto('/progreso.html');
