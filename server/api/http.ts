@@ -20,7 +20,7 @@ export function readCookie(req: FastifyRequest, name: string): string | undefine
 const isHttps = (req: FastifyRequest) => req.protocol === 'https';
 
 export function setSessionCookie(req: FastifyRequest, reply: FastifyReply, token: string, expiresAt: number) {
-  const maxAge = Math.max(0, Math.floor((expiresAt - Date.now()) / 1000));
+  const maxAge = Math.max(0, Math.round((expiresAt - Date.now()) / 1000));
   const secure = isHttps(req) ? '; Secure' : '';
   reply.header(
     'Set-Cookie',
