@@ -22,7 +22,7 @@ type Handler = (call: Call) => Reply | Promise<Reply>;
 
 function scripted(handler: Handler) {
   const calls: Call[] = [];
-  const fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
+  const fakeFetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
     const url = String(input);
     const call: Call = {
       url,
@@ -36,8 +36,8 @@ function scripted(handler: Handler) {
     if (reply === 'network') throw new TypeError('Failed to fetch');
     const text = reply.text ?? JSON.stringify(reply.json ?? {});
     return new Response(text, { status: reply.status ?? 200 });
-  }) as typeof fetch;
-  return { fetch, calls };
+  }) as typeof globalThis.fetch;
+  return { fetch: fakeFetch, calls };
 }
 
 function phone(
