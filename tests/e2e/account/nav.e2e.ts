@@ -1,5 +1,5 @@
 import { expect, test } from '../fixtures.ts';
-import { offlineSite, SIGNED_IN, seedStores, servePageAs } from './helpers.ts';
+import { api, offlineSite, SIGNED_IN, seedStores, servePageAs, verifiedAccount } from './helpers.ts';
 
 const bar = (page: import('@playwright/test').Page) =>
   page.getByRole('navigation', { name: 'Navegación principal' });
@@ -259,5 +259,35 @@ test.describe('navigation bar', () => {
     ]);
     expect(stored).toEqual([null, '[{"id":"1","name":"Leer"}]']);
     expect(apiCalls.filter((u) => u.includes('auth.php'))).toEqual([]);
+  });
+
+  test("signing out with a server session ends it and clears the account's data from this browser", async ({
+    page,
+    server,
+  }) => {
+    const account = await verifiedAccount(page.request, server, 'salida');
+    await seedStores(page, { veltoraHabits: '[{"id":"1","name":"Leer"}]' });
+    await page.goto('/auth.html');
+    await page.locator('#entrar').getByLabel('Correo').fill(account.email);
+    await page.locator('#entrar').getByLabel('Contraseña').fill(account.password);
+    await page.locator('#entrar').getByRole('button', { name: 'Entrar' }).click();
+    await expect(page).toHaveURL(/\/dashboard\.html$/);
+
+    await servePageAs(page, '/progreso.html');
+    await page.goto('/progreso.html');
+    await expect(bar(page).locator('a[aria-current="page"]')).toHaveText(['Progreso']);
+    await bar(page).getByRole('link', { name: 'Cerrar sesión' }).click();
+    await expect(page).toHaveURL(/\/index\.html$/);
+    await expect(entries(page).first()).toHaveText('Funciones');
+
+    const left = await page.evaluate(() => ({
+      session: localStorage.getItem('veltoraSession'),
+      server: localStorage.getItem('veltora__server'),
+      habits: localStorage.getItem('veltoraHabits'),
+    }));
+    expect(left).toEqual({ session: null, server: null, habits: null });
+    // The browser's cookie no longer opens the account.
+    const pull = await api(page.request, 'sync.php?action=pull', { have: {} });
+    expect(pull.loggedIn).toBe(false);
   });
 });
