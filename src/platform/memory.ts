@@ -49,6 +49,8 @@ export interface MemoryPhone extends Platform {
   readonly openedUrls: string[];
   /** Whether `window.open` works (false makes the app navigate itself). */
   canOpenWindows: boolean;
+  /** Sets the permission state, as the user would in the phone's settings. */
+  setPermission(state: NotifyPermission): void;
   goBackground(): void;
   goForeground(): void;
   subscribe(listener: () => void): () => void;
@@ -207,6 +209,10 @@ export function createMemoryPhone(setup: MemoryPhoneSetup = {}): MemoryPhone {
       phone.openedUrls.push(url);
       changed();
       return true;
+    },
+    setPermission(state) {
+      phone.permission = state;
+      changed();
     },
     goBackground() {
       for (const l of appListeners) l(false);

@@ -1,0 +1,324 @@
+/** The shell's root: screens, bars, frames, sheets, boot screen and the start order. */
+
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  type EventRecord,
+  effectiveTarget,
+  formatDateKey,
+  type HabitRecord,
+  isMarked,
+  loadEvents,
+  loadHabits,
+  mondayOfWeek,
+  saveHabits,
+  weekMarkCount,
+  withMarkFlipped,
+} from '../core/planner/index.ts';
+import { checkForUpdate, type UpdateOffer } from './bridges/update.ts';
+import { pageAddress, type Screen, tabs, toolHeading } from './catalogue.ts';
+import { Icon } from './icons.tsx';
+import { statusLabels } from './lib/appSync/status.ts';
+import { DevPanel } from './platform/DevPanel.tsx';
+import { memoryPhone } from './platform/index.ts';
+import { Explore } from './screens/Explore.tsx';
+import { Home } from './screens/Home.tsx';
+import { reminders, sync } from './services.ts';
+import { ensureLocalSession } from './session.ts';
+import { AccountSheet } from './sheets/AccountSheet.tsx';
+import { QuickSheet } from './sheets/QuickSheet.tsx';
+import { UpdateDialog } from './sheets/UpdateDialog.tsx';
+
+export const BOOT_OUT_MS = 540;
+export const BOOT_GONE_MS = 860;
+export const UPDATE_CHECK_DELAY_MS = 300;
+
+type BootPhase = 'show' | 'out' | 'gone';
+interface OpenTool {
+  page: string;
+  query: string;
+}
+interface CalendarFrame {
+  query: string;
+  seq: number;
+  mounted: boolean;
+}
+
+const store = () => localStorage;
+
+export function App() {
+  const [today] = useState(() => new Date());
+  const [screen, setScreen] = useState<Screen>('home');
+  const [habits, setHabits] = useState<HabitRecord[]>(() => loadHabits(store()));
+  const [events, setEvents] = useState<EventRecord[]>(() => loadEvents(store()));
+  const [openTool, setOpenTool] = useState<OpenTool | null>(null);
+  const [toolReload, setToolReload] = useState(0);
+  const [calendarFrame, setCalendarFrame] = useState<CalendarFrame>({ query: '', seq: 0, mounted: false });
+  const [quickSheetOpen, setQuickSheetOpen] = useState(false);
+  const [accountSheetOpen, setAccountSheetOpen] = useState(false);
+  const [bootPhase, setBootPhase] = useState<BootPhase>('show');
+  const [updateOffer, setUpdateOffer] = useState<UpdateOffer | null>(null);
+  const [status, setStatus] = useState(() => sync.syncStatus());
+  const toolOpenRef = useRef(false);
+  toolOpenRef.current = openTool !== null;
+
+  const reloadLists = useCallback(() => {
+    setHabits(loadHabits(store()));
+    setEvents(loadEvents(store()));
+  }, []);
+
+  // Start, in order, once the first drawing is done.
+  useEffect(() => {
+    ensureLocalSession(store(), sync.isSignedIn());
+    sync.startSync();
+    const unsubscribe = sync.subscribe((next) => {
+      setStatus(next);
+      reloadLists();
+    });
+    reloadLists();
+    if (sync.config.syncOnOpen && sync.isSignedIn()) void sync.syncNow();
+    const stopReminders = reminders.startReminders(() => ({
+      habits: loadHabits(store()),
+      events: loadEvents(store()),
+    }));
+    const timers = [
+      setTimeout(() => setBootPhase('out'), BOOT_OUT_MS),
+      setTimeout(() => setBootPhase('gone'), BOOT_GONE_MS),
+      setTimeout(() => {
+        void checkForUpdate(sync.config.apiBase, store()).then((offer) => {
+          if (offer) setUpdateOffer(offer);
+        });
+      }, BOOT_GONE_MS + UPDATE_CHECK_DELAY_MS),
+    ];
+    return () => {
+      unsubscribe();
+      stopReminders();
+      for (const t of timers) clearTimeout(t);
+    };
+  }, [reloadLists]);
+
+  // Every replacement of either list plans the reminders again (the start plans on its own).
+  const listsSeen = useRef(false);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs on each replacement of the lists
+  useEffect(() => {
+    if (!listsSeen.current) {
+      listsSeen.current = true;
+      return;
+    }
+    void reminders.refreshReminders(true);
+  }, [habits, events]);
+
+  // A change of screen reloads the lists, unless a tool view covers the shell.
+  const firstScreen = useRef(true);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs on each change of screen
+  useEffect(() => {
+    if (firstScreen.current) {
+      firstScreen.current = false;
+      return;
+    }
+    if (!toolOpenRef.current) reloadLists();
+  }, [screen]);
+
+  const closeTool = useCallback(() => {
+    if (!toolOpenRef.current) return;
+    toolOpenRef.current = false;
+    setOpenTool(null);
+    reloadLists();
+    if (sync.config.syncOnOpen && sync.isSignedIn()) void sync.syncNow();
+  }, [reloadLists]);
+
+  const handToCalendar = useCallback((command?: string) => {
+    setCalendarFrame((f) =>
+      command ? { query: `&${command}`, seq: f.seq + 1, mounted: true } : { ...f, mounted: true },
+    );
+  }, []);
+
+  const open = useCallback(
+    (page?: string, query?: string) => {
+      setQuickSheetOpen(false);
+      if (!page) return;
+      if (page === 'dashboard') {
+        closeTool();
+        setScreen('calendar');
+        handToCalendar(query);
+        return;
+      }
+      ensureLocalSession(store(), sync.isSignedIn());
+      setToolReload(0);
+      setOpenTool({ page, query: query ?? '' });
+    },
+    [closeTool, handToCalendar],
+  );
+
+  const go = useCallback((next: Screen) => setScreen(next), []);
+
+  const selectTab = useCallback(
+    (next: Screen) => {
+      setScreen(next);
+      if (next === 'calendar') handToCalendar();
+    },
+    [handToCalendar],
+  );
+
+  const toggleHabit = useCallback(
+    (id: string) => {
+      const key = formatDateKey(today);
+      const current = habits;
+      const habit = current.find((h) => h.id === id);
+      if (!habit) return;
+      if (
+        habit.type === 'countable' &&
+        !isMarked(habit, key) &&
+        weekMarkCount(habit, mondayOfWeek(today)) >= effectiveTarget(habit)
+      ) {
+        return;
+      }
+      const next = current.map((h) => (h.id === id ? withMarkFlipped(h, key) : h));
+      try {
+        saveHabits(store(), next);
+      } catch {
+        return;
+      }
+      setHabits(next);
+    },
+    [habits, today],
+  );
+
+  const openAccount = useCallback(() => setAccountSheetOpen(true), []);
+
+  const heading = openTool ? toolHeading(openTool.page) : null;
+  const live = status.state === 'ok' || status.state === 'syncing';
+  const dev = memoryPhone();
+
+  return (
+    <div className="shell" data-screen={screen}>
+      <header className="topbar">
+        <span className="wordmark">Veltora</span>
+        <div className="topbar__actions">
+          <button
+            type="button"
+            className={`sync-pill${live ? ' is-live' : ''}`}
+            aria-label="Cuenta y sincronización"
+            onClick={openAccount}
+            data-state={status.state}
+          >
+            <span className="sync-pill__mark" aria-hidden="true" />
+            <span className="sync-pill__label">{statusLabels[status.state]}</span>
+          </button>
+          <button type="button" className="icon-btn" aria-label="Abrir perfil" onClick={() => go('more')}>
+            <Icon name="user" />
+          </button>
+        </div>
+      </header>
+
+      <nav className="rail" aria-label="Secciones">
+        <div className="rail__mark" aria-hidden="true">
+          V<span className="rail__dot" />
+        </div>
+        <div className="rail__tabs">
+          {tabs.map((t) => (
+            <button
+              key={t.screen}
+              type="button"
+              className={`rail__tab${screen === t.screen ? ' is-active' : ''}`}
+              aria-current={screen === t.screen ? 'page' : undefined}
+              aria-label={t.label}
+              onClick={() => selectTab(t.screen)}
+            >
+              <Icon name={t.icon} />
+              <span className="rail__label">{t.label}</span>
+            </button>
+          ))}
+        </div>
+        <button type="button" className="rail__profile" aria-label="Perfil" onClick={() => go('more')}>
+          <Icon name="user" />
+          <span className="rail__label">Perfil</span>
+        </button>
+      </nav>
+
+      <main className="stage">
+        {screen === 'home' && (
+          <Home today={today} habits={habits} events={events} open={open} go={go} toggleHabit={toggleHabit} />
+        )}
+        {screen === 'more' && (
+          <Explore today={today} habits={habits} status={status} open={open} openAccount={openAccount} />
+        )}
+        {calendarFrame.mounted && (
+          <section className="calendar" hidden={screen !== 'calendar'} aria-label="Calendario">
+            <iframe
+              key={calendarFrame.seq}
+              className="calendar__frame"
+              title="Calendario"
+              src={`web/dashboard.html?embed=1${calendarFrame.query}`}
+              allow="fullscreen; autoplay"
+              allowFullScreen
+            />
+          </section>
+        )}
+      </main>
+
+      <nav className="tabbar" aria-label="Secciones">
+        {tabs.map((t) => (
+          <button
+            key={t.screen}
+            type="button"
+            className={`tabbar__tab${screen === t.screen ? ' is-active' : ''}`}
+            aria-current={screen === t.screen ? 'page' : undefined}
+            onClick={() => selectTab(t.screen)}
+          >
+            <Icon name={t.icon} />
+            <span>{t.label}</span>
+          </button>
+        ))}
+      </nav>
+
+      <button type="button" className="fab" aria-label="Crear nuevo" onClick={() => setQuickSheetOpen(true)}>
+        <Icon name="plus" size={26} stroke={2} />
+      </button>
+
+      {quickSheetOpen && <QuickSheet onClose={() => setQuickSheetOpen(false)} open={open} />}
+      {accountSheetOpen && (
+        <AccountSheet status={status} onClose={() => setAccountSheetOpen(false)} onSynced={reloadLists} />
+      )}
+      {updateOffer && <UpdateDialog offer={updateOffer} onClose={() => setUpdateOffer(null)} />}
+
+      {openTool && heading && (
+        <section className="toolview" aria-label={heading.title}>
+          <header className="toolview__head">
+            <button type="button" className="icon-btn" aria-label="Volver" onClick={closeTool}>
+              <Icon name="back" />
+            </button>
+            <div className="toolview__titles">
+              <h1 className="toolview__title">{heading.title}</h1>
+              {heading.subtitle && <p className="toolview__subtitle">{heading.subtitle}</p>}
+            </div>
+            <button
+              type="button"
+              className="icon-btn"
+              aria-label="Recargar"
+              onClick={() => setToolReload((n) => n + 1)}
+            >
+              <Icon name="reload" />
+            </button>
+          </header>
+          <iframe
+            key={`${pageAddress(openTool.page, openTool.query)}#${toolReload}`}
+            className="toolview__frame"
+            title={heading.title}
+            src={pageAddress(openTool.page, openTool.query)}
+            allow="fullscreen; autoplay"
+            allowFullScreen
+          />
+        </section>
+      )}
+
+      {dev && <DevPanel phone={dev} />}
+
+      {bootPhase !== 'gone' && (
+        <div className={`boot${bootPhase === 'out' ? ' is-out' : ''}`} aria-hidden="true" inert>
+          <div className="boot__mark">V</div>
+          <div className="boot__word">Veltora</div>
+        </div>
+      )}
+    </div>
+  );
+}

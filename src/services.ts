@@ -1,0 +1,59 @@
+/**
+ * The shell's long-lived services, created once when the shell's code loads: the phone platform,
+ * the sync engine, the reminder planner and the file bridge, and the three globals that framed
+ * pages find on their parent window.
+ */
+
+import { Capacitor } from '@capacitor/core';
+import { createFileBridge } from './bridges/files.ts';
+import { syncConfig } from './lib/appSync/config.ts';
+import { createSyncEngine } from './lib/appSync/engine.ts';
+import { platform } from './platform/index.ts';
+import { createReminders } from './reminders/reminders.ts';
+
+/**
+ * The server base: the build setting when given. A shell served by the account server itself in
+ * a browser (not the phone build) falls back on that server's `api` folder, so that `/app/` syncs
+ * out of the box; the phone build has no such fallback.
+ */
+function apiBase(): string {
+  if (syncConfig.apiBase) return syncConfig.apiBase;
+  if (Capacitor.isNativePlatform() || !/^https?:$/.test(location.protocol)) return '';
+  return new URL('../api', location.href).href;
+}
+
+export const phone = platform;
+
+export const sync = createSyncEngine({
+  config: { apiBase: apiBase() },
+  appState: { onAppState: (listener) => platform().onAppState(listener) },
+});
+
+export const reminders = createReminders({ platform, store: localStorage });
+
+export const files = createFileBridge(platform);
+
+declare global {
+  interface Window {
+    VeltoraAppSync?: { push(): void; track(tool: string, action: string, meta?: unknown): void };
+    VeltoraAppFiles?: typeof files;
+    VeltoraAppReminders?: { reschedule(): Promise<number>; isOn(): boolean };
+  }
+}
+
+/** Sets the three globals on the shell's window; runs before the first drawing. */
+export function installGlobals(): void {
+  window.VeltoraAppSync = {
+    push() {
+      void sync.push();
+    },
+    track(tool, action, meta) {
+      sync.track(tool, action, meta);
+    },
+  };
+  window.VeltoraAppFiles = files;
+  window.VeltoraAppReminders = {
+    reschedule: () => reminders.refreshReminders(true),
+    isOn: () => reminders.remindersOn(),
+  };
+}
