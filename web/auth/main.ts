@@ -61,7 +61,7 @@ async function send(parts: FormParts, action: 'login' | 'register', body: Record
   parts.button.disabled = true;
   parts.form.setAttribute('aria-busy', 'true');
   parts.message.textContent = '';
-  parts.message.classList.remove('is-error');
+  parts.message.classList.remove('is-error', 'is-notice');
   const answer: Answer | null = await postJson(`${serverBase()}/auth.php?action=${action}`, body, {
     'Content-Type': 'application/json',
     'X-Veltora': '1',
@@ -79,7 +79,8 @@ async function send(parts: FormParts, action: 'login' | 'register', body: Record
     return;
   }
   parts.message.textContent = textOf(answer, 'error') ?? FALLBACK;
-  parts.message.classList.add('is-error');
+  // A request to confirm the address is a step to take, not a fault: it reads as a notice.
+  parts.message.classList.add(answer?.verificationRequired === true ? 'is-notice' : 'is-error');
   parts.button.disabled = false;
   parts.form.removeAttribute('aria-busy');
 }
@@ -150,6 +151,17 @@ function wireLogin(): void {
 wireRegister();
 wireLogin();
 
-// Links such as the terms page's "Ir al registro" arrive with #registro: start typing there.
-if (window.location.hash === '#registro') field(partsOf('registerForm', 'registerMsg').form, 'name').focus();
-else if (window.location.hash === '#entrar') field(partsOf('loginForm', 'loginMsg').form, 'email').focus();
+// Links such as the terms page's "Ir al registro" arrive with #registro: start typing there. The
+// browser settles the fragment (and its focus) after the load, so the field takes the focus then.
+function focusFromFragment(): void {
+  const target =
+    window.location.hash === '#registro'
+      ? field(partsOf('registerForm', 'registerMsg').form, 'name')
+      : window.location.hash === '#entrar'
+        ? field(partsOf('loginForm', 'loginMsg').form, 'email')
+        : null;
+  if (target) setTimeout(() => target.focus({ preventScroll: false }), 0);
+}
+if (document.readyState === 'complete') focusFromFragment();
+else window.addEventListener('load', focusFromFragment, { once: true });
+window.addEventListener('hashchange', focusFromFragment);
