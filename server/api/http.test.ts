@@ -1,0 +1,160 @@
+import { request } from 'node:http';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  type Backend,
+  backends,
+  Device,
+  signedUp,
+  startTestServer,
+  type TestServer,
+} from '../test-harness.ts';
+
+// Header and transport rules do not depend on the database: SQLite is enough here.
+const sqlite = backends()[0] as Backend;
+
+describe('HTTP: cabeceras, origen, CORS y páginas auxiliares', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer(sqlite, {
+      REQUIRE_EMAIL_VERIFICATION: '0',
+      CORS_ORIGINS: 'capacitor://localhost, http://localhost:5173',
+      APP_VERSION: '1.2.0',
+      APP_DOWNLOAD_URL: 'https://veltora.test/descargar-app.html',
+      APP_NOTES: 'Novedades: recordatorios.',
+    });
+  });
+  afterAll(() => server.close());
+
+  const post = (path: string, headers: Record<string, string>, body = '{}') =>
+    fetch(`${server.url}/api/${path}`, { method: 'POST', headers, body });
+
+  it('sin X-Veltora: 403 JSON y nada guardado', async () => {
+    const web = new Device(server.url);
+    await signedUp(web);
+    const response = await post(
+      'sync.php?action=push',
+      { 'Content-Type': 'application/json', Cookie: web.cookie },
+      '{"set":{"a":"1"}}',
+    );
+    expect(response.status).toBe(403);
+    expect(await response.json()).toMatchObject({ ok: false, error: expect.stringContaining('X-Veltora') });
+    expect((await web.sync('pull')).json.versions).toEqual({});
+  });
+
+  it.each([
+    ['otro sitio', 'https://malo.example', 403],
+    ['origen nulo', 'null', 403],
+    ['un origen configurado', 'http://localhost:5173', 200],
+    ['la app', 'capacitor://localhost', 200],
+    ['la dirección pública', 'http://veltora.test', 200],
+  ])('una petición con cookie desde %s', async (_label, origin, status) => {
+    const web = new Device(server.url);
+    await signedUp(web);
+    const answer = await web.post('sync.php?action=push', { set: { a: origin } }, { Origin: origin });
+    expect(answer.status).toBe(status);
+    const pull = await web.sync('pull');
+    expect(pull.json.data).toEqual(status === 200 ? { a: origin } : {});
+  });
+
+  it('una petición del mismo sitio (Origin igual al Host) pasa', async () => {
+    const web = new Device(server.url);
+    await signedUp(web);
+    expect((await web.sync('pull', {})).status).toBe(200);
+    expect((await web.post('sync.php?action=pull', {}, { Origin: server.url })).status).toBe(200);
+  });
+
+  it('CORS solo para los orígenes configurados, con credenciales', async () => {
+    const preflight = (origin: string) =>
+      fetch(`${server.url}/api/sync.php?action=pull`, {
+        method: 'OPTIONS',
+        headers: {
+          Origin: origin,
+          'Access-Control-Request-Method': 'POST',
+          'Access-Control-Request-Headers': 'content-type,x-veltora,x-veltora-app,x-veltora-token',
+        },
+      });
+    const good = await preflight('capacitor://localhost');
+    expect(good.status).toBe(204);
+    expect(good.headers.get('access-control-allow-origin')).toBe('capacitor://localhost');
+    expect(good.headers.get('access-control-allow-credentials')).toBe('true');
+    expect(good.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('x-veltora-token');
+    const bad = await preflight('https://malo.example');
+    expect(bad.headers.get('access-control-allow-origin')).toBeNull();
+    const version = await fetch(`${server.url}/api/app-version.php`, {
+      headers: { Origin: 'https://malo.example' },
+    });
+    expect(version.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it('app-version.php: versión, dirección y notas de los ajustes, sin caché', async () => {
+    const response = await fetch(`${server.url}/api/app-version.php?t=${Date.now()}`, {
+      headers: { Origin: 'capacitor://localhost' },
+    });
+    expect(response.status).toBe(200);
+    expect(response.headers.get('cache-control')).toBe('no-store');
+    expect(response.headers.get('access-control-allow-origin')).toBe('capacitor://localhost');
+    expect(await response.json()).toMatchObject({
+      version: '1.2.0',
+      url: 'https://veltora.test/descargar-app.html',
+      notes: 'Novedades: recordatorios.',
+    });
+  });
+
+  it.each([
+    ['el Host de la petición', {}, 'http://HOST/api'],
+    ['la dirección pública cuando nombra ese host', { Host: 'veltora.test' }, 'http://veltora.test/api'],
+    ['otro Host válido', { Host: 'otra.example:8080' }, 'http://otra.example:8080/api'],
+  ])('veltora-config.js usa %s', async (_label, headers, expected) => {
+    // fetch() cannot set Host; node:http can.
+    const response = await new Promise<{ headers: Record<string, unknown>; body: string }>(
+      (resolve, reject) => {
+        const req = request(`${server.url}/veltora-config.js`, { headers }, (res) => {
+          let body = '';
+          res.on('data', (chunk) => {
+            body += chunk;
+          });
+          res.on('end', () => resolve({ headers: res.headers, body }));
+        });
+        req.on('error', reject);
+        req.end();
+      },
+    );
+    expect(response.headers['content-type']).toMatch(/^application\/javascript/);
+    expect(response.headers['cache-control']).toBe('no-store');
+    const host = new URL(server.url).host;
+    expect(response.body).toBe(
+      `window.VELTORA_API_BASE = ${JSON.stringify(expected.replace('HOST', host))};\n`,
+    );
+  });
+
+  it('las respuestas de la API no se guardan en caché y un error no enseña detalles', async () => {
+    const answer = await new Device(server.url).post('auth.php?action=login', '{"email":');
+    expect(answer.status).toBe(400);
+    expect(answer.headers.get('cache-control')).toBe('no-store');
+    expect(JSON.stringify(answer.json)).not.toMatch(/at |\.ts|stack|SyntaxError/);
+  });
+
+  it.each([
+    ['GET a auth.php', 'GET', 'auth.php?action=login', 404],
+    ['acción vacía', 'POST', 'auth.php', 400],
+    ['acción desconocida', 'POST', 'auth.php?action=reset_all', 400],
+    ['ruta desconocida', 'POST', 'nada.php', 404],
+  ])('%s responde JSON %i', async (_label, method, path, status) => {
+    const response = await fetch(`${server.url}/api/${path}`, {
+      method,
+      headers: method === 'POST' ? { 'Content-Type': 'application/json', 'X-Veltora': '1' } : {},
+      body: method === 'POST' ? '{}' : undefined,
+    });
+    expect(response.status).toBe(status);
+    expect(await response.json()).toMatchObject({ ok: false, error: expect.any(String) });
+  });
+
+  it('un cuerpo de auth mayor de 64 KiB se rechaza con 413', async () => {
+    const answer = await new Device(server.url).auth('login', {
+      email: 'a@b.co',
+      password: 'x'.repeat(70_000),
+    });
+    expect(answer.status).toBe(413);
+    expect(answer.json.ok).toBe(false);
+  });
+});
