@@ -100,6 +100,26 @@ test.describe('navigation bar', () => {
     await expect(frame.locator('nav')).toBeHidden();
   });
 
+  test("a footer's link list is never taken for the bar, and is hidden in a frame view too", async ({
+    page,
+  }) => {
+    await page.route('**/index.html*', async (route) => {
+      const response = await route.fetch();
+      const body = (await response.text()).replace(
+        '<a class="v-skip-link"',
+        '<nav class="footer-links"><a href="terminos.html">Términos</a></nav><a class="v-skip-link"',
+      );
+      await route.fulfill({ response, body });
+    });
+    await page.goto('/index.html');
+    await expect(page.locator('nav.footer-links')).toHaveText('Términos');
+    await expect(page.locator('nav.footer-links')).not.toHaveClass(/site-nav/);
+    await expect(entries(page)).toHaveCount(6);
+    await page.goto('/index.html?embed=1');
+    await expect(page.locator('nav.footer-links')).toBeHidden();
+    await expect(bar(page)).toBeHidden();
+  });
+
   test('page scripts that rewrite the list after the bar is built change nothing', async ({ page }) => {
     await page.goto('/index.html');
     await expect(entries(page)).toHaveCount(6);
