@@ -1,0 +1,279 @@
+// The page `dashboard`: habits panel, day summary, calendar and day agenda, and their two forms.
+import '../shared/base.css';
+import './dashboard.css';
+import { readSession } from '../../core/keys.ts';
+import {
+  addDays,
+  dayNames,
+  formatDateKey,
+  getEvents,
+  type HabitRecord,
+  habitStreak,
+  parseLocalDate,
+  saveEvents,
+  startOfWeek,
+} from '../../core/planner/index.ts';
+import { byId } from './dom.ts';
+import { attachKits, type MenuEntry, toast, vibrate } from './kits.ts';
+import { anyModalOpen } from './modal.ts';
+import {
+  addDaysToKey,
+  createStore,
+  deleteEvent,
+  findEvent,
+  initialState,
+  notifyShell,
+  VIEW_MODE_KEY,
+  WIDE_MIN,
+} from './model.ts';
+import { phraseOfDay } from './phrases.ts';
+import type { App } from './types.ts';
+import { bindAgenda, renderDayAgenda } from './view-agenda.ts';
+import { bindCalendar, populateMonthSelectors, renderCalendar } from './view-calendar.ts';
+import { bindEventForm, openEventForm, resetForm } from './view-event-form.ts';
+import { bindHabitForm, closeHabitModal, openHabitModal } from './view-habit-form.ts';
+import { bindHabits, renderHabits } from './view-habits.ts';
+import { bindSummary, renderSummary } from './view-summary.ts';
+
+const startedAt = performance.now();
+
+function deviceStore(): Storage | null {
+  try {
+    return window.localStorage;
+  } catch {
+    return null;
+  }
+}
+
+function isWide(): boolean {
+  return window.innerWidth >= WIDE_MIN;
+}
+
+function pad2(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+function start(local: Storage): void {
+  const store = createStore(local, () => notifyShell());
+  const state = initialState(store, new Date(), window.innerWidth);
+
+  const app: App = {
+    store,
+    state,
+    renderHabits: () => renderHabits(app),
+    renderSummary: () => renderSummary(app),
+    renderCalendar: () => renderCalendar(app),
+    renderDayAgenda: () => renderDayAgenda(app),
+    shiftWeek(days) {
+      state.currentWeekStart = startOfWeek(addDays(startOfWeek(state.currentWeekStart), days));
+      state.forcedMonth = null;
+      state.forcedYear = null;
+      app.renderCalendar();
+      app.renderHabits();
+    },
+    moveAgenda(days) {
+      const next = addDaysToKey(state.agendaDateKey, days);
+      const week = startOfWeek(state.currentWeekStart).getTime();
+      const nextDate = parseLocalDate(next);
+      if (nextDate) {
+        const inWeek = startOfWeek(nextDate).getTime() === week;
+        if (!inWeek) app.shiftWeek(days > 0 ? 7 : -7);
+      }
+      state.agendaDateKey = next;
+      app.renderDayAgenda();
+    },
+    setCalView(mode, persist) {
+      state.viewMode = mode;
+      document.body.dataset.calView = mode;
+      if (persist) store.set(VIEW_MODE_KEY, mode);
+      for (const b of document.querySelectorAll<HTMLButtonElement>('#calViewSwitch [data-view]')) {
+        const on = b.dataset.view === mode;
+        b.classList.toggle('is-on', on);
+        b.setAttribute('aria-pressed', String(on));
+      }
+      app.renderDayAgenda();
+      app.alignHeader();
+    },
+    goToTodayWeek() {
+      state.currentWeekStart = startOfWeek(state.today);
+      state.forcedMonth = null;
+      state.forcedYear = null;
+      app.renderCalendar();
+      app.renderHabits();
+    },
+    openEventForm: (mode, event) => openEventForm(app, mode, event),
+    resetForm: () => resetForm(app),
+    openHabitModal: (habit: HabitRecord | null) => openHabitModal(app, habit),
+    closeHabitModal: () => closeHabitModal(app),
+    alignHeader,
+  };
+
+  // 2. Greeting.
+  const session = readSession(local);
+  byId('greetingChip').textContent = `Hola, ${session?.name || session?.email || 'usuario'}`;
+
+  // 3. View mode and controls.
+  app.setCalView(state.viewMode, false);
+  bindCalendar(app);
+  bindAgenda(app);
+  bindHabits(app);
+  bindSummary();
+  bindEventForm(app);
+  bindHabitForm(app);
+  byId('calViewSwitch').addEventListener('click', (event) => {
+    const button = (event.target as Element).closest<HTMLButtonElement>('[data-view]');
+    if (!button) return;
+    vibrate(10);
+    app.setCalView(button.dataset.view === 'day' ? 'day' : 'week', true);
+  });
+  const createNow = () => {
+    state.agendaDateKey = state.todayKey;
+    app.renderDayAgenda();
+    app.openEventForm('create', {
+      day: dayNames[state.today.getDay()]!,
+      time: `${pad2(state.today.getHours())}:00`,
+      date: state.todayKey,
+    });
+  };
+  byId('fabEventBtn').addEventListener('click', createNow);
+
+  // 4. First render.
+  populateMonthSelectors(app);
+  resetForm(app);
+  app.renderCalendar();
+  app.renderHabits();
+  updateHeroPhrase(state.today);
+
+  // 5. Quick-create commands.
+  const command = new URLSearchParams(window.location.search).get('vm-open');
+  if (command === 'event') createNow();
+  else if (command === 'habit') app.openHabitModal(null);
+
+  bindAlignment();
+  bindKits(app);
+  exposeForMenus(app, createNow);
+  document.documentElement.dataset.dashReady = '1';
+  (window as unknown as { __dashRenderMs?: number }).__dashRenderMs = performance.now() - startedAt;
+}
+
+/** Shows the phrase of the day in place of the header's title. */
+export function updateHeroPhrase(today: Date): void {
+  const phrase = phraseOfDay(today);
+  byId('heroTitle').textContent = phrase.text;
+  byId('heroDesc').textContent = `${phrase.category} — ${phrase.author}`;
+}
+
+// Header alignment: the head row's right padding follows the body's scrollbar width.
+function alignHeader(): void {
+  const body = document.getElementById('calendarBody');
+  const head = document.getElementById('calendarHead');
+  if (!body || !head) return;
+  const bar = body.offsetWidth - body.clientWidth;
+  const value = `${Math.max(0, bar)}px`;
+  if (head.style.paddingRight !== value) head.style.paddingRight = value;
+}
+
+function bindAlignment(): void {
+  const body = byId('calendarBody');
+  if ('ResizeObserver' in window) new ResizeObserver(() => alignHeader()).observe(body);
+  new MutationObserver(() => alignHeader()).observe(byId('calendarColumns'), { childList: true });
+  window.addEventListener('resize', alignHeader);
+  window.addEventListener('load', alignHeader, { once: true });
+}
+
+function eventMenu(app: App, element: Element): MenuEntry[] | null {
+  const id = (element as HTMLElement).dataset.eventId;
+  const stored = findEvent(app.store, id);
+  if (!stored || !id) return null;
+  return [
+    {
+      icon: '👁',
+      label: 'Ver detalle',
+      fn: () => app.openEventForm('view', findEvent(app.store, id) ?? stored),
+    },
+    { icon: '✎', label: 'Editar', fn: () => app.openEventForm('edit', findEvent(app.store, id) ?? stored) },
+    'sep',
+    {
+      icon: '🗑',
+      label: 'Eliminar',
+      danger: true,
+      fn: () => {
+        deleteEvent(app.store, id);
+        app.renderCalendar();
+        toast('Evento eliminado');
+      },
+    },
+  ];
+}
+
+function habitMenu(app: App, element: Element): MenuEntry[] | null {
+  const id = (element as HTMLElement).dataset.habitId;
+  const habit = app.store.readHabits().find((h) => h.id === id);
+  if (!habit || !id) return null;
+  const streak = habitStreak(habit, app.state.today);
+  return [
+    {
+      icon: '✓',
+      label: 'Marcar / desmarcar hoy',
+      fn: () =>
+        document
+          .querySelector<HTMLButtonElement>(
+            `#habitList button[data-action="check"][data-id="${CSS.escape(id)}"]`,
+          )
+          ?.click(),
+    },
+    { icon: '✎', label: 'Editar hábito', fn: () => app.openHabitModal(habit) },
+    'sep',
+    { icon: '🔥', label: `Racha actual: ${streak} días`, disabled: true },
+  ];
+}
+
+function bindKits(app: App): void {
+  const swipeLeft = () => {
+    if (app.state.viewMode === 'day' && !isWide()) app.moveAgenda(1);
+    else app.shiftWeek(7);
+  };
+  const swipeRight = () => {
+    if (app.state.viewMode === 'day' && !isWide()) app.moveAgenda(-1);
+    else app.shiftWeek(-7);
+  };
+  attachKits({
+    swipes: [
+      { element: byId('calendarWeek'), left: swipeLeft, right: swipeRight },
+      { element: byId('dayAgenda'), left: swipeLeft, right: swipeRight },
+    ],
+    longPresses: [
+      { selector: '.slot-chip, .agenda-event', build: (el) => eventMenu(app, el) },
+      { selector: '.habit-card, .agenda-habit', build: (el) => habitMenu(app, el) },
+    ],
+  });
+}
+
+/** What the page menus (context menus and shortcuts) call on this page. */
+function exposeForMenus(app: App, createNow: () => void): void {
+  (window as unknown as { VeltoraDashboard: unknown }).VeltoraDashboard = Object.freeze({
+    openEventForm: app.openEventForm,
+    getEvents: () => getEvents(app.store.keys),
+    saveEvents: (list: Parameters<typeof saveEvents>[1]) =>
+      saveEvents(app.store.keys, list, () => notifyShell()),
+    renderCalendar: app.renderCalendar,
+    renderHabits: app.renderHabits,
+    parseLocalDate,
+    formatDateKey,
+    startOfWeek,
+    goToTodayWeek: app.goToTodayWeek,
+    newEventNow: createNow,
+    isDialogOpen: anyModalOpen,
+    get today() {
+      return new Date(app.state.today.getTime());
+    },
+  });
+}
+
+// 1. Session gate: without a signed-in session the page goes to `auth` and does nothing else.
+const local = deviceStore();
+if (!local || readSession(local)?.loggedIn !== true) {
+  window.location.replace('auth.html');
+} else {
+  start(local);
+}

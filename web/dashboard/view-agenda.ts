@@ -1,0 +1,167 @@
+// The day agenda (phones, day mode): strip of the week's days, the day's events and habits.
+import {
+  capitalizeFirst,
+  colorOf,
+  dayNames,
+  formatDateKey,
+  formatLongDate,
+  getRepeatLabel,
+  hasEndTime,
+  parseLocalDate,
+  weekdayShort,
+} from '../../core/planner/index.ts';
+import { byId, el } from './dom.ts';
+import { toast, vibrate } from './kits.ts';
+import { agendaModel, clampAgendaDay, dotsFor, eventCountText, shownDays } from './model.ts';
+import type { App } from './types.ts';
+
+function pad2(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+export function renderDayAgenda(app: App): void {
+  const { state, store } = app;
+  clampAgendaDay(state);
+  const events = store.readEvents();
+  const habits = store.readHabits();
+
+  const strip = shownDays(state).map((date) => {
+    const key = formatDateKey(date);
+    const selected = key === state.agendaDateKey;
+    const isToday = key === state.todayKey;
+    const dots = dotsFor(events, date);
+    return el(
+      'button',
+      {
+        type: 'button',
+        class: `pill agenda-pill${selected ? ' is-selected' : ''}${isToday ? ' is-today' : ''}`,
+        'data-date': key,
+        'aria-pressed': selected ? 'true' : 'false',
+        'aria-label': `${formatLongDate(date)}${dots ? ` · ${eventCountText(dots)}` : ''}`,
+      },
+      el('span', { class: 'agenda-pill__name', text: isToday ? 'Hoy' : weekdayShort[date.getDay()]! }),
+      el('span', { class: 'agenda-pill__num', text: String(date.getDate()) }),
+      el(
+        'span',
+        { class: 'agenda-pill__dots', 'aria-hidden': 'true' },
+        ...Array.from({ length: dots }, () => el('i')),
+      ),
+    );
+  });
+  byId('agendaStrip').replaceChildren(...strip);
+
+  const m = agendaModel(events, habits, state);
+  byId('agendaHead').textContent = `${capitalizeFirst(formatLongDate(m.date))} · ${eventCountText(
+    m.events.length,
+  )} · ${m.habitsDone}/${m.habits.length} hábitos`;
+
+  const rows = m.events.map((e) => {
+    const repeat = typeof e.repeat === 'string' && e.repeat !== '' && e.repeat !== 'none';
+    return el(
+      'button',
+      {
+        type: 'button',
+        class: 'agenda-event',
+        'data-event-id': String(e.id),
+        style: `--chip:${colorOf(e)}`,
+      },
+      el(
+        'span',
+        { class: 'agenda-event__time' },
+        el('span', { class: 'agenda-event__start', text: e.time ?? '' }),
+        hasEndTime(e) ? el('span', { class: 'agenda-event__end', text: String(e.endTime) }) : null,
+      ),
+      el(
+        'span',
+        { class: 'agenda-event__body' },
+        el('span', { class: 'agenda-event__title', text: String(e.title ?? '') }),
+        e.notes ? el('span', { class: 'agenda-event__notes', text: String(e.notes) }) : null,
+        repeat
+          ? el('span', { class: 'agenda-event__tag', text: getRepeatLabel(e.repeat, e.repeatDays) })
+          : null,
+      ),
+    );
+  });
+  byId('agendaEvents').replaceChildren(
+    ...(rows.length
+      ? rows
+      : [
+          el('p', {
+            class: 'agenda-empty',
+            text: 'Nada agendado. Toca «Añadir a las …» para crear tu evento.',
+          }),
+        ]),
+  );
+
+  byId('agendaAddBtn').textContent = `+ Añadir a las ${pad2(state.today.getHours())}:00`;
+
+  const habitBox = byId('agendaHabits');
+  if (m.habits.length === 0) {
+    habitBox.replaceChildren();
+  } else {
+    habitBox.replaceChildren(
+      el('h3', { class: 'agenda-habits__title', text: 'Hábitos de este día' }),
+      ...m.habits.map((r) =>
+        el(
+          'button',
+          {
+            type: 'button',
+            class: `agenda-habit${r.marked ? ' is-marked' : ''}`,
+            'data-habit-id': String(r.habit.id),
+            'data-date': m.key,
+            'aria-pressed': r.marked ? 'true' : 'false',
+            style: `--habit:${r.color}`,
+          },
+          el('span', { class: 'agenda-habit__box', 'aria-hidden': 'true', text: r.marked ? '✓' : '' }),
+          el(
+            'span',
+            { class: 'agenda-habit__body' },
+            el('span', { class: 'agenda-habit__name', text: String(r.habit.name ?? '') }),
+            el('span', { class: 'agenda-habit__detail', text: r.detail }),
+          ),
+        ),
+      ),
+    );
+  }
+}
+
+export function bindAgenda(app: App): void {
+  byId('agendaStrip').addEventListener('click', (event) => {
+    const pill = (event.target as Element).closest<HTMLElement>('.agenda-pill');
+    if (!pill?.dataset.date) return;
+    app.state.agendaDateKey = pill.dataset.date;
+    vibrate(8);
+    app.renderDayAgenda();
+    byId('agendaStrip').querySelector<HTMLElement>(`[data-date="${pill.dataset.date}"]`)?.focus();
+  });
+  byId('agendaEvents').addEventListener('click', (event) => {
+    const row = (event.target as Element).closest<HTMLElement>('.agenda-event');
+    if (!row) return;
+    const stored = app.store.readEvents().find((e) => String(e.id) === row.dataset.eventId);
+    if (stored) app.openEventForm('view', stored);
+  });
+  byId('agendaHabits').addEventListener('click', (event) => {
+    const row = (event.target as Element).closest<HTMLElement>('.agenda-habit');
+    if (!row) return;
+    const id = row.dataset.habitId ?? '';
+    const key = row.dataset.date ?? '';
+    const button = document.querySelector<HTMLButtonElement>(
+      `#habitList button[data-action="check-day"][data-id="${CSS.escape(id)}"][data-day="${key}"]`,
+    );
+    if (!button) {
+      toast('Ese día no se puede marcar aquí.');
+      return;
+    }
+    button.click();
+    app.renderDayAgenda();
+    byId('agendaHabits')
+      .querySelector<HTMLElement>(`[data-habit-id="${CSS.escape(id)}"]`)
+      ?.focus();
+  });
+  byId('agendaAddBtn').addEventListener('click', () => {
+    const date = app.state.agendaDateKey;
+    const at = parseLocalDate(date);
+    const day = at ? dayNames[at.getDay()]! : '';
+    app.openEventForm('create', { day, time: `${pad2(app.state.today.getHours())}:00`, date });
+  });
+}

@@ -1,0 +1,188 @@
+// The week grid: toolbar label, head row, hour column, day columns with slots and chips.
+import {
+  dayNames,
+  formatDateKey,
+  formatLongDate,
+  formatWeekLabel,
+  monthNames,
+  weekdayShort,
+} from '../../core/planner/index.ts';
+import { byId, el } from './dom.ts';
+import {
+  type ChipModel,
+  dayItems,
+  groupChips,
+  HOUR_PX,
+  hourLabel,
+  initialScrollTop,
+  nowLineTop,
+  shownDays,
+  syncMonth,
+  VIEW_DATE_KEY,
+} from './model.ts';
+import type { App } from './types.ts';
+
+function chipNode(chip: ChipModel): HTMLElement {
+  const label = `${chip.title}, ${chip.timeText}`;
+  return el(
+    'button',
+    {
+      type: 'button',
+      class: `slot-chip${chip.habitsOnly ? ' slot-chip--habit' : ''}`,
+      style: `top:${chip.top}px;height:${chip.height}px;--chip:${chip.color}`,
+      'data-event-id': chip.eventId ?? undefined,
+      'aria-label': chip.eventId ? `${label}. Ver detalle` : `${label}. Hábito agendado`,
+      tabindex: chip.eventId ? undefined : -1,
+    },
+    el('span', { class: 'slot-chip__title', text: chip.title }),
+    el('span', { class: 'slot-chip__time', text: chip.timeText }),
+  );
+}
+
+function renderHead(app: App, days: Date[]): void {
+  const { state } = app;
+  const cells: HTMLElement[] = [el('div', { class: 'calendar-head__hour', text: 'Hora' })];
+  for (const date of days) {
+    const isToday = formatDateKey(date) === state.todayKey;
+    const name = dayNames[date.getDay()]!;
+    cells.push(
+      el(
+        'div',
+        {
+          class: `calendar-head__day${isToday ? ' is-today' : ''}`,
+          'aria-label': formatLongDate(date),
+        },
+        isToday
+          ? el('span', { class: 'calendar-head__name', text: 'Hoy' })
+          : el(
+              'span',
+              { class: 'calendar-head__name' },
+              el('span', { class: 'name-long', text: name }),
+              el('span', { class: 'name-short', text: weekdayShort[date.getDay()]! }),
+            ),
+        el('span', { class: 'calendar-head__num', text: String(date.getDate()) }),
+      ),
+    );
+  }
+  byId('calendarHead').replaceChildren(...cells);
+}
+
+let hoursDrawn = false;
+
+function renderHours(): void {
+  if (hoursDrawn) return;
+  hoursDrawn = true;
+  const labels = Array.from({ length: 24 }, (_, h) =>
+    el('div', { class: 'calendar-hours__label' }, el('span', { text: hourLabel(h) })),
+  );
+  byId('calendarHours').replaceChildren(...labels);
+}
+
+/** Repairs stale dates, draws the shown week, then the summary band and the day agenda. */
+export function renderCalendar(app: App): void {
+  const { state, store } = app;
+  store.repairEvents();
+  const events = store.readEvents();
+  const habits = store.readHabits();
+  syncMonth(state);
+  populateMonthSelectors(app);
+  store.set(VIEW_DATE_KEY, state.currentWeekStart.toISOString());
+
+  const days = shownDays(state);
+  byId('weekLabel').textContent = formatWeekLabel(days[0]!, days[6]!);
+  renderHead(app, days);
+  renderHours();
+
+  const columns = days.map((date) => {
+    const key = formatDateKey(date);
+    const name = dayNames[date.getDay()]!;
+    const isToday = key === state.todayKey;
+    const column = el('div', {
+      class: `calendar-day${isToday ? ' is-today' : ''}`,
+      'data-date': key,
+      role: 'group',
+      'aria-label': formatLongDate(date),
+    });
+    const slots = document.createDocumentFragment();
+    for (let h = 0; h < 24; h++) {
+      const time = `${String(h).padStart(2, '0')}:00`;
+      slots.append(
+        el('button', {
+          type: 'button',
+          class: 'calendar-slot',
+          'data-day': name,
+          'data-time': time,
+          'data-date': key,
+          'aria-label': `Nuevo evento · ${name} ${time}`,
+        }),
+      );
+    }
+    column.append(slots);
+    for (const chip of groupChips(dayItems(events, habits, date))) column.append(chipNode(chip));
+    if (isToday)
+      column.append(
+        el('div', { class: 'now-line', style: `top:${nowLineTop(state)}px`, 'aria-hidden': 'true' }),
+      );
+    return column;
+  });
+  byId('calendarColumns').replaceChildren(...columns);
+
+  const month = byId<HTMLSelectElement>('eventMonth');
+  month.value = String(state.currentMonth);
+
+  app.renderSummary();
+  app.renderDayAgenda();
+
+  if (!state.firstRenderDone) {
+    state.firstRenderDone = true;
+    byId('calendarBody').scrollTop = initialScrollTop(state);
+  }
+  app.alignHeader();
+}
+
+/** Fills "Mes" (the calendar's month selected) and "Día" (Sunday first, keeping the choice). */
+export function populateMonthSelectors(app: App): void {
+  const month = byId<HTMLSelectElement>('eventMonth');
+  const day = byId<HTMLSelectElement>('eventDay');
+  if (month.options.length !== 12) {
+    month.replaceChildren(...monthNames.map((n, i) => el('option', { value: i, text: n })));
+  }
+  month.value = String(app.state.currentMonth);
+  if (day.options.length !== 7) {
+    const kept = day.value || 'Domingo';
+    day.replaceChildren(...dayNames.map((n) => el('option', { value: n, text: n })));
+    day.value = kept;
+  }
+}
+
+export function scrollToNow(app: App): void {
+  byId('calendarBody').scrollTop = Math.max(0, app.state.today.getHours() - 1) * HOUR_PX;
+}
+
+export function bindCalendar(app: App): void {
+  byId('calendarColumns').addEventListener('click', (event) => {
+    const target = event.target as Element;
+    const chip = target.closest<HTMLElement>('.slot-chip');
+    if (chip) {
+      const id = chip.dataset.eventId;
+      if (!id) return;
+      const stored = app.store.readEvents().find((e) => String(e.id) === id);
+      if (stored) app.openEventForm('view', stored);
+      return;
+    }
+    const slot = target.closest<HTMLElement>('.calendar-slot');
+    if (slot) {
+      app.openEventForm('create', {
+        day: slot.dataset.day ?? '',
+        time: slot.dataset.time ?? '',
+        date: slot.dataset.date ?? '',
+      });
+    }
+  });
+  byId('prevMonthBtn').addEventListener('click', () => app.shiftWeek(-7));
+  byId('nextMonthBtn').addEventListener('click', () => app.shiftWeek(7));
+  byId('todayBtn').addEventListener('click', () => {
+    app.goToTodayWeek();
+    scrollToNow(app);
+  });
+}
