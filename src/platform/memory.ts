@@ -165,7 +165,7 @@ export function createMemoryPhone(setup: MemoryPhoneSetup = {}): MemoryPhone {
   const phone: MemoryPhone = {
     native: true,
     name: 'android',
-    permission: setup.permission ?? saved.permission ?? 'prompt',
+    permission: saved.permission ?? setup.permission ?? 'prompt',
     answer: setup.answer ?? 'granted',
     notices: new Map((saved.notices ?? []).map((n) => [n.id, n])),
     log: [],
