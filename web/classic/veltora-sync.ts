@@ -440,6 +440,10 @@ function startOnline(win: SyncWindow, ls: Storage, address: string): void {
       }
       next[key] = version;
     }
+    // A pending key the server does not list keeps its old version until its push is answered.
+    for (const key of Object.keys(dirty)) {
+      if (!(key in next) && key in known && get(key) != null) next[key] = known[key];
+    }
     put(VER_KEY, JSON.stringify(next));
   }
 
