@@ -1,6 +1,7 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
+import { terminosPage } from './web/terminos/html.ts';
 
 // The web pages: every `web/<page>.html` is an entry; each page keeps its own code in `web/<page>/`
 // and shares the kits in `web/shared/`. Relative asset paths let the same build serve at `/`
@@ -25,6 +26,8 @@ export default defineConfig({
   root,
   base: './',
   publicDir: resolve(import.meta.dirname, 'public/web'),
+  // The terms page's legal text is rendered into its HTML at build time.
+  plugins: [terminosPage()],
   build: {
     outDir,
     emptyOutDir: true,
