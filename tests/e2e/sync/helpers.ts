@@ -17,6 +17,8 @@ export const test = base.extend<object, { server: VeltoraServer }>({
         REQUIRE_EMAIL_VERIFICATION: '0',
         REQUIRE_DEVICE_LINK: '0',
         PASSWORD_SCRYPT_LOG_N: '12',
+        // Small enough that a test can write a value the server refuses as too large.
+        MAX_VALUE_BYTES: '100000',
       });
       await use(server);
       await server.stop();

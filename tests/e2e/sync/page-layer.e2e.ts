@@ -185,6 +185,19 @@ test.describe('watching writes', () => {
     ]);
   });
 
+  test('a key the server rejects as too large stays in this browser after the next pull', async ({
+    page,
+  }) => {
+    await registeredDevice(page, { veltoraHabits: '[]' });
+    const big = 'z'.repeat(120_000);
+    await write(page, 'veltoraTablero', big);
+    const answered = page.waitForResponse((r) => r.url().includes('sync.php?action=push'));
+    await page.clock.runFor(700);
+    expect(await (await answered).json()).toMatchObject({ ok: true, rejected: ['veltoraTablero'] });
+    await visitLater(page);
+    expect((await storeAtOpen(page)).veltoraTablero).toBe(big);
+  });
+
   test('a write that does not fit fails for the page exactly as without the layer', async ({ page }) => {
     await registeredDevice(page);
     const outcome = await page.evaluate(() => {
