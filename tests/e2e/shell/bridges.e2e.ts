@@ -13,26 +13,43 @@ test.describe('file bridge', () => {
     const saved = await frame.evaluate(async () => {
       const files = (parent as typeof window).VeltoraAppFiles;
       const bytes = Uint8Array.from({ length: 196609 }, (_, i) => i % 251);
-      return { available: files?.disponible(), result: await files?.save(new Blob([bytes]), 'tablero.json', 'application/json') };
+      return {
+        available: files?.disponible(),
+        result: await files?.save(new Blob([bytes]), 'tablero.json', 'application/json'),
+      };
     });
-    expect(saved).toEqual({ available: true, result: { ok: true, name: 'tablero.json', where: 'Descargas' } });
-    const stored = await page.evaluate(() => window.__veltoraPhone?.savedFiles.map(({ name, size, chunks }) => ({ name, size, chunks })));
+    expect(saved).toEqual({
+      available: true,
+      result: { ok: true, name: 'tablero.json', where: 'Descargas' },
+    });
+    const stored = await page.evaluate(() =>
+      window.__veltoraPhone?.savedFiles.map(({ name, size, chunks }) => ({ name, size, chunks })),
+    );
     expect(stored).toEqual([{ name: 'tablero.json', size: 196609, chunks: 2 }]);
 
     await page.evaluate(() => {
       const phone = window.__veltoraPhone;
       const file = phone?.savedFiles[0];
-      if (phone && file) phone.pickQueue.push({ name: 'FOTO.JPG', mimeType: 'application/octet-stream', base64: file.base64 });
+      if (phone && file)
+        phone.pickQueue.push({ name: 'FOTO.JPG', mimeType: 'application/octet-stream', base64: file.base64 });
     });
     const picked = await frame.evaluate(async () => {
       const result = await (parent as typeof window).VeltoraAppFiles?.pick('image/*');
       if (!result?.ok || !result.file) return result;
       const bytes = new Uint8Array(await result.file.arrayBuffer());
-      return { name: result.file.name, type: result.file.type, size: bytes.length, intact: bytes.every((b, i) => b === i % 251) };
+      return {
+        name: result.file.name,
+        type: result.file.type,
+        size: bytes.length,
+        intact: bytes.every((b, i) => b === i % 251),
+      };
     });
     expect(picked).toEqual({ name: 'FOTO.JPG', type: 'image/jpeg', size: 196609, intact: true });
     // Nothing chosen: no file, no failure.
-    expect(await frame.evaluate(() => (parent as typeof window).VeltoraAppFiles?.pick())).toEqual({ ok: true, file: null });
+    expect(await frame.evaluate(() => (parent as typeof window).VeltoraAppFiles?.pick())).toEqual({
+      ok: true,
+      file: null,
+    });
 
     await page.getByRole('button', { name: 'Volver' }).click();
     await page.getByRole('button', { name: 'Teléfono simulado' }).click();
@@ -48,7 +65,11 @@ test.describe('file bridge', () => {
       save: await window.VeltoraAppFiles?.save(new Blob(['x']), 'a.txt', 'text/plain'),
       pick: await window.VeltoraAppFiles?.pick(),
     }));
-    expect(answers).toEqual({ available: false, save: { ok: true, name: null }, pick: { ok: true, file: null } });
+    expect(answers).toEqual({
+      available: false,
+      save: { ok: true, name: null },
+      pick: { ok: true, file: null },
+    });
   });
 });
 
@@ -66,7 +87,9 @@ test.describe('update dialog', () => {
     rmSync(server.dataDir, { recursive: true, force: true });
   });
 
-  test('offers the server version after the boot screen, opens the download and skips it for good', async ({ page }) => {
+  test('offers the server version after the boot screen, opens the download and skips it for good', async ({
+    page,
+  }) => {
     const shell = await openShell(page, { origin: server.url });
     const dialog = page.getByRole('dialog', { name: 'Hay una versión nueva de Veltora' });
     await expect(dialog).toHaveCount(0);
@@ -77,7 +100,9 @@ test.describe('update dialog', () => {
     await expect(dialog.getByText('Avisos más puntuales.')).toBeVisible();
 
     await dialog.getByRole('button', { name: 'Ir a la página de descarga' }).click();
-    expect(await page.evaluate(() => window.__veltoraPhone?.openedUrls)).toEqual(['https://descargas.example/veltora.apk']);
+    expect(await page.evaluate(() => window.__veltoraPhone?.openedUrls)).toEqual([
+      'https://descargas.example/veltora.apk',
+    ]);
     await expect(dialog).toBeVisible();
 
     await dialog.getByRole('button', { name: 'Ahora no' }).click();

@@ -6,11 +6,30 @@ test.use({ viewport: { width: 390, height: 844 } });
 // Monday 5 January 2026, 08:00 in Madrid.
 const AT = '2026-01-05T08:00:00';
 const events = JSON.stringify([
-  { id: 'e1', title: 'Reunión', day: 'Lunes', time: '10:00', endTime: '11:00', repeat: 'daily', repeatDays: [], notes: '', date: '2026-01-05' },
+  {
+    id: 'e1',
+    title: 'Reunión',
+    day: 'Lunes',
+    time: '10:00',
+    endTime: '11:00',
+    repeat: 'daily',
+    repeatDays: [],
+    notes: '',
+    date: '2026-01-05',
+  },
 ]);
 const habits = JSON.stringify([
   { id: 'h1', name: 'Meditación', type: 'daily', done: {} },
-  { id: 'h3', name: 'Correr', type: 'scheduled', repeat: 'weekdays', start: '07:30', end: '08:00', remind: '18:00', done: {} },
+  {
+    id: 'h3',
+    name: 'Correr',
+    type: 'scheduled',
+    repeat: 'weekdays',
+    start: '07:30',
+    end: '08:00',
+    remind: '18:00',
+    done: {},
+  },
 ]);
 
 test.describe('reminders on the in-memory phone', () => {
@@ -52,7 +71,11 @@ test.describe('reminders on the in-memory phone', () => {
   });
 
   test('a refused permission turns the switch back off and names the settings path', async ({ page }) => {
-    const shell = await openShell(page, { at: AT, phone: { permission: 'prompt', answer: 'denied' }, store: { veltoraEvents: events } });
+    const shell = await openShell(page, {
+      at: AT,
+      phone: { permission: 'prompt', answer: 'denied' },
+      store: { veltoraEvents: events },
+    });
     await expect.poll(() => shell.item('veltoraReminders')).toBe('off');
     expect(await shell.item('veltoraReminderAsked')).toBe('1');
     const sheet = await shell.openAccount();
@@ -69,8 +92,13 @@ test.describe('reminders on the in-memory phone', () => {
     expect(await shell.item('veltoraReminders')).toBe('off');
   });
 
-  test('a page asks for a reschedule, the 10-minute timer and the return to the front plan again', async ({ page }) => {
-    const shell = await openShell(page, { at: AT, store: { veltoraNotifDiario: 'off', veltoraHabits: '[]' } });
+  test('a page asks for a reschedule, the 10-minute timer and the return to the front plan again', async ({
+    page,
+  }) => {
+    const shell = await openShell(page, {
+      at: AT,
+      store: { veltoraNotifDiario: 'off', veltoraHabits: '[]' },
+    });
     expect(await shell.notices()).toEqual([]);
     const addEvent = (id: string, time: string) =>
       page.evaluate(
@@ -85,13 +113,17 @@ test.describe('reminders on the in-memory phone', () => {
     expect(await page.evaluate(() => window.VeltoraAppReminders?.reschedule())).toBe(1);
     await addEvent('B', '13:00');
     await page.clock.runFor(600_000);
-    await expect.poll(async () => (await shell.notices()).map((n) => n.title)).toEqual(['Agenda · A', 'Agenda · B']);
+    await expect
+      .poll(async () => (await shell.notices()).map((n) => n.title))
+      .toEqual(['Agenda · A', 'Agenda · B']);
     await addEvent('C', '14:00');
     await page.evaluate(() => {
       window.__veltoraPhone?.goBackground();
       window.__veltoraPhone?.goForeground();
     });
-    await expect.poll(async () => (await shell.notices()).map((n) => n.title)).toEqual(['Agenda · A', 'Agenda · B', 'Agenda · C']);
+    await expect
+      .poll(async () => (await shell.notices()).map((n) => n.title))
+      .toEqual(['Agenda · A', 'Agenda · B', 'Agenda · C']);
   });
 });
 
@@ -108,7 +140,9 @@ test.describe('widget feed', () => {
     ]);
     await page.getByRole('button', { name: 'Completar Meditación' }).click();
     await expect(page.getByRole('button', { name: 'Desmarcar Meditación' })).toBeVisible();
-    await expect.poll(async () => (await shell.widgetFeeds()).at(-1)).toContain('H\tMeditación\tdaily\t\t\t\t\t\t\t\t2026-01-05');
+    await expect
+      .poll(async () => (await shell.widgetFeeds()).at(-1))
+      .toContain('H\tMeditación\tdaily\t\t\t\t\t\t\t\t2026-01-05');
     const stored = JSON.parse((await shell.item('veltoraHabits')) ?? '[]');
     expect(stored.map((h: { id: string }) => h.id)).toEqual(['h1', 'h2']);
     expect(stored[0].done).toEqual({ '2026-01-05': true });

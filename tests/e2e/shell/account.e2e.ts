@@ -1,0 +1,140 @@
+import { rmSync } from 'node:fs';
+import { expect, startServer, test, type VeltoraServer } from '../fixtures.ts';
+import { openShell } from './driver.ts';
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+const PASSWORD = 'clave-larga-1';
+
+test.describe('account sheet against the real server', () => {
+  test('registering goes through the terms layer into the verification page', async ({ page }) => {
+    const shell = await openShell(page);
+    const sheet = await shell.openAccount();
+    await expect(sheet.getByText('Sin sesión', { exact: true })).toBeVisible();
+    await expect(sheet.getByText('La app funciona sin internet con los datos del teléfono')).toBeVisible();
+    await sheet.getByRole('tab', { name: 'Crear cuenta' }).click();
+    await sheet.getByLabel('Tu nombre').fill('Marta Ruiz');
+    await sheet.getByLabel('Correo').fill('  marta@example.com ');
+    await sheet.getByLabel('Contraseña').fill(PASSWORD);
+    const submit = sheet.getByRole('button', { name: 'Crear cuenta y subir mis datos' });
+    await expect(submit).toBeDisabled();
+
+    await sheet.getByRole('button', { name: 'Leer los Términos y condiciones' }).click();
+    const terms = page.getByRole('dialog', { name: 'Términos y condiciones' });
+    await expect(terms.locator('iframe')).toHaveAttribute('title', 'Términos y condiciones de Veltora');
+    await expect(terms.locator('iframe')).toHaveAttribute('src', 'web/terminos.html');
+    await terms.getByRole('button', { name: 'Aceptar' }).click();
+    await expect(terms).toHaveCount(0);
+    await expect(sheet.getByRole('checkbox')).toBeChecked();
+
+    await submit.click();
+    await page.waitForURL(/\/app\/web\/verificacion\.html\?correo=marta%40example\.com$/);
+    const verif = await page.evaluate(() => sessionStorage.getItem('veltora__verif'));
+    expect(JSON.parse(verif ?? '{}')).toEqual({ email: 'marta@example.com', password: PASSWORD });
+  });
+
+  test.describe('with a signed-in account', () => {
+    let server: VeltoraServer;
+    test.beforeAll(async () => {
+      server = await startServer({
+        REQUIRE_EMAIL_VERIFICATION: '0',
+        REQUIRE_DEVICE_LINK: '0',
+        PASSWORD_SCRYPT_LOG_N: '12',
+      });
+    });
+    test.afterAll(async () => {
+      await server.stop();
+      rmSync(server.dataDir, { recursive: true, force: true });
+    });
+
+    test('signs in, signs out, changes the password and deletes the account', async ({ page }) => {
+      const shell = await openShell(page, { origin: server.url });
+      let sheet = await shell.openAccount();
+      await sheet.getByRole('tab', { name: 'Crear cuenta' }).click();
+      await sheet.getByLabel('Tu nombre').fill('Leo Gil');
+      await sheet.getByLabel('Correo').fill('leo@example.com');
+      await sheet.getByLabel('Contraseña').fill(PASSWORD);
+      await sheet.getByRole('checkbox').check();
+      await sheet.getByRole('button', { name: 'Crear cuenta y subir mis datos' }).click();
+      await expect(sheet.getByText('leo@example.com')).toBeVisible();
+      await expect(page.locator('.sync-pill')).toHaveText('Sincronizado');
+
+      await sheet.getByRole('button', { name: 'Cerrar sesión' }).click();
+      await expect(sheet.getByText('Modo local: los datos se guardan en el teléfono')).toBeVisible();
+      await sheet.getByRole('tab', { name: 'Entrar' }).click();
+      expect(await shell.item('veltoraSession')).toBe(
+        '{"loggedIn":true,"name":"Local","email":"modo local","local":true}',
+      );
+
+      await sheet.getByLabel('Correo').fill('leo@example.com');
+      await sheet.getByLabel('Contraseña').fill('equivocada-1');
+      await sheet.getByRole('button', { name: 'Entrar y sincronizar' }).click();
+      await expect(sheet.locator('.form-error')).toBeVisible();
+      await sheet.getByLabel('Contraseña').fill(PASSWORD);
+      await sheet.getByLabel('Contraseña').press('Enter');
+      await expect(sheet.getByText('Leo Gil')).toBeVisible();
+      await expect(sheet.getByLabel('Contraseña', { exact: true })).toHaveCount(0);
+
+      // Password change: the checks in order, before any request.
+      const current = sheet.getByLabel('Contraseña actual');
+      const fresh = sheet.getByLabel('Contraseña nueva');
+      const again = sheet.getByLabel('Repite la nueva');
+      const save = sheet.getByRole('button', { name: 'Guardar la nueva contraseña' });
+      await expect(save).toBeDisabled();
+      for (const [cur, next, rep, message] of [
+        [PASSWORD, 'corta12', 'corta12', 'La nueva contraseña necesita al menos 8 caracteres.'],
+        [PASSWORD, 'nueva-clave-2', 'nueva-clave-3', 'Las dos contraseñas nuevas no coinciden.'],
+        [PASSWORD, PASSWORD, PASSWORD, 'La nueva contraseña no puede ser igual a la actual.'],
+      ] as const) {
+        await current.fill(cur);
+        await fresh.fill(next);
+        await again.fill(rep);
+        await save.click();
+        await expect(sheet.locator('.form-error')).toHaveText(message);
+      }
+
+      // One working flag: while the change travels, the deletion button is busy too.
+      let release: () => void = () => {};
+      const held = new Promise<void>((r) => {
+        release = r;
+      });
+      await page.route('**/api/auth.php?action=change_password', async (route) => {
+        await held;
+        await route.continue();
+      });
+      await sheet.getByLabel('Tu contraseña').fill(PASSWORD);
+      await sheet.getByLabel('Escribe ELIMINAR').fill('eliminar ');
+      const remove = sheet.getByRole('button', { name: 'Eliminar mi cuenta y mis datos' });
+      await expect(remove).toBeEnabled();
+      await fresh.fill('nueva-clave-2');
+      await again.fill('nueva-clave-2');
+      await save.click();
+      await expect(sheet.getByRole('button', { name: 'Guardando…' })).toBeDisabled();
+      await expect(sheet.getByRole('button', { name: 'Eliminando…' })).toBeDisabled();
+      release();
+      await expect(
+        sheet.getByText('Contraseña actualizada. En los demás dispositivos tendrás que volver a entrar.'),
+      ).toBeVisible();
+      await expect(current).toHaveValue('');
+      await page.unroute('**/api/auth.php?action=change_password');
+
+      // Deletion with the word typed in lower case and a trailing space.
+      await sheet.getByLabel('Tu contraseña').fill('nueva-clave-2');
+      await remove.click();
+      await expect(sheet.getByRole('button', { name: 'Entrar y sincronizar' })).toBeVisible();
+      await expect(
+        sheet.getByText('Cuenta eliminada: la app sigue funcionando con datos del teléfono'),
+      ).toBeVisible();
+      expect(await shell.item('veltora__token')).toBeNull();
+
+      // The old password no longer opens anything.
+      await sheet.getByRole('button', { name: 'Cerrar', exact: true }).click();
+      await expect(sheet).toHaveCount(0);
+      sheet = await shell.openAccount();
+      await sheet.getByLabel('Correo').fill('leo@example.com');
+      await sheet.getByLabel('Contraseña').fill('nueva-clave-2');
+      await sheet.getByRole('button', { name: 'Entrar y sincronizar' }).click();
+      await expect(sheet.locator('.form-error')).toBeVisible();
+    });
+  });
+});
