@@ -20,6 +20,7 @@ import {
   type Shortcut,
 } from './kit-rules.ts';
 import type { MenuBuilder, VCtxApi } from './kit-types.ts';
+import { mergeMenus } from './menu-merge.ts';
 import './ctxmenu.css';
 
 const TYPING_SELECTOR = 'input, textarea, select, [contenteditable]:not([contenteditable="false"])';
@@ -42,43 +43,6 @@ const GO_VISITOR: [string, string, string][] = [
 
 function logError(what: string, err: unknown): void {
   console.error(what, err);
-}
-
-function depthOf(el: Element): number {
-  let d = 0;
-  for (let n: Element | null = el; n; n = n.parentElement) d++;
-  return d;
-}
-
-function closestSafe(el: Element, selector: string): Element | null {
-  try {
-    return el.closest(selector);
-  } catch (err) {
-    logError('Selector de menú no válido:', err);
-    return null;
-  }
-}
-
-/** Runs each registration for `target` and merges the groups, innermost first. */
-export function mergeMenus(
-  registrations: readonly { selector: string; builder: MenuBuilder }[],
-  target: Element,
-  event: Parameters<MenuBuilder>[1],
-  elementFor: (selector: string) => Element | null = (s) => closestSafe(target, s),
-): (MenuItem | 'sep')[] {
-  const groups: MenuGroup[] = [];
-  for (const { selector, builder } of registrations) {
-    const el = elementFor(selector);
-    if (!el) continue;
-    let items: (MenuItem | 'sep')[] = [];
-    try {
-      items = cleanEntries(builder(el, event));
-    } catch (err) {
-      logError('Error en un menú contextual:', err);
-    }
-    groups.push({ depth: depthOf(el), items });
-  }
-  return joinGroups(groups);
 }
 
 function isSignedIn(): boolean {
@@ -186,8 +150,8 @@ function install(win: Window & typeof globalThis): VCtxApi {
     menu.style.top = '0px';
     menu.style.visibility = 'hidden';
     doc.body.append(menu);
-    const box = menu.getBoundingClientRect();
-    const at = placeMenu(x, y, box.width, box.height, vw, vh);
+    // Layout size, not the on-screen box: the opening animation scales the menu.
+    const at = placeMenu(x, y, menu.offsetWidth, menu.offsetHeight, vw, vh);
     menu.style.left = `${at.left}px`;
     menu.style.top = `${at.top}px`;
     menu.style.visibility = '';
@@ -204,7 +168,12 @@ function install(win: Window & typeof globalThis): VCtxApi {
       const row = (e.target as Element).closest<HTMLElement>('.vm-ctx__row');
       if (row) choose(row);
     });
+    // Hover moves the focus only when the pointer really moves: the browser also sends a move
+    // when the layout under a still pointer changes, which must not undo an arrow key.
+    let last = { x, y };
     menu.addEventListener('mousemove', (e) => {
+      if (e.clientX === last.x && e.clientY === last.y) return;
+      last = { x: e.clientX, y: e.clientY };
       const row = (e.target as Element).closest<HTMLElement>('.vm-ctx__row');
       if (row && rows.includes(row) && doc.activeElement !== row) row.focus({ preventScroll: true });
     });
