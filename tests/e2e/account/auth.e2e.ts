@@ -6,6 +6,7 @@ import {
   offlineSite,
   SIGNED_IN,
   seedStores,
+  servePageAs,
   verifiedAccount,
   WEB_HEADERS,
 } from './helpers.ts';
@@ -282,6 +283,19 @@ test.describe('sign-in page', () => {
     ).toBe(true);
     await authPage(page).signIn('ana@ejemplo.com', 'contraseña1');
     await expect(page).toHaveURL(/\/dashboard\.html$/);
+    // The dashboard stays open: the page kept the user's record, with no server flag.
+    await page.waitForLoadState('load');
+    await expect(page).toHaveURL(/\/dashboard\.html$/);
+    const stored = await page.evaluate(() => [
+      localStorage.getItem('veltoraSession'),
+      localStorage.getItem('veltora__server'),
+    ]);
+    expect(JSON.parse(stored[0] ?? 'null')).toEqual({
+      loggedIn: true,
+      name: 'Ana',
+      email: 'ana@ejemplo.com',
+    });
+    expect(stored[1]).toBeNull();
   });
 
   test('the first sign-in sends the data kept in this browser to the new account', async ({
@@ -293,6 +307,8 @@ test.describe('sign-in page', () => {
       { id: '1766400000000', name: 'Leer 20 minutos', type: 'daily', marks: {} },
     ]);
     await seedStores(page, { veltoraHabits: habits, veltora_diario_2026_12_22: '{"q1":"Hoy"}' });
+    // Land on a page that leaves the data alone, so what the account holds is what the sign-in sent.
+    await servePageAs(page, '/dashboard.html', '/terminos.html');
     await page.goto('/auth.html');
     await authPage(page).signIn(account.email, account.password);
     await expect(page).toHaveURL(/\/dashboard\.html$/);
