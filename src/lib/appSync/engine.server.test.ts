@@ -125,6 +125,22 @@ describe('push and pull between two phones', () => {
     expect(b.engine.syncStatus()).toMatchObject({ state: 'ok', detail: 'Datos descargados', keys: 1 });
   });
 
+  it('a change not yet pushed survives a pull that brings nothing new for its key, and goes with the next push', async () => {
+    const a = await registeredPhone({ veltoraHabits: '["antes"]', veltoraEvents: '[]' });
+    const b = await secondPhone(a.email);
+    // Made while the server could not be reached, say: the push at the back failed.
+    a.store.setItem('veltoraHabits', '["sin conexión"]');
+    b.store.setItem('veltoraEvents', '["desde b"]');
+    expect(await b.engine.push()).toBe(true);
+    expect(await a.engine.pull()).toBe(true);
+    expect(a.store.getItem('veltoraEvents')).toBe('["desde b"]');
+    expect(a.store.getItem('veltoraHabits')).toBe('["sin conexión"]');
+    expect(a.engine.diffSnapshot()).toEqual({ set: { veltoraHabits: '["sin conexión"]' }, del: [] });
+    expect(await a.engine.push()).toBe(true);
+    expect(await b.engine.pull()).toBe(true);
+    expect(b.store.getItem('veltoraHabits')).toBe('["sin conexión"]');
+  });
+
   it('keys outside the shell scope in a pull are not written, though their version is kept', async () => {
     const a = await registeredPhone({ veltoraHabits: '[]' });
     // What a web page would send: page-scope keys the shell does not own.

@@ -263,6 +263,29 @@ describe('signing in', () => {
     p.engine.stopSync();
   });
 
+  it('a change made while the first upload travels goes with the next push', async () => {
+    let store: MemoryStore | null = null;
+    const p = phone(
+      (call) => {
+        if (call.path.startsWith('auth.php')) {
+          return { json: { ok: true, token: TOKEN, user: { name: 'Ana', email: 'a@b.es' }, hasData: false } };
+        }
+        if (call.path === 'sync.php?action=push' && 'veltoraHabits' in (call.body.set as object)) {
+          store?.setItem('veltoraHabits', '["escrito durante la subida"]');
+        }
+        return { json: { ok: true, versions: {} } };
+      },
+      { veltoraHabits: '["antes"]' },
+    );
+    store = p.store;
+    expect(await p.engine.login('a@b.es', 'x')).toEqual({ ok: true });
+    const pushes = p.calls.filter((c) => c.path === 'sync.php?action=push').map((c) => c.body.set);
+    expect(pushes).toEqual([
+      { veltoraHabits: '["antes"]' },
+      { veltoraHabits: '["escrito durante la subida"]' },
+    ]);
+  });
+
   it('a new device link goes on to the link page with the account address', async () => {
     const p = phone((call) =>
       call.path.startsWith('auth.php')

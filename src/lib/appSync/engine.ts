@@ -353,11 +353,13 @@ export function createSyncEngine(options: SyncEngineOptions = {}): SyncEngine {
     }
     const versions: Record<string, unknown> = isObject(json.versions) ? { ...json.versions } : {};
     const data = isObject(json.data) ? json.data : {};
+    const fromServer = new Set<string>();
     for (const [key, value] of Object.entries(data)) {
       if (!isShellSynced(key) || value == null) continue;
       const asText = typeof value === 'string' ? value : JSON.stringify(value);
       // A value the store could not take must come again: forget its version so the next pull asks.
-      if (!write(key, asText)) delete versions[key];
+      if (write(key, asText)) fromServer.add(key);
+      else delete versions[key];
     }
     const candidates = replace ? Object.keys(takeSnapshot()) : Object.keys(snapshot);
     for (const key of candidates) {
@@ -371,7 +373,15 @@ export function createSyncEngine(options: SyncEngineOptions = {}): SyncEngine {
     const record = serverSession(user);
     write(SESSION_KEY, JSON.stringify(record));
     write(SERVER_KEY, '1');
-    snapshot = takeSnapshot();
+    const fresh = takeSnapshot();
+    if (!replace) {
+      for (const key of Object.keys(fresh)) {
+        // The server sent nothing new for this key, so its copy is still the one last exchanged:
+        // a change made on the phone since then stays in the difference for the next push.
+        if (!fromServer.has(key) && key in snapshot && key in versions) fresh[key] = snapshot[key] as string;
+      }
+    }
+    snapshot = fresh;
     status.update({
       state: 'ok',
       detail: 'Datos descargados',
@@ -498,9 +508,11 @@ export function createSyncEngine(options: SyncEngineOptions = {}): SyncEngine {
       // Nothing is on the server yet: until the upload is confirmed every key counts as unsent,
       // so a failed upload is sent whole by the next push.
       snapshot = {};
-      const first = await serverRequest('sync.php?action=push', { set: takeSnapshot(), del: [] });
+      const all = takeSnapshot();
+      const first = await serverRequest('sync.php?action=push', { set: all, del: [] });
       if (first.json?.ok) {
-        snapshot = takeSnapshot();
+        // What was sent, so that a change made while the upload travelled goes with the next push.
+        snapshot = { ...all };
         writeVersions(isObject(first.json.versions) ? first.json.versions : {});
       }
     } else {
