@@ -2,8 +2,8 @@
 // once it accepts, hand over to the page sync layer's first-sign-in step and open the dashboard.
 import '../shared/base.css';
 import './auth.css';
-import { API_BASE_KEY, readSession, type ServerUser, writeServerSession } from '../../core/keys.ts';
-import { type Answer, authBase, pageSync, postJson, textOf } from './request.ts';
+import { API_BASE_KEY, readSession } from '../../core/keys.ts';
+import { type Answer, authBase, postJson, recordWebSignIn, textOf } from './request.ts';
 
 const FALLBACK = 'No se pudo conectar con el servidor. Inténtalo de nuevo.';
 const TERMS_MESSAGE = 'Debes aceptar los Términos y condiciones para crear tu cuenta.';
@@ -67,23 +67,7 @@ async function send(parts: FormParts, action: 'login' | 'register', body: Record
     'X-Veltora': '1',
   });
   if (answer?.ok === true) {
-    const sync = pageSync(window);
-    if (typeof sync?.finishAuth === 'function') {
-      try {
-        sync.finishAuth(answer);
-      } catch (error) {
-        console.error('No se pudieron preparar los datos de la cuenta:', error);
-      }
-    } else {
-      // Without the sync layer's online form nothing else records the sign-in, and the dashboard
-      // would send the visitor straight back here: keep the user's record so it opens.
-      try {
-        const store = deviceStore();
-        if (store) writeServerSession(store, answer.user as ServerUser | undefined);
-      } catch {
-        // a full store still lets the dashboard decide
-      }
-    }
+    recordWebSignIn(window, answer);
     openDashboard();
     return;
   }

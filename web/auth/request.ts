@@ -1,4 +1,5 @@
 // The account pages' requests: a POST of JSON whose answer counts only when it is a JSON object.
+import { type ServerUser, writeServerSession } from '../../core/keys.ts';
 
 /** A server answer: the fields the pages read, all optional and unchecked. */
 export type Answer = Record<string, unknown>;
@@ -57,4 +58,26 @@ export interface PageSync {
 export function pageSync(win: Window): PageSync | null {
   const sync = (win as unknown as { VeltoraSync?: PageSync }).VeltoraSync;
   return sync && typeof sync === 'object' ? sync : null;
+}
+
+/**
+ * The web's step after the server accepted a sign-in: the sync layer's `finishAuth` (a failure
+ * there is only reported). Without the layer's online form nothing else would record the sign-in
+ * and the dashboard would send the visitor back to sign in, so the user's record is kept here.
+ */
+export function recordWebSignIn(win: Window, answer: Answer): void {
+  const sync = pageSync(win);
+  if (typeof sync?.finishAuth === 'function') {
+    try {
+      sync.finishAuth(answer);
+    } catch (error) {
+      console.error('No se pudieron preparar los datos de la cuenta:', error);
+    }
+    return;
+  }
+  try {
+    writeServerSession(win.localStorage, answer.user as ServerUser | undefined);
+  } catch {
+    // a store that cannot be written leaves the decision to the dashboard
+  }
 }

@@ -3,7 +3,7 @@
 import '../shared/base.css';
 import './waiting.css';
 import { isShellSynced, SERVER_KEY, TOKEN_KEY, VER_KEY, writeServerSession } from '../../core/keys.ts';
-import { type Answer, pageSync, textOf } from '../auth/request.ts';
+import { type Answer, recordWebSignIn, textOf } from '../auth/request.ts';
 import {
   type Attempt,
   busy,
@@ -85,14 +85,7 @@ async function enterApp(answer: Answer): Promise<void> {
 
 function enterWeb(answer: Answer): void {
   clearAttempt();
-  const sync = pageSync(window);
-  if (typeof sync?.finishAuth === 'function') {
-    try {
-      sync.finishAuth(answer);
-    } catch {
-      // the dashboard's own start-up pull still brings the account
-    }
-  }
+  recordWebSignIn(window, answer);
   window.location.assign('dashboard.html');
 }
 
