@@ -530,4 +530,4 @@ function startOnline(win: SyncWindow, ls: Storage, address: string): void {
   win.addEventListener('pagehide', flushOnLeave);
 }
 
-installPageSync(window as SyncWindow);
+if (typeof window !== 'undefined') installPageSync(window as SyncWindow);
