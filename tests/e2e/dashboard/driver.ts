@@ -1,6 +1,6 @@
 // A small driver for the dashboard's browser tests: a fixed "today", a seeded store, and the
 // steps a user takes, so that each test reads as what the user does and sees.
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 export const LOCAL_SESSION = JSON.stringify({
   loggedIn: true,
@@ -81,7 +81,8 @@ export async function openDashboard(page: Page, o: OpenOptions): Promise<Dashboa
   }, keys);
   await page.goto(`${o.path ?? '/dashboard.html'}${o.query ?? ''}`);
   const d = new Dashboard(page);
-  if (o.session !== null) await page.locator('html[data-dash-ready="1"]').waitFor({ state: 'attached' });
+  if (o.session !== null && !o.path)
+    await page.locator('html[data-dash-ready="1"]').waitFor({ state: 'attached' });
   return d;
 }
 
@@ -142,17 +143,31 @@ export class Dashboard {
     return this.page.evaluate((k) => localStorage.getItem(k), key);
   }
 
-  /** Runs `step` and answers the text of the blocking message it raised. */
+  /**
+   * Runs `step` and answers the text of the message it raised: a blocking message box, or the
+   * notice that the mobile kit turns short messages into.
+   */
   async alertOf(step: () => Promise<void>): Promise<string> {
-    const seen = new Promise<string>((resolve) => {
-      this.page.once('dialog', async (dialog) => {
-        const text = dialog.message();
-        await dialog.dismiss();
-        resolve(text);
-      });
-    });
-    await step();
-    return seen;
+    let boxed: string | null = null;
+    const onDialog = async (dialog: import('@playwright/test').Dialog) => {
+      boxed = dialog.message();
+      await dialog.dismiss();
+    };
+    this.page.on('dialog', onDialog);
+    try {
+      await step();
+      const notice = this.page.locator('.vm-toast.show .vm-toast__text, #dashToast:not([hidden])');
+      let text = '';
+      await expect
+        .poll(async () => {
+          text = boxed ?? ((await notice.count()) ? ((await notice.first().textContent()) ?? '') : '');
+          return text;
+        })
+        .not.toBe('');
+      return text;
+    } finally {
+      this.page.off('dialog', onDialog);
+    }
   }
 
   /** Opens the habit form for a new habit and fills it. */
