@@ -33,10 +33,10 @@ test.describe('week grid', () => {
     await expect(group.locator('.slot-chip__title')).toHaveText('A • B');
     await expect(group.locator('.slot-chip__time')).toHaveText('10:00 - 12:00');
     await expect(group).toHaveAttribute('data-event-id', '1');
-    expect(await group.evaluate((el) => [el.offsetTop, el.offsetHeight])).toEqual([640, 128]);
+    expect(await group.evaluate((el: HTMLElement) => [el.offsetTop, el.offsetHeight])).toEqual([640, 128]);
     const short = chips.nth(1);
     await expect(short.locator('.slot-chip__title')).toHaveText('Corto');
-    expect(await short.evaluate((el) => [el.offsetTop, el.offsetHeight])).toEqual([960, 32]);
+    expect(await short.evaluate((el: HTMLElement) => [el.offsetTop, el.offsetHeight])).toEqual([960, 32]);
     // 23:00 with no end ends at 00:00: not drawn in the grid.
     await expect(page.locator('.slot-chip', { hasText: 'Tarde' })).toHaveCount(0);
   });
@@ -113,7 +113,7 @@ test.describe('week grid', () => {
       await d
         .column('2025-01-08')
         .locator('.now-line')
-        .evaluate((el) => el.offsetTop),
+        .evaluate((el: HTMLElement) => el.offsetTop),
     ).toBe(672);
     expect(await page.locator('#calendarBody').evaluate((el) => el.scrollTop)).toBe(9 * 64);
     await page.getByRole('button', { name: 'Siguiente' }).click();
