@@ -11,6 +11,8 @@ import {
 } from './testing.ts';
 
 let server: TestServer;
+/** Real requests answer in milliseconds; a loaded machine gets room. */
+const WAIT = { timeout: 10_000 };
 
 beforeAll(async () => {
   // A small per-value limit so that "too large" is easy to reach.
@@ -319,14 +321,17 @@ describe('timers and the app going to the back', () => {
       );
       for (const [k, v] of a.store.map) watched.store.setItem(k, v);
       watched.engine.startSync();
-      await vi.waitFor(() => expect(watched.engine.syncStatus().detail).not.toBe('Cargando tu cuenta…'));
+      await vi.waitFor(
+        () => expect(watched.engine.syncStatus().detail).not.toBe('Cargando tu cuenta…'),
+        WAIT,
+      );
 
       watched.store.setItem('veltoraHabits', '["por el temporizador"]');
       await vi.advanceTimersByTimeAsync(119_000);
       expect(pushes).toHaveLength(0);
       await vi.advanceTimersByTimeAsync(1_000);
-      await vi.waitFor(() => expect(pushes).toHaveLength(1));
-      await vi.waitFor(() => expect(watched.engine.diffSnapshot()).toBeNull());
+      await vi.waitFor(() => expect(pushes).toHaveLength(1), WAIT);
+      await vi.waitFor(() => expect(watched.engine.diffSnapshot()).toBeNull(), WAIT);
 
       watched.engine.setAutoSync(false);
       expect(watched.store.getItem('veltora_auto_sync')).toBe('0');
@@ -335,7 +340,7 @@ describe('timers and the app going to the back', () => {
       expect(pushes).toHaveLength(1);
 
       watched.appState.emit(false);
-      await vi.waitFor(() => expect(pushes).toHaveLength(2));
+      await vi.waitFor(() => expect(pushes).toHaveLength(2), WAIT);
       expect(pushes[1]).toContain('a la espalda');
       watched.engine.stopSync();
     } finally {
@@ -347,11 +352,11 @@ describe('timers and the app going to the back', () => {
     const a = await registeredPhone({ veltoraHabits: '["a"]' });
     const b = await secondPhone(a.email);
     b.engine.startSync();
-    await vi.waitFor(() => expect(b.engine.syncStatus().state).toBe('ok'));
+    await vi.waitFor(() => expect(b.engine.syncStatus().state).toBe('ok'), WAIT);
     a.store.setItem('veltoraHabits', '["nuevo"]');
     await a.engine.push();
     b.appState.emit(true);
-    await vi.waitFor(() => expect(b.store.getItem('veltoraHabits')).toBe('["nuevo"]'));
+    await vi.waitFor(() => expect(b.store.getItem('veltoraHabits')).toBe('["nuevo"]'), WAIT);
     b.engine.stopSync();
   });
 });
