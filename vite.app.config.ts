@@ -11,6 +11,7 @@ export default defineConfig({
   root: resolve(import.meta.dirname, 'src'),
   base: './',
   publicDir: false,
+  envDir: import.meta.dirname,
   plugins: [react()],
   build: {
     outDir,
