@@ -384,10 +384,12 @@ function install(win: Window & typeof globalThis): VMobApi {
     if (!isTouch || e.touches.length !== 1 || !registry.length) return;
     const target = e.target instanceof Element ? e.target : null;
     if (!target || target.closest(TYPING_SELECTOR) || target.closest('.vm-sheet, .vm-sheet-backdrop')) return;
+    // The host is the innermost registered element around the touch, as for a secondary click,
+    // so the order in which pages register their menus does not hide an inner menu.
     let host: Element | null = null;
     for (const { selector } of registry) {
-      host = closestSafe(target, selector);
-      if (host) break;
+      const el = closestSafe(target, selector);
+      if (el && (!host || (host !== el && host.contains(el)))) host = el;
     }
     if (!host) return;
     const t = e.touches[0] as Touch;

@@ -35,20 +35,54 @@ export async function centre(locator: Locator): Promise<{ x: number; y: number }
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-/** One finger on the screen, driven through the browser's touch input. */
+/**
+ * One finger on the screen. By default it goes through the browser's own touch input. The browser
+ * holds back moves that stay inside its touch slop (about 15 px), so small wobbles are replayed
+ * with `synthetic`, as touch events dispatched in the page at the element under the finger.
+ */
 export class Finger {
   private x = 0;
   private y = 0;
-  private constructor(private readonly cdp: CDPSession) {}
+  private constructor(
+    private readonly page: Page,
+    private readonly cdp: CDPSession | null,
+  ) {}
 
-  static async on(page: Page): Promise<Finger> {
-    return new Finger(await page.context().newCDPSession(page));
+  static async on(page: Page, { synthetic = false } = {}): Promise<Finger> {
+    return new Finger(page, synthetic ? null : await page.context().newCDPSession(page));
+  }
+
+  private async send(type: 'touchStart' | 'touchMove' | 'touchEnd'): Promise<void> {
+    if (this.cdp) {
+      const touchPoints = type === 'touchEnd' ? [] : [{ x: this.x, y: this.y }];
+      await this.cdp.send('Input.dispatchTouchEvent', { type, touchPoints });
+      return;
+    }
+    await this.page.evaluate(
+      ([kind, x, y]) => {
+        const w = window as unknown as { fingerTarget?: Element | null };
+        if (kind === 'touchstart') w.fingerTarget = document.elementFromPoint(x, y);
+        const target = w.fingerTarget ?? document.body;
+        const touch = new Touch({ identifier: 7, target, clientX: x, clientY: y });
+        const touches = kind === 'touchend' ? [] : [touch];
+        target.dispatchEvent(
+          new TouchEvent(kind, {
+            bubbles: true,
+            cancelable: true,
+            touches,
+            targetTouches: touches,
+            changedTouches: [touch],
+          }),
+        );
+      },
+      [type.toLowerCase(), this.x, this.y] as const,
+    );
   }
 
   async down(x: number, y: number): Promise<void> {
     this.x = x;
     this.y = y;
-    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    await this.send('touchStart');
   }
 
   /** Moves by (dx, dy) from the current point, in `steps` even moves. */
@@ -58,14 +92,11 @@ export class Finger {
     for (let i = 1; i <= steps; i++) {
       this.x = fromX + (dx * i) / steps;
       this.y = fromY + (dy * i) / steps;
-      await this.cdp.send('Input.dispatchTouchEvent', {
-        type: 'touchMove',
-        touchPoints: [{ x: this.x, y: this.y }],
-      });
+      await this.send('touchMove');
     }
   }
 
   async up(): Promise<void> {
-    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await this.send('touchEnd');
   }
 }
