@@ -44,7 +44,7 @@ let current: Platform | null = null;
 export function platform(): Platform {
   if (current) return current;
   if (typeof window !== 'undefined' && devPhoneWanted()) {
-    const phone = createMemoryPhone(window.__veltoraPhoneSetup);
+    const phone = createMemoryPhone(window.__veltoraPhoneSetup ?? { browserPicker: true });
     window.__veltoraPhone = phone;
     current = phone;
   } else if (Capacitor.isNativePlatform()) {

@@ -28,6 +28,28 @@ export interface MemoryPhoneSetup {
   permission?: NotifyPermission;
   /** What the user answers when asked (default `granted`). */
   answer?: NotifyPermission;
+  /** With nothing queued, opening a file asks the browser's own file chooser (the developer switch). */
+  browserPicker?: boolean;
+}
+
+/** Lets the developer choose a real file when the simulated phone's picker opens. */
+function chooseInBrowser(accept: string): Promise<OfferedFile | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    if (accept && accept !== '*/*') input.accept = accept;
+    input.addEventListener('cancel', () => resolve(null));
+    input.addEventListener('change', async () => {
+      const file = input.files?.[0];
+      if (!file) return resolve(null);
+      resolve({
+        name: file.name,
+        mimeType: file.type,
+        base64: bytesToBase64(new Uint8Array(await file.arrayBuffer())),
+      });
+    });
+    input.click();
+  });
 }
 
 const STATE_KEY = 'vdev_telefono_estado';
@@ -133,8 +155,8 @@ export function createMemoryPhone(setup: MemoryPhoneSetup = {}): MemoryPhone {
       }
       return {};
     },
-    async openStart() {
-      const offer = phone.pickQueue.shift();
+    async openStart({ mimeType }) {
+      const offer = phone.pickQueue.shift() ?? (setup.browserPicker ? await chooseInBrowser(mimeType) : null);
       if (!offer) return {};
       const session = `o${++sessionSeq}`;
       sessions.set(session, {
