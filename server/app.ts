@@ -6,6 +6,7 @@ import { type Ctx, DAY, HOUR } from './domain/context.ts';
 import { ApiError } from './domain/errors.ts';
 import { createMailer } from './domain/mail.ts';
 import { Throttle } from './domain/throttle.ts';
+import { VersionsCache } from './domain/versions-cache.ts';
 import { registerStatic } from './static.ts';
 
 const SECURITY_HEADERS: Record<string, string> = {
@@ -68,6 +69,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     config,
     mailer,
     throttle: new Throttle(database.db),
+    versions: new VersionsCache(),
     log: app.log,
   };
 

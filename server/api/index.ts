@@ -33,14 +33,25 @@ import { registerVersionRoute } from './version.ts';
 /** Deeper bodies than this are refused; the real ones are two or three levels deep. */
 const MAX_DEPTH = 32;
 
-function tooDeep(value: unknown): boolean {
-  const stack: [unknown, number][] = [[value, 0]];
-  while (stack.length) {
-    const [node, depth] = stack.pop() as [unknown, number];
-    if (typeof node !== 'object' || node === null) continue;
-    if (depth >= MAX_DEPTH) return true;
-    for (const child of Object.values(node)) {
-      if (typeof child === 'object' && child !== null) stack.push([child, depth + 1]);
+/** Whether JSON text nests objects or arrays deeper than MAX_DEPTH (a scan, no recursion). */
+export function tooDeep(text: string): boolean {
+  let depth = 0;
+  const n = text.length;
+  for (let i = 0; i < n; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 34) {
+      // Skip a string, escapes included.
+      i++;
+      while (i < n) {
+        const d = text.charCodeAt(i);
+        if (d === 92) i += 2;
+        else if (d === 34) break;
+        else i++;
+      }
+    } else if (c === 123 || c === 91) {
+      if (++depth > MAX_DEPTH) return true;
+    } else if (c === 125 || c === 93) {
+      depth--;
     }
   }
   return false;
@@ -78,14 +89,15 @@ export async function registerApi(app: FastifyInstance, ctx: Ctx): Promise<void>
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     const text = String(body);
     if (text.trim() === '') return done(null, {});
+    if (tooDeep(text)) {
+      return done(new ApiError(400, 'El cuerpo de la petición está demasiado anidado.'), undefined);
+    }
     let parsed: unknown;
     try {
       parsed = JSON.parse(text);
     } catch {
       return done(new ApiError(400, 'El cuerpo de la petición no es JSON válido.'), undefined);
     }
-    if (tooDeep(parsed))
-      return done(new ApiError(400, 'El cuerpo de la petición está demasiado anidado.'), undefined);
     done(null, parsed);
   });
 

@@ -17,7 +17,9 @@ export function registerSyncRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
     const body = bodyOf(req);
     const session = await sessionOf(ctx, req, reply);
-    if (action === 'pull') return sync.pull(ctx, session, body);
+    if (action === 'pull') {
+      return reply.type('application/json; charset=utf-8').send(await sync.pull(ctx, session, body));
+    }
     if (action === 'push') return sync.push(ctx, session, body);
     return sync.track(ctx, session, body);
   });

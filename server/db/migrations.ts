@@ -87,6 +87,16 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
           .execute();
       },
     },
+    // A pull reads every key and version of an account: let it do so from the index alone.
+    '0002_sync_versions_index': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createIndex('sync_items_versions')
+          .on('sync_items')
+          .columns(['user_id', 'key', 'version'])
+          .execute();
+      },
+    },
   };
 }
 

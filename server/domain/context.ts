@@ -2,6 +2,7 @@ import type { Config } from '../config.ts';
 import type { Db, DialectName } from '../db/index.ts';
 import type { Mailer } from './mail.ts';
 import type { Throttle } from './throttle.ts';
+import type { VersionsCache } from './versions-cache.ts';
 
 /** What every domain operation works with. One per server process; nothing in it holds account state. */
 export interface Ctx {
@@ -10,6 +11,7 @@ export interface Ctx {
   config: Config;
   mailer: Mailer;
   throttle: Throttle;
+  versions: VersionsCache;
   log: { warn(obj: object, msg: string): void; error(obj: object, msg: string): void };
 }
 

@@ -10,6 +10,8 @@ export interface Session {
   linkPending: boolean;
   expiresAt: number;
   user: { name: string; email: string };
+  /** The account's version counter when the session was read (changes with every push). */
+  seq: number;
   /** Set when this request moved the expiry forward (a web session then renews its cookie). */
   renewed: boolean;
 }
@@ -60,6 +62,7 @@ export async function findSession(ctx: Ctx, token: string | undefined): Promise<
       'users.name as name',
       'users.email as email',
       'users.verified_at as verifiedAt',
+      'users.version_seq as seq',
     ])
     .where('sessions.token_hash', '=', hashToken(token))
     .executeTakeFirst();
@@ -81,6 +84,7 @@ export async function findSession(ctx: Ctx, token: string | undefined): Promise<
     linkPending: row.linkPending === 1 && ctx.config.requireDeviceLink,
     expiresAt,
     user: { name: row.name, email: row.email },
+    seq: Number(row.seq),
     renewed,
   };
 }

@@ -21,37 +21,79 @@ function linkRefusal(session: Session): ApiError {
   return new ApiError(403, LINK_PENDING_ERROR, { linkVerificationRequired: true, email: session.user.email });
 }
 
-export async function pull(ctx: Ctx, session: Session | null, body: Record<string, unknown>) {
-  if (!session) return { ok: true as const, loggedIn: false as const };
+/**
+ * Answers the pull as JSON text: every key's version, and the value of each key whose version
+ * differs from `have` or that `have` lacks. An account's versions come from the cache while its
+ * version counter has not moved.
+ */
+export async function pull(
+  ctx: Ctx,
+  session: Session | null,
+  body: Record<string, unknown>,
+): Promise<string> {
+  if (!session) return '{"ok":true,"loggedIn":false}';
   if (session.linkPending) throw linkRefusal(session);
   const have = body.have ?? {};
   if (!isPlainObject(have)) throw new ApiError(400, BAD_SHAPE);
-  const rows = await ctx.db
-    .selectFrom('sync_items')
-    .select(['key', 'version'])
-    .where('user_id', '=', session.userId)
-    .execute();
-  const versions: Record<string, number> = Object.create(null);
-  const wanted: string[] = [];
-  for (const row of rows) {
-    versions[row.key] = row.version;
-    if (have[row.key] !== row.version) wanted.push(row.key);
-  }
-  const data: Record<string, string> = Object.create(null);
-  for (const part of chunks(wanted)) {
-    const values = await ctx.db
+  let cached = ctx.versions.get(session.userId, session.seq);
+  if (!cached) {
+    const rows = await ctx.db
       .selectFrom('sync_items')
-      .select(['key', 'value', 'version'])
+      .select(['key', 'version'])
       .where('user_id', '=', session.userId)
-      .where('key', 'in', part)
+      .orderBy('key')
       .execute();
-    for (const row of values) {
-      data[row.key] = row.value;
-      // A push between the two reads: hand out the version that goes with this value.
-      versions[row.key] = row.version;
+    const versions: Record<string, number> = Object.create(null);
+    for (const row of rows) versions[row.key] = row.version;
+    cached = {
+      seq: session.seq,
+      keys: rows.map((r) => r.key),
+      versions: rows.map((r) => r.version),
+      json: JSON.stringify(versions),
+    };
+    ctx.versions.set(session.userId, cached);
+  }
+  const wanted: string[] = [];
+  for (let i = 0; i < cached.keys.length; i++) {
+    const key = cached.keys[i] as string;
+    if (!Object.hasOwn(have, key) || have[key] !== cached.versions[i]) wanted.push(key);
+  }
+  let versionsJson = cached.json;
+  const data: Record<string, string> = Object.create(null);
+  if (wanted.length) {
+    let moved = false;
+    const fresh: Record<string, number> = Object.create(null);
+    for (const part of chunks(wanted)) {
+      const values = await ctx.db
+        .selectFrom('sync_items')
+        .select(['key', 'value', 'version'])
+        .where('user_id', '=', session.userId)
+        .where('key', 'in', part)
+        .execute();
+      for (const row of values) {
+        data[row.key] = row.value;
+        fresh[row.key] = row.version;
+      }
+    }
+    // A push between the two reads: hand out the version that goes with each value sent, and
+    // leave out a key that went away meanwhile.
+    const wantedSet = new Set(wanted);
+    for (let i = 0; i < cached.keys.length; i++) {
+      const key = cached.keys[i] as string;
+      if (wantedSet.has(key) && fresh[key] !== cached.versions[i]) moved = true;
+    }
+    if (moved) {
+      const versions: Record<string, number> = Object.create(null);
+      for (let i = 0; i < cached.keys.length; i++) {
+        const key = cached.keys[i] as string;
+        if (!wantedSet.has(key)) versions[key] = cached.versions[i] as number;
+        else if (fresh[key] !== undefined) versions[key] = fresh[key];
+      }
+      versionsJson = JSON.stringify(versions);
+      ctx.versions.drop(session.userId);
     }
   }
-  return { ok: true as const, loggedIn: true as const, user: session.user, versions, data };
+  return `{"ok":true,"loggedIn":true,"user":${JSON.stringify(session.user)},"versions":${versionsJson},"data":${JSON.stringify(data)}}`;
 }
 
 export async function push(ctx: Ctx, session: Session | null, body: Record<string, unknown>) {
