@@ -128,3 +128,37 @@ test.describe('Home', () => {
     await expect(page.locator('.toolview__frame')).toHaveAttribute('src', 'web/temporizador.html');
   });
 });
+
+test('left open past midnight, Home keeps the start day while reminders use the real time', async ({
+  page,
+}) => {
+  const events = [
+    {
+      id: 'x',
+      title: 'Temprano',
+      day: 'Martes',
+      time: '09:00',
+      repeat: 'daily',
+      repeatDays: [],
+      notes: '',
+      date: '2026-01-06',
+    },
+  ];
+  const shell = await openShell(page, {
+    at: '2026-01-05T23:50:00',
+    store: { veltoraEvents: JSON.stringify(events), veltoraNotifDiario: 'off', veltoraHabits: '[]' },
+  });
+  await page.clock.runFor(30 * 60_000);
+  await shell.tab('Más').click();
+  await shell.tab('Inicio').click();
+  await expect(page.getByText('Lunes, 5 de enero')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Buenas noches, Local.' })).toBeVisible();
+  await page.evaluate(() => window.VeltoraAppReminders?.reschedule());
+  const plan = Object.keys(JSON.parse((await shell.item('veltoraReminderPlan')) ?? '{}')).sort();
+  expect(plan).toEqual([
+    'e:x:2026-01-06:09:00',
+    'e:x:2026-01-07:09:00',
+    'e:x:2026-01-08:09:00',
+    'e:x:2026-01-09:09:00',
+  ]);
+});
