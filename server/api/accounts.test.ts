@@ -8,7 +8,7 @@ describe.each(backends())('cuentas ($name)', (backend) => {
     beforeAll(async () => {
       server = await startTestServer(backend);
     });
-    afterAll(() => server.close());
+    afterAll(() => server?.close());
 
     it('register → verificar desde el buzón → login en la web', async () => {
       const web = new Device(server.url);
@@ -179,7 +179,7 @@ describe.each(backends())('cuentas ($name)', (backend) => {
         LOGIN_MAX_FAILURES_PER_ACCOUNT: '3',
       });
     });
-    afterAll(() => server.close());
+    afterAll(() => server?.close());
 
     const valid = { name: 'Ana', password: 'contraseña-1', acceptTerms: true };
     it.each([

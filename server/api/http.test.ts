@@ -23,7 +23,7 @@ describe('HTTP: cabeceras, origen, CORS y páginas auxiliares', () => {
       APP_NOTES: 'Novedades: recordatorios.',
     });
   });
-  afterAll(() => server.close());
+  afterAll(() => server?.close());
 
   const post = (path: string, headers: Record<string, string>, body = '{}') =>
     fetch(`${server.url}/api/${path}`, { method: 'POST', headers, body });

@@ -12,7 +12,7 @@ describe.each(backends())('sincronización ($name)', (backend) => {
       MAX_KEY_LENGTH: '40',
     });
   });
-  afterAll(() => server.close());
+  afterAll(() => server?.close());
 
   /** Two devices of one account: the web and the phone. */
   async function twoDevices() {
