@@ -23,6 +23,8 @@ export interface Limits {
 export interface Config {
   host: string;
   port: number;
+  /** Server processes sharing the port (1 = this process alone). */
+  workers: number;
   /** Public address of the site, used in mailed links. */
   publicUrl: string;
   /** Whether PUBLIC_URL was given explicitly (otherwise pages learn the API base from the request). */
@@ -133,6 +135,7 @@ export function loadConfig(
   return {
     host,
     port,
+    workers: int('WORKERS', 1, 1, 256),
     publicUrl: (publicUrl ?? `http://localhost:${port || 8080}`).replace(/\/+$/, ''),
     publicUrlSet: publicUrl !== undefined,
     databaseUrl: get('DATABASE_URL') ?? `sqlite:${resolve(dataDir, 'veltora.db')}`,
