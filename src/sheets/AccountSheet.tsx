@@ -1,11 +1,11 @@
 /** The account sheet: sign-in, registration, sync, password change, deletion and three switches. */
 
-import { type FormEvent, useState } from 'react';
+import { type FormEvent, useCallback, useRef, useState } from 'react';
 import { HAPTICS_KEY } from '../../core/keys.ts';
 import { Icon } from '../icons.tsx';
 import { relativeTime, type SyncStatus, statusLabels } from '../lib/appSync/status.ts';
 import { reminders, sync } from '../services.ts';
-import { useEscape } from './useEscape.ts';
+import { useEscape, useInitialFocus } from './useEscape.ts';
 
 type Message = { text: string; isError: boolean } | null;
 
@@ -76,7 +76,8 @@ export function AccountSheet({
   onClose: () => void;
   onSynced: () => void;
 }) {
-  useEscape(onClose);
+  const closeRef = useRef<HTMLButtonElement>(null);
+  useInitialFocus(closeRef);
   const [mode, setMode] = useState<'login' | 'register'>('login');
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
@@ -97,6 +98,8 @@ export function AccountSheet({
   const [deleteWord, setDeleteWord] = useState('');
   const [deleteMessage, setDeleteMessage] = useState<Message>(null);
   const [working, setWorking] = useState(false);
+  const closeTerms = useCallback(() => setTermsOpen(false), []);
+  useEscape(termsOpen ? closeTerms : onClose);
 
   const signedIn = sync.isSignedIn();
   const server = sync.isServerConfigured();
@@ -206,7 +209,13 @@ export function AccountSheet({
                 Cuenta y sincronización
               </h2>
             </div>
-            <button type="button" className="icon-btn icon-btn--soft" aria-label="Cerrar" onClick={onClose}>
+            <button
+              type="button"
+              className="icon-btn icon-btn--soft"
+              aria-label="Cerrar"
+              onClick={onClose}
+              ref={closeRef}
+            >
               <Icon name="close" />
             </button>
           </div>

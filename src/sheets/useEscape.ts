@@ -11,9 +11,13 @@ export function useEscape(onClose: () => void): void {
   }, [onClose]);
 }
 
-/** Moves the keyboard focus into a layer when it opens. */
+/** Moves the keyboard focus into a layer when it opens, and back to where it was when it closes. */
 export function useInitialFocus(ref: RefObject<HTMLElement | null>): void {
   useEffect(() => {
+    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     ref.current?.focus();
+    return () => {
+      if (before?.isConnected) before.focus();
+    };
   }, [ref]);
 }
