@@ -110,7 +110,10 @@ test.describe('reminders on the in-memory phone', () => {
         [id, time],
       );
     await addEvent('A', '12:00');
-    expect(await page.evaluate(() => window.VeltoraAppReminders?.reschedule())).toBe(1);
+    // A framed page finds the planner on its parent window, as the agenda does after each save.
+    await shell.tab('Calendario').click();
+    const agenda = await shell.calendarFrame();
+    expect(await agenda.evaluate(() => (parent as typeof window).VeltoraAppReminders?.reschedule())).toBe(1);
     await addEvent('B', '13:00');
     await page.clock.runFor(600_000);
     await expect
