@@ -6,6 +6,7 @@
 //   BENCH_SECONDS (default 5)   length of each measured scenario
 //   BENCH_POSTGRES_URL          use this PostgreSQL instead of a throwaway cluster
 //   BENCH_SKIP_POSTGRES=1       SQLite only
+//   BENCH_WORKERS (default 4)   pull and push are measured with one server process and with this many
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
@@ -18,6 +19,7 @@ const CONNECTIONS = 64;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const MAX_REQUESTS = 2_000_000;
 const SIGNIN_REQUESTS = 128;
+const WORKERS = Number(process.env.BENCH_WORKERS ?? 4);
 
 function startChild(args, env) {
   const child = spawn(process.execPath, args, {
@@ -161,9 +163,9 @@ async function signIn(port, action, body, app = false) {
   return { cookie, json };
 }
 
-async function benchBackend(name, databaseUrl) {
+async function benchBackend(databaseUrl, workers, withSignIn) {
   const dataDir = mkdtempSync(join(tmpdir(), 'veltora-bench-'));
-  const rows = [];
+  const tag = `w${workers}`;
   const { port, child } = await startChild(['--import', 'tsx', join(ROOT, 'server/main.ts')], {
     HOST: '127.0.0.1',
     PORT: '0',
@@ -172,6 +174,7 @@ async function benchBackend(name, databaseUrl) {
     DATABASE_URL: databaseUrl ?? `sqlite:${join(dataDir, 'veltora.db')}`,
     VELTORA_ENV_FILE: join(dataDir, 'none.env'),
     LOG_LEVEL: 'warn',
+    WORKERS: String(workers),
     REQUIRE_EMAIL_VERIFICATION: '0',
     REQUIRE_DEVICE_LINK: '0',
     LOGIN_MAX_FAILURES_PER_IP: '1000000',
@@ -182,7 +185,7 @@ async function benchBackend(name, databaseUrl) {
     // One account holds 2,000 keys for the pull.
     const big = await signIn(port, 'register', {
       name: 'Banco',
-      email: 'pull@bench.test',
+      email: `pull-${tag}@bench.test`,
       password,
       acceptTerms: true,
     });
@@ -203,7 +206,7 @@ async function benchBackend(name, databaseUrl) {
     for (let i = 0; i < CONNECTIONS; i++) {
       const s = await signIn(port, 'register', {
         name: `P${i}`,
-        email: `push${i}@bench.test`,
+        email: `push${i}-${tag}@bench.test`,
         password,
         acceptTerms: true,
       });
@@ -219,42 +222,77 @@ async function benchBackend(name, databaseUrl) {
 
     const pull = await load(port, () => ['/api/sync.php?action=pull', pullBody, { Cookie: big.cookie }]);
     const push = await load(port, (i) => ['/api/sync.php?action=push', pushBody(), { Cookie: pushers[i] }]);
-    const login = await load(
-      port,
-      () => ['/api/auth.php?action=login', JSON.stringify({ email: 'pull@bench.test', password }), {}],
-      { limit: SIGNIN_REQUESTS, seconds: 120, warmup: 0 },
-    );
-
-    const bare = async (size, makeRequest) => {
-      const server = await startChild(['-e', BARE], { SIZE: String(size) });
-      try {
-        return await load(server.port, makeRequest);
-      } finally {
-        await stopChild(server.child);
-      }
-    };
-    const barePull = await bare(pull.bytes, () => ['/', pullBody, {}]);
-    const barePush = await bare(push.bytes, () => ['/', pushBody(), {}]);
-    const bareLogin = await bare(login.bytes, () => ['/', '{"email":"pull@bench.test","password":"x"}', {}]);
-
-    rows.push([name, 'pull 2.000 claves sin cambios', pull, barePull]);
-    rows.push([name, 'push de 50 claves', push, barePush]);
-    rows.push([name, 'inicio de sesión (lento a propósito)', login, bareLogin]);
+    const login = withSignIn
+      ? await load(
+          port,
+          () => [
+            '/api/auth.php?action=login',
+            JSON.stringify({ email: `pull-${tag}@bench.test`, password }),
+            {},
+          ],
+          { limit: SIGNIN_REQUESTS, seconds: 120, warmup: 0 },
+        )
+      : null;
+    return { pull, push, login, pullBody, pushBody };
   } finally {
     await stopChild(child);
     rmSync(dataDir, { recursive: true, force: true });
   }
+}
+
+async function bare(size, makeRequest) {
+  const server = await startChild(['-e', BARE], { SIZE: String(size) });
+  try {
+    return await load(server.port, makeRequest);
+  } finally {
+    await stopChild(server.child);
+  }
+}
+
+/** One database: pull and push with 1 and WORKERS processes, sign-in, and the bare endpoint. */
+async function benchDatabase(name, databaseUrl) {
+  const one = await benchBackend(databaseUrl, 1, true);
+  const many = WORKERS > 1 ? await benchBackend(databaseUrl, WORKERS, false) : null;
+  const barePull = await bare(one.pull.bytes, () => ['/', one.pullBody, {}]);
+  const barePush = await bare(one.push.bytes, () => ['/', one.pushBody(), {}]);
+  const bareLogin = await bare(one.login.bytes, () => [
+    '/',
+    '{"email":"pull@bench.test","password":"x"}',
+    {},
+  ]);
+  const rows = [
+    [name, 1, 'pull 2.000 claves sin cambios', one.pull, barePull],
+    [name, 1, 'push de 50 claves', one.push, barePush],
+  ];
+  if (many) {
+    rows.push([name, WORKERS, 'pull 2.000 claves sin cambios', many.pull, barePull]);
+    rows.push([name, WORKERS, 'push de 50 claves', many.push, barePush]);
+  }
+  rows.push([name, 1, 'inicio de sesión (lento a propósito)', one.login, bareLogin]);
   return rows;
 }
 
 function printTable(rows) {
   const f = (n, d = 1) => n.toFixed(d);
   const lines = [
-    ['base', 'prueba', 'pet/s', 'p50 ms', 'p99 ms', 'bytes', 'errores', 'bare pet/s', 'bare p99', 'ratio'],
+    [
+      'base',
+      'procesos',
+      'prueba',
+      'pet/s',
+      'p50 ms',
+      'p99 ms',
+      'bytes',
+      'errores',
+      'bare pet/s',
+      'bare p99',
+      'ratio',
+    ],
   ];
-  for (const [db, label, r, b] of rows) {
+  for (const [db, workers, label, r, b] of rows) {
     lines.push([
       db,
+      String(workers),
       label,
       f(r.rps, 0),
       f(r.p50, 2),
@@ -272,7 +310,9 @@ function printTable(rows) {
   );
   for (const [i, line] of lines.entries()) {
     console.log(
-      line.map((cell, c) => (c < 2 ? cell.padEnd(widths[c]) : cell.padStart(widths[c]))).join('  '),
+      line
+        .map((cell, c) => (c !== 1 && c < 3 ? cell.padEnd(widths[c]) : cell.padStart(widths[c])))
+        .join('  '),
     );
     if (i === 0) console.log(widths.map((w) => '─'.repeat(w)).join('  '));
   }
@@ -281,7 +321,7 @@ function printTable(rows) {
 
 const rows = [];
 console.log('SQLite…');
-rows.push(...(await benchBackend('sqlite')));
+rows.push(...(await benchDatabase('sqlite')));
 if (process.env.BENCH_SKIP_POSTGRES !== '1') {
   let pg = null;
   let url = process.env.BENCH_POSTGRES_URL;
@@ -292,7 +332,7 @@ if (process.env.BENCH_SKIP_POSTGRES !== '1') {
   if (url) {
     console.log('PostgreSQL…');
     try {
-      rows.push(...(await benchBackend('postgres', url)));
+      rows.push(...(await benchDatabase('postgres', url)));
     } finally {
       await pg?.stop();
     }
