@@ -153,7 +153,19 @@ function start(local: Storage): void {
   bindKits(app);
   exposeForMenus(app, createNow);
   document.documentElement.dataset.dashReady = '1';
-  (window as unknown as { __dashRenderMs?: number }).__dashRenderMs = performance.now() - startedAt;
+  // Read by the benchmark: the first full render, from this module's start and from navigation.
+  const marks = window as unknown as {
+    __dashRenderMs?: number;
+    __dashReadyAt?: number;
+    __dashPaintedMs?: number;
+  };
+  marks.__dashRenderMs = performance.now() - startedAt;
+  marks.__dashReadyAt = performance.now();
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      marks.__dashPaintedMs = performance.now() - startedAt;
+    }, 0),
+  );
 }
 
 /** Shows the phrase of the day in place of the header's title. */
@@ -163,8 +175,19 @@ export function updateHeroPhrase(today: Date): void {
   byId('heroDesc').textContent = `${phrase.category} — ${phrase.author}`;
 }
 
-// Header alignment: the head row's right padding follows the body's scrollbar width.
+// Header alignment: the head row's right padding follows the body's scrollbar width. Checked in
+// the next frame, so a render never forces a layout of its own.
+let alignQueued = false;
 function alignHeader(): void {
+  if (alignQueued) return;
+  alignQueued = true;
+  requestAnimationFrame(() => {
+    alignQueued = false;
+    alignNow();
+  });
+}
+
+function alignNow(): void {
   const body = document.getElementById('calendarBody');
   const head = document.getElementById('calendarHead');
   if (!body || !head) return;
@@ -175,8 +198,7 @@ function alignHeader(): void {
 
 function bindAlignment(): void {
   const body = byId('calendarBody');
-  if ('ResizeObserver' in window) new ResizeObserver(() => alignHeader()).observe(body);
-  new MutationObserver(() => alignHeader()).observe(byId('calendarColumns'), { childList: true });
+  if ('ResizeObserver' in window) new ResizeObserver(() => alignNow()).observe(body);
   window.addEventListener('resize', alignHeader);
   window.addEventListener('load', alignHeader, { once: true });
 }

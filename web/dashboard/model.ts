@@ -1,6 +1,6 @@
 // The dashboard's model: page state, store access through core/planner, and the pure derivations
 // the views draw (sections, cards, summary, chips, agenda). No DOM here.
-import type { KeyStore } from '../../core/keys.ts';
+import { EVENTS_KEY, HABITS_KEY, type KeyStore } from '../../core/keys.ts';
 import {
   addDays,
   bestStreak,
@@ -23,7 +23,6 @@ import {
   habitsOn,
   hasEndTime,
   isMarked,
-  matchesRepeatRule,
   normalizeHabits,
   parseLocalDate,
   quotaBlocksMark,
@@ -39,6 +38,7 @@ import {
   weeklyCount,
   withMarkFlipped,
 } from '../../core/planner/index.ts';
+import { eventDueOn, habitStats } from './memo.ts';
 
 export const HOUR_PX = 64;
 export const VIEW_DATE_KEY = 'veltora_calendar_view_date';
@@ -93,21 +93,54 @@ export interface Store {
   set(key: string, value: string): void;
 }
 
+/**
+ * The page's access to both lists. Every read goes back to the key store; only the parsing is
+ * skipped when the stored text is exactly the text parsed last time, so a list replaced by a
+ * sync pull, another tab or the shell is always seen. Records are never changed in place (every
+ * change builds new records), so a reused list is safe to hand out as a fresh array.
+ */
 export function createStore(keys: KeyStore, notify: () => void = () => notifyShell()): Store {
+  const raw = (key: string): string | null => {
+    try {
+      return keys.getItem(key);
+    } catch {
+      return null;
+    }
+  };
+  let habitsText: string | null | undefined;
+  let habitsList: HabitRecord[] = [];
+  let eventsText: string | null | undefined;
+  let eventsList: EventRecord[] = [];
+  let repairedText: string | null | undefined;
   return {
     keys,
-    readHabits: () => normalizeHabits(keys, notify),
-    writeHabits: (list) => saveHabits(keys, list, notify),
-    readEvents: () => getEvents(keys),
-    writeEvents: (list) => saveEvents(keys, list, notify),
-    repairEvents: () => repairStaleEventDates(keys, notify),
-    get(key) {
-      try {
-        return keys.getItem(key);
-      } catch {
-        return null;
+    readHabits() {
+      const text = raw(HABITS_KEY);
+      if (text !== habitsText || habitsText === undefined) {
+        habitsList = normalizeHabits(keys, notify);
+        habitsText = raw(HABITS_KEY);
       }
+      return habitsList.slice();
     },
+    writeHabits: (list) => saveHabits(keys, list, notify),
+    readEvents() {
+      const text = raw(EVENTS_KEY);
+      if (text !== eventsText || eventsText === undefined) {
+        eventsList = getEvents(keys);
+        eventsText = text;
+      }
+      return eventsList.slice();
+    },
+    writeEvents: (list) => saveEvents(keys, list, notify),
+    repairEvents() {
+      // The repair gives the same answer for the same text: a text it already left is final.
+      const text = raw(EVENTS_KEY);
+      if (text === repairedText && repairedText !== undefined) return 0;
+      const changed = repairStaleEventDates(keys, notify);
+      repairedText = raw(EVENTS_KEY);
+      return changed;
+    },
+    get: raw,
     set(key, value) {
       try {
         keys.setItem(key, value);
@@ -261,8 +294,9 @@ export function habitCard(h: HabitRecord, state: DashState, days: readonly Date[
   const scheduled = h.type === 'scheduled';
   const countable = h.type === 'countable';
   const dueToday = !scheduled || habitMatchesDate(h, today);
-  const rate = habitRate(h, today);
-  const count = countable ? weeklyCount(h, today) : 0;
+  const stats = habitStats(h, today);
+  const rate = stats.rate;
+  const count = countable ? stats.weekCount : 0;
   const target = countable ? effectiveTarget(h) : 0;
   const markedToday = isMarked(h, todayKey);
   const cells = days.map((date, i): CellModel => {
@@ -285,7 +319,7 @@ export function habitCard(h: HabitRecord, state: DashState, days: readonly Date[
     habit: h,
     color: colorOf(h),
     subtitle: habitSubtitle(h, dueToday && scheduled),
-    streak: habitStreak(h, today),
+    streak: stats.streak,
     rate,
     bar: countable ? Math.min(100, Math.round((100 * count) / target)) : rate,
     cells,
@@ -296,15 +330,16 @@ export function habitCard(h: HabitRecord, state: DashState, days: readonly Date[
   };
 }
 
-export interface HabitSummaryText {
-  text: string;
+/** The best streak over all habits (0 with none), as `bestStreak` counts it. */
+export function maxStreak(habits: readonly HabitRecord[], today: Date): number {
+  return habits.reduce((best, h) => Math.max(best, habitStats(h, today).streak), 0);
 }
 
 export function summaryCardText(habits: readonly HabitRecord[], state: DashState): string {
   if (habits.length === 0) return 'Aún no hay hábitos. Añade tu primer hábito para empezar.';
   const s = habitSections(habits, state.today, state.todayKey);
-  const done = s.countables.filter((h) => weeklyCount(h, state.today) >= effectiveTarget(h)).length;
-  const best = bestStreak(habits, state.today);
+  const done = s.countables.filter((h) => habitStats(h, state.today).weekCount >= effectiveTarget(h)).length;
+  const best = maxStreak(habits, state.today);
   return `Hoy: ${s.doneToday}/${s.today.length} · contables completados ${done}/${s.countables.length} · racha máxima ${best} días.`;
 }
 
@@ -438,10 +473,10 @@ export function summaryModel(
   const todays = todaysHabits(habits, today);
   const d = todays.filter((h) => isMarked(h, todayKey)).length;
   const countables = habits.filter((h) => h.type === 'countable');
-  const c = countables.filter((h) => weeklyCount(h, today) >= effectiveTarget(h)).length;
+  const c = countables.filter((h) => habitStats(h, today).weekCount >= effectiveTarget(h)).length;
   const total = todays.length + countables.length;
   const pct = total === 0 ? 0 : Math.round((100 * (d + c)) / total);
-  const best = bestStreak(habits, today);
+  const best = maxStreak(habits, today);
   return {
     pct,
     dateText,
@@ -460,7 +495,7 @@ export function nextItem(
   const { today, nowMinutes } = state;
   const items: { start: number; end: number; title: string; rank: number }[] = [];
   for (const e of events) {
-    if (!matchesRepeatRule(e, today)) continue;
+    if (!eventDueOn(e, today)) continue;
     items.push({
       start: toMinutes(e.time),
       end: toMinutes(getEventEndTime(e)),
@@ -493,7 +528,10 @@ export interface GridItem {
 export interface ChipModel {
   top: number;
   height: number;
+  /** The titles joined by " • ". */
   title: string;
+  /** The same, cut after the first titles: a chip shows two lines at most. */
+  shortTitle: string;
   timeText: string;
   color: string;
   habitsOnly: boolean;
@@ -510,7 +548,7 @@ export function dayItems(
 ): GridItem[] {
   const items: GridItem[] = [];
   for (const e of events) {
-    if (!matchesRepeatRule(e, date)) continue;
+    if (!eventDueOn(e, date)) continue;
     items.push({
       id: String(e.id),
       title: String(e.title ?? ''),
@@ -533,6 +571,15 @@ export function dayItems(
   return items.filter((i) => i.end > i.start).sort((a, b) => a.start - b.start);
 }
 
+/** Titles shown on a chip before the rest is cut; a chip shows two lines at most. */
+export const CHIP_TITLES_SHOWN = 8;
+
+function chipShortTitle(items: readonly GridItem[]): string {
+  const shown = items.slice(0, CHIP_TITLES_SHOWN).map((i) => i.title);
+  if (items.length > CHIP_TITLES_SHOWN) shown.push('…');
+  return shown.join(' • ');
+}
+
 /** Chained overlap groups, each drawn as one chip. */
 export function groupChips(items: readonly GridItem[]): ChipModel[] {
   const groups: { start: number; end: number; items: GridItem[] }[] = [];
@@ -551,6 +598,7 @@ export function groupChips(items: readonly GridItem[]): ChipModel[] {
       top: Math.max(0, Math.round((g.start / 60) * HOUR_PX)),
       height: Math.max(32, Math.round(((g.end - g.start) / 60) * HOUR_PX)),
       title: g.items.map((i) => i.title).join(' • '),
+      shortTitle: chipShortTitle(g.items),
       timeText: `${formatTimeFromMinutes(g.start)} - ${formatTimeFromMinutes(g.end)}`,
       color: g.items[0]?.color || DEFAULT_COLOR,
       habitsOnly: g.items.every((i) => i.habit),
@@ -594,7 +642,7 @@ export interface AgendaModel {
 
 /** Events of a day ordered by their `time` as text, those without a time last. */
 export function agendaEvents(events: readonly EventRecord[], date: Date): EventRecord[] {
-  const due = events.filter((e) => matchesRepeatRule(e, date));
+  const due = events.filter((e) => eventDueOn(e, date));
   const timed = due.filter((e) => typeof e.time === 'string' && e.time !== '');
   const untimed = due.filter((e) => !(typeof e.time === 'string' && e.time !== ''));
   timed.sort((a, b) => (a.time! < b.time! ? -1 : a.time! > b.time! ? 1 : 0));
@@ -632,7 +680,7 @@ export function eventCountText(n: number): string {
 export function dotsFor(events: readonly EventRecord[], date: Date): number {
   let n = 0;
   for (const e of events) {
-    if (matchesRepeatRule(e, date) && ++n >= 3) break;
+    if (eventDueOn(e, date) && ++n >= 3) break;
   }
   return n;
 }

@@ -12,16 +12,29 @@ import {
 } from '../../core/planner/index.ts';
 import { byId, el } from './dom.ts';
 import { toast, vibrate } from './kits.ts';
-import { agendaModel, clampAgendaDay, dotsFor, eventCountText, shownDays } from './model.ts';
+import { longDate } from './memo.ts';
+import { agendaModel, clampAgendaDay, dotsFor, eventCountText, shownDays, WIDE_MIN } from './model.ts';
 import type { App } from './types.ts';
 
 function pad2(n: number): string {
   return String(n).padStart(2, '0');
 }
 
+/** The agenda shows on narrow screens in day mode; elsewhere it is drawn when it next shows. */
+function agendaShown(app: App): boolean {
+  return app.state.viewMode === 'day' && window.innerWidth < WIDE_MIN;
+}
+
+let stale = false;
+
 export function renderDayAgenda(app: App): void {
   const { state, store } = app;
   clampAgendaDay(state);
+  if (!agendaShown(app)) {
+    stale = true;
+    return;
+  }
+  stale = false;
   const events = store.readEvents();
   const habits = store.readHabits();
 
@@ -37,7 +50,7 @@ export function renderDayAgenda(app: App): void {
         class: `pill agenda-pill${selected ? ' is-selected' : ''}${isToday ? ' is-today' : ''}`,
         'data-date': key,
         'aria-pressed': selected ? 'true' : 'false',
-        'aria-label': `${formatLongDate(date)}${dots ? ` · ${eventCountText(dots)}` : ''}`,
+        'aria-label': `${longDate(date)}${dots ? ` · ${eventCountText(dots)}` : ''}`,
       },
       el('span', { class: 'agenda-pill__name', text: isToday ? 'Hoy' : weekdayShort[date.getDay()]! }),
       el('span', { class: 'agenda-pill__num', text: String(date.getDate()) }),
@@ -51,7 +64,7 @@ export function renderDayAgenda(app: App): void {
   byId('agendaStrip').replaceChildren(...strip);
 
   const m = agendaModel(events, habits, state);
-  byId('agendaHead').textContent = `${capitalizeFirst(formatLongDate(m.date))} · ${eventCountText(
+  byId('agendaHead').textContent = `${capitalizeFirst(longDate(m.date))} · ${eventCountText(
     m.events.length,
   )} · ${m.habitsDone}/${m.habits.length} hábitos`;
 
@@ -126,6 +139,9 @@ export function renderDayAgenda(app: App): void {
 }
 
 export function bindAgenda(app: App): void {
+  window.matchMedia(`(max-width: ${WIDE_MIN - 1}px)`).addEventListener('change', () => {
+    if (stale) renderDayAgenda(app);
+  });
   byId('agendaStrip').addEventListener('click', (event) => {
     const pill = (event.target as Element).closest<HTMLElement>('.agenda-pill');
     if (!pill?.dataset.date) return;

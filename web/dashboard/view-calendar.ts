@@ -8,6 +8,7 @@ import {
   weekdayShort,
 } from '../../core/planner/index.ts';
 import { byId, el } from './dom.ts';
+import { longDate } from './memo.ts';
 import {
   type ChipModel,
   dayItems,
@@ -34,7 +35,7 @@ function chipNode(chip: ChipModel): HTMLElement {
       'aria-label': chip.eventId ? `${label}. Ver detalle` : `${label}. Hábito agendado`,
       tabindex: chip.eventId ? undefined : -1,
     },
-    el('span', { class: 'slot-chip__title', text: chip.title }),
+    el('span', { class: 'slot-chip__title', text: chip.shortTitle }),
     el('span', { class: 'slot-chip__time', text: chip.timeText }),
   );
 }
@@ -50,7 +51,7 @@ function renderHead(app: App, days: Date[]): void {
         'div',
         {
           class: `calendar-head__day${isToday ? ' is-today' : ''}`,
-          'aria-label': formatLongDate(date),
+          'aria-label': longDate(date),
         },
         isToday
           ? el('span', { class: 'calendar-head__name', text: 'Hoy' })
@@ -65,6 +66,16 @@ function renderHead(app: App, days: Date[]): void {
     );
   }
   byId('calendarHead').replaceChildren(...cells);
+}
+
+const HOURS = Array.from({ length: 24 }, (_, h) => `${String(h).padStart(2, '0')}:00`);
+
+function slotMarkup(name: string, key: string): string {
+  let html = '';
+  for (const time of HOURS) {
+    html += `<button type="button" class="calendar-slot" data-day="${name}" data-time="${time}" data-date="${key}" aria-label="Nuevo evento · ${name} ${time}"></button>`;
+  }
+  return html;
 }
 
 let hoursDrawn = false;
@@ -101,23 +112,11 @@ export function renderCalendar(app: App): void {
       class: `calendar-day${isToday ? ' is-today' : ''}`,
       'data-date': key,
       role: 'group',
-      'aria-label': formatLongDate(date),
+      'aria-label': longDate(date),
     });
-    const slots = document.createDocumentFragment();
-    for (let h = 0; h < 24; h++) {
-      const time = `${String(h).padStart(2, '0')}:00`;
-      slots.append(
-        el('button', {
-          type: 'button',
-          class: 'calendar-slot',
-          'data-day': name,
-          'data-time': time,
-          'data-date': key,
-          'aria-label': `Nuevo evento · ${name} ${time}`,
-        }),
-      );
-    }
-    column.append(slots);
+    // The 24 slots carry only the page's own names, times and day keys (never user text), so
+    // they are written as markup in one go.
+    column.innerHTML = slotMarkup(name, key);
     for (const chip of groupChips(dayItems(events, habits, date))) column.append(chipNode(chip));
     if (isToday)
       column.append(

@@ -1,6 +1,7 @@
 // The habits panel: three sections of cards with their week grid, and the summary card.
 import { formatLongDate, type HabitRecord } from '../../core/planner/index.ts';
 import { byId, el } from './dom.ts';
+import { longDate } from './memo.ts';
 import {
   applyMark,
   deleteHabit,
@@ -32,7 +33,7 @@ function card(m: HabitCardModel): HTMLElement {
           'data-action': 'check-day',
           'data-id': id,
           'data-day': c.key,
-          'aria-label': `${name} · ${formatLongDate(c.date)}`,
+          'aria-label': `${name} · ${longDate(c.date)}`,
           'aria-pressed': c.marked ? 'true' : 'false',
           disabled: c.disabled,
         },
