@@ -166,10 +166,11 @@ test.describe('stored view mode', () => {
 
 /** A one-finger horizontal swipe through real touch events. */
 async function swipe(page: Page, selector: string, dx: number): Promise<void> {
+  await page.locator(selector).evaluate((el) => el.scrollIntoView({ block: 'center' }));
   const box = await page.locator(selector).boundingBox();
   if (!box) throw new Error(`${selector} no está en pantalla`);
   const x = box.x + box.width / 2 - dx / 2;
-  const y = box.y + Math.min(box.height / 2, 120);
+  const y = box.y + Math.min(box.height / 2, 60);
   const cdp = await page.context().newCDPSession(page);
   const point = (px: number) => [{ x: px, y, id: 1 }];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(x) });

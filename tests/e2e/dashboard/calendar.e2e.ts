@@ -139,7 +139,10 @@ test.describe('week grid', () => {
     expect(await d.raw('veltora_calendar_view_date')).toBe('2025-12-27T23:00:00.000Z');
     await d.slot('2026-01-01', '10:00').click();
     await expect(d.eventForm().getByLabel('Mes')).toHaveValue('0');
-    await d.eventForm().getByRole('button', { name: 'Cerrar ventana' }).click();
+    await d
+      .eventForm()
+      .getByRole('button', { name: /^Cerrar/ })
+      .click();
     // The form's month rests on the calendar's month, that of the week's Wednesday (31 December).
     await expect(page.locator('#eventMonth')).toHaveValue('11');
   });
@@ -171,7 +174,7 @@ test.describe('week grid', () => {
         });
       });
     const aligned = Array.from({ length: 7 }, () => [0, 0]);
-    expect(await offsets()).toEqual(aligned);
+    await expect.poll(offsets).toEqual(aligned);
     await page.setViewportSize({ width: 900, height: 700 });
     await expect.poll(offsets).toEqual(aligned);
     await page.locator('#calendarBody').evaluate((el) => {

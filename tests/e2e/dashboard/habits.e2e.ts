@@ -329,7 +329,11 @@ test.describe('habit form', () => {
     for (const close of ['x', 'backdrop'] as const) {
       await page.getByRole('button', { name: 'Agregar hábito' }).click();
       await d.habitForm().getByLabel('Nombre del hábito').fill('Leer');
-      if (close === 'x') await d.habitForm().getByRole('button', { name: 'Cerrar ventana' }).click();
+      if (close === 'x')
+        await d
+          .habitForm()
+          .getByRole('button', { name: /^Cerrar/ })
+          .click();
       else await d.habitForm().click({ position: { x: 5, y: 5 } });
       await expect(d.habitForm()).toBeHidden();
     }
