@@ -170,6 +170,33 @@ describe.each(backends())('cuentas ($name)', (backend) => {
     });
   });
 
+  it('una contraseña guardada con un coste menor se rehace al entrar con el coste actual', async () => {
+    const db = await backend.create();
+    const env = { REQUIRE_EMAIL_VERIFICATION: '0', PASSWORD_SCRYPT_LOG_N: '10' };
+    const old = await startTestServer(backend, env, db);
+    const email = freshEmail();
+    try {
+      await signedUp(new Device(old.url), email);
+    } finally {
+      await old.close();
+    }
+    const now = await startTestServer(backend, { ...env, PASSWORD_SCRYPT_LOG_N: '11' }, db);
+    try {
+      expect((await new Device(now.url).auth('login', { email, password: 'contraseña-1' })).json.ok).toBe(
+        true,
+      );
+      const conn = await now.database();
+      const row = await conn.db.selectFrom('users').select('password_hash').executeTakeFirstOrThrow();
+      expect(row.password_hash.startsWith('scrypt$11$')).toBe(true);
+      expect((await new Device(now.url).auth('login', { email, password: 'contraseña-1' })).json.ok).toBe(
+        true,
+      );
+    } finally {
+      await now.close();
+      await db.drop();
+    }
+  });
+
   describe('con la verificación apagada', () => {
     let server: TestServer;
     beforeAll(async () => {

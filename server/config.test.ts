@@ -1,0 +1,54 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { loadConfig } from './config.ts';
+
+const dir = mkdtempSync(join(tmpdir(), 'veltora-config-'));
+const none = { VELTORA_ENV_FILE: join(dir, 'none.env') };
+
+describe('loadConfig', () => {
+  it('sin nada configurado basta para npm start: SQLite, buzón local, verificación y vínculo', () => {
+    const c = loadConfig(none, dir);
+    expect(c).toMatchObject({
+      port: 8080,
+      workers: 1,
+      publicUrl: 'http://localhost:8080',
+      databaseUrl: `sqlite:${join(dir, 'data', 'veltora.db')}`,
+      outboxDir: join(dir, 'data', 'outbox'),
+      smtpUrl: '',
+      requireEmailVerification: true,
+      requireDeviceLink: true,
+      corsOrigins: ['capacitor://localhost', 'http://localhost', 'https://localhost'],
+      termsVersion: '1.1',
+      sessionDays: 30,
+      deviceLinkHours: 48,
+      passwordScryptLogN: 17,
+      sqliteSynchronous: 'FULL',
+    });
+    expect(c.limits.maxValueBytes).toBe(5 * 1024 * 1024);
+  });
+
+  it('el entorno gana al archivo .env', () => {
+    const file = join(dir, 'test.env');
+    writeFileSync(
+      file,
+      '# comentario\nPORT=9000\nREQUIRE_DEVICE_LINK="0"\nCORS_ORIGINS=http://a.test/, http://b.test\n',
+    );
+    const c = loadConfig({ VELTORA_ENV_FILE: file, PORT: '9100' }, dir);
+    expect(c.port).toBe(9100);
+    expect(c.requireDeviceLink).toBe(false);
+    expect(c.corsOrigins).toEqual(['http://a.test', 'http://b.test']);
+  });
+
+  it.each([
+    ['PORT', 'ochenta'],
+    ['PORT', '70000'],
+    ['REQUIRE_EMAIL_VERIFICATION', 'quizá'],
+    ['MAX_VALUE_BYTES', '-1'],
+    ['PASSWORD_SCRYPT_LOG_N', '4'],
+    ['SQLITE_SYNCHRONOUS', 'OFF'],
+  ])('un valor no válido de %s detiene el arranque con un mensaje claro', (name, value) => {
+    expect(() => loadConfig({ ...none, [name]: value }, dir)).toThrow(name);
+  });
+});
