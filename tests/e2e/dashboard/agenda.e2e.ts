@@ -181,6 +181,22 @@ async function swipe(page: Page, selector: string, dx: number): Promise<void> {
   await cdp.detach();
 }
 
+/** Holds a finger still on the element until the long-press menu opens. */
+async function longPress(page: Page, selector: string): Promise<void> {
+  await page
+    .locator(selector)
+    .first()
+    .evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  const box = await page.locator(selector).first().boundingBox();
+  if (!box) throw new Error(`${selector} no está en pantalla`);
+  const point = [{ x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 }];
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point });
+  await page.clock.runFor(520);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 test.describe('swipes and long presses (mobile kit)', () => {
   test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
 
@@ -194,5 +210,31 @@ test.describe('swipes and long presses (mobile kit)', () => {
     await swipe(page, '#dayAgenda', 160);
     await expect(page.locator('#agendaHead')).toContainText('Sábado, 11 de enero');
     await expect(d.weekLabel()).toHaveText('5 – 11 ene 2025');
+  });
+
+  test('a long press on a habit or an event opens its menu', async ({ page }) => {
+    const d = await openDashboard(page, {
+      today: WEDNESDAY,
+      habits: [{ id: '1', name: 'Meditación', type: 'daily', done: { '2025-01-07': true } }],
+      events: [events[1]!],
+    });
+    test.skip(!(await page.evaluate(() => 'VMob' in window)), 'el kit móvil aún no está en la página');
+    const sheet = page.locator('.vm-sheet');
+
+    await longPress(page, '.agenda-habit');
+    await expect(sheet.getByText('Racha actual: 1 días')).toBeVisible();
+    await expect(sheet.getByText('Editar hábito')).toBeVisible();
+    await sheet.getByText('Marcar / desmarcar hoy').click();
+    await expect(d.todayButton('Meditación')).toHaveText('✓ Hoy');
+    await page.clock.runFor(400); // the closed sheet leaves the page
+    await expect(sheet).toHaveCount(0);
+
+    await longPress(page, '.agenda-event');
+    await expect(sheet.getByText('Ver detalle')).toBeVisible();
+    await expect(sheet.getByText('Editar', { exact: true })).toBeVisible();
+    await sheet.getByText('Eliminar').click();
+    await expect(page.getByText('Evento eliminado')).toBeVisible();
+    await expect(page.locator('.agenda-event')).toHaveCount(0);
+    expect(await d.stored('veltoraEvents')).toEqual([]);
   });
 });
