@@ -158,6 +158,25 @@ describe.each(backends())('sincronización ($name)', (backend) => {
     for (let i = 0; i < values.length; i++) expect(data[`solo${i}`]).toBe(values[i]);
   });
 
+  it('borrar la cuenta en medio de pushes: cada respuesta es ok o 401, y no queda nada de la cuenta', async () => {
+    const { web, phone, password } = await twoDevices();
+    const pushes = Array.from({ length: 20 }, (_, i) =>
+      phone.sync('push', { set: { [`k${i}`]: `v${i}`, veltoraHabits: `[${i}]` } }),
+    );
+    const deletion = web.auth('delete_account', { password, confirm: 'ELIMINAR' });
+    const answers = await Promise.all(pushes);
+    expect((await deletion).json).toEqual({ ok: true });
+    expect(answers.map((a) => a.status).filter((s) => s !== 200 && s !== 401)).toEqual([]);
+    const db = await server.database();
+    const orphans = await db.db
+      .selectFrom('sync_items')
+      .leftJoin('users', 'users.id', 'sync_items.user_id')
+      .select('sync_items.key')
+      .where('users.id', 'is', null)
+      .execute();
+    expect(orphans).toEqual([]);
+  });
+
   it('track guarda herramienta, acción, meta acotada y hora; nunca falla con sesión', async () => {
     const { web } = await twoDevices();
     const deep: Record<string, unknown> = {};

@@ -318,6 +318,12 @@ export async function deleteAccount(
     throw new ApiError(403, 'La contraseña no es correcta.');
   }
   await ctx.db.transaction().execute(async (trx) => {
+    // Lock the account's row first, in the same order as a push, so the two never deadlock.
+    await trx
+      .updateTable('users')
+      .set((eb) => ({ version_seq: eb('version_seq', '+', 1) }))
+      .where('id', '=', user.id)
+      .execute();
     await trx.deleteFrom('activity').where('user_id', '=', user.id).execute();
     await trx.deleteFrom('sync_items').where('user_id', '=', user.id).execute();
     await trx.deleteFrom('mail_tokens').where('user_id', '=', user.id).execute();
