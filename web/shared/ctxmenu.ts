@@ -58,7 +58,13 @@ function install(win: Window & typeof globalThis): VCtxApi {
   const registrations: { selector: string; builder: MenuBuilder }[] = [];
   const shortcuts: Shortcut[] = [];
   let lastPointer: PointerKind = 'mouse';
-  let open: { el: HTMLElement; rows: HTMLElement[]; items: Map<HTMLElement, MenuItem> } | null = null;
+  let open: {
+    el: HTMLElement;
+    rows: HTMLElement[];
+    items: Map<HTMLElement, MenuItem>;
+    /** The page's scroll position when the menu opened. */
+    at: [number, number];
+  } | null = null;
 
   const focusInside = (selector: string): boolean => {
     const active = doc.activeElement;
@@ -155,7 +161,7 @@ function install(win: Window & typeof globalThis): VCtxApi {
     menu.style.left = `${at.left}px`;
     menu.style.top = `${at.top}px`;
     menu.style.visibility = '';
-    open = { el: menu, rows, items };
+    open = { el: menu, rows, items, at: [win.scrollX, win.scrollY] };
     menu.focus({ preventScroll: true });
 
     // Pressing inside keeps the focus where it is and the page's selection intact.
@@ -302,7 +308,12 @@ function install(win: Window & typeof globalThis): VCtxApi {
   doc.addEventListener(
     'scroll',
     (e) => {
-      if (open && e.target !== open.el) close();
+      if (!open || e.target === open.el) return;
+      // Scroll events arrive a frame late: a page scroll that ended before the menu opened
+      // (its position is unchanged since then) is not a reason to close it.
+      const pageScroll = e.target === doc || e.target === doc.documentElement || e.target === doc.body;
+      if (pageScroll && win.scrollX === open.at[0] && win.scrollY === open.at[1]) return;
+      close();
     },
     { capture: true, passive: true },
   );
