@@ -90,7 +90,7 @@ test.describe('update dialog', () => {
   test('offers the server version after the boot screen, opens the download and skips it for good', async ({
     page,
   }) => {
-    const shell = await openShell(page, { origin: server.url });
+    const shell = await openShell(page, { origin: server.url, paused: true });
     const dialog = page.getByRole('dialog', { name: 'Hay una versión nueva de Veltora' });
     await expect(dialog).toHaveCount(0);
     await page.clock.runFor(400);

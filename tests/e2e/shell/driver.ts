@@ -10,6 +10,8 @@ export interface ShellOptions {
   store?: Record<string, string>;
   /** Origin of the server, when not the test's base URL. */
   origin?: string;
+  /** Time stands still unless the test runs it (for the timers right after the boot screen). */
+  paused?: boolean;
 }
 
 export interface Notice {
@@ -21,7 +23,9 @@ export interface Notice {
 
 /** Opens the shell at a fixed moment, with the store seeded and the in-memory phone set up. */
 export async function openShell(page: Page, opts: ShellOptions = {}): Promise<Shell> {
-  await page.clock.install({ time: madrid(opts.at ?? '2026-01-05T08:00:00') });
+  const start = madrid(opts.at ?? '2026-01-05T08:00:00');
+  await page.clock.install({ time: start });
+  if (opts.paused) await page.clock.pauseAt(start + 5000);
   const phone = opts.phone === undefined ? { permission: 'granted' } : opts.phone;
   await page.addInitScript(
     ({ phone, store }) => {

@@ -7,7 +7,7 @@ test.describe('shell frame and navigation', () => {
   test('starts with the boot screen, sets the globals and the local session record', async ({ page }) => {
     const start = new Date('2026-01-05T08:00:00+01:00').getTime();
     await page.clock.install({ time: start });
-    await page.clock.pauseAt(start + 10);
+    await page.clock.pauseAt(start + 5000);
     await page.goto('/app/');
     await expect(page).toHaveTitle('Veltora');
     await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#080a09');
