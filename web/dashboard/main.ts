@@ -29,7 +29,7 @@ import {
 import { phraseOfDay } from './phrases.ts';
 import type { App } from './types.ts';
 import { bindAgenda, renderDayAgenda } from './view-agenda.ts';
-import { bindCalendar, populateMonthSelectors, renderCalendar } from './view-calendar.ts';
+import { applyInitialScroll, bindCalendar, populateMonthSelectors, renderCalendar } from './view-calendar.ts';
 import { bindEventForm, openEventForm, resetForm } from './view-event-form.ts';
 import { bindHabitForm, closeHabitModal, openHabitModal } from './view-habit-form.ts';
 import { bindHabits, renderHabits } from './view-habits.ts';
@@ -92,6 +92,7 @@ function start(local: Storage): void {
         b.setAttribute('aria-pressed', String(on));
       }
       app.renderDayAgenda();
+      applyInitialScroll(app);
       app.alignHeader();
     },
     goToTodayWeek() {
@@ -149,7 +150,7 @@ function start(local: Storage): void {
   if (command === 'event') createNow();
   else if (command === 'habit') app.openHabitModal(null);
 
-  bindAlignment();
+  bindAlignment(app);
   bindKits(app);
   exposeForMenus(app, createNow);
   document.documentElement.dataset.dashReady = '1';
@@ -196,10 +197,11 @@ function alignNow(): void {
   if (head.style.paddingRight !== value) head.style.paddingRight = value;
 }
 
-function bindAlignment(): void {
+function bindAlignment(app: App): void {
   const body = byId('calendarBody');
   if ('ResizeObserver' in window) new ResizeObserver(() => alignNow()).observe(body);
   window.addEventListener('resize', alignHeader);
+  window.addEventListener('resize', () => applyInitialScroll(app));
   window.addEventListener('load', alignHeader, { once: true });
 }
 

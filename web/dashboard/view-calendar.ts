@@ -134,8 +134,9 @@ export function renderCalendar(app: App): void {
 
   if (!state.firstRenderDone) {
     state.firstRenderDone = true;
-    byId('calendarBody').scrollTop = initialScrollTop(state);
+    scrollPending = true;
   }
+  applyInitialScroll(app);
   app.alignHeader();
 }
 
@@ -152,6 +153,20 @@ export function populateMonthSelectors(app: App): void {
     day.replaceChildren(...dayNames.map((n) => el('option', { value: n, text: n })));
     day.value = kept;
   }
+}
+
+let scrollPending = false;
+
+/**
+ * The first render's scroll position. A grid that starts hidden (day view on a phone) takes it
+ * when it first shows, since a hidden box cannot scroll.
+ */
+export function applyInitialScroll(app: App): void {
+  if (!scrollPending) return;
+  const body = byId('calendarBody');
+  if (body.clientHeight === 0) return;
+  scrollPending = false;
+  body.scrollTop = initialScrollTop(app.state);
 }
 
 export function scrollToNow(app: App): void {

@@ -132,6 +132,8 @@ test.describe('day agenda on a phone', () => {
     const d = await openDashboard(page, { today: WEDNESDAY, habits: '[]' });
     await page.getByRole('button', { name: 'Semana', exact: true }).click();
     await expect(page.locator('#calendarWeek')).toBeVisible();
+    // A grid that opened hidden still starts an hour before now.
+    expect(await page.locator('#calendarBody').evaluate((el) => el.scrollTop)).toBe(9 * 64);
     await expect(page.locator('#dayAgenda')).toBeHidden();
     expect(await d.raw('veltora_calendar_view_mode')).toBe('week');
     await page.reload();
