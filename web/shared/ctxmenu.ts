@@ -64,6 +64,8 @@ function install(win: Window & typeof globalThis): VCtxApi {
     items: Map<HTMLElement, MenuItem>;
     /** The page's scroll position when the menu opened. */
     at: [number, number];
+    /** Where the focus was, to give it back when the menu closes while holding it. */
+    returnFocus: Element | null;
   } | null = null;
 
   const focusInside = (selector: string): boolean => {
@@ -73,9 +75,13 @@ function install(win: Window & typeof globalThis): VCtxApi {
 
   function close(): void {
     if (!open) return;
-    const { el } = open;
+    const { el, returnFocus } = open;
     open = null;
+    const hadFocus = el.contains(doc.activeElement);
     el.remove();
+    if (hadFocus && returnFocus instanceof HTMLElement && returnFocus.isConnected) {
+      returnFocus.focus({ preventScroll: true });
+    }
   }
 
   function choose(row: HTMLElement): void {
@@ -103,6 +109,7 @@ function install(win: Window & typeof globalThis): VCtxApi {
 
   function show(x: number, y: number, entries: readonly MenuEntry[]): void {
     close();
+    const returnFocus = doc.activeElement;
     const menu = doc.createElement('div');
     menu.className = 'vm-ctx';
     menu.setAttribute('role', 'menu');
@@ -161,7 +168,7 @@ function install(win: Window & typeof globalThis): VCtxApi {
     menu.style.left = `${at.left}px`;
     menu.style.top = `${at.top}px`;
     menu.style.visibility = '';
-    open = { el: menu, rows, items, at: [win.scrollX, win.scrollY] };
+    open = { el: menu, rows, items, at: [win.scrollX, win.scrollY], returnFocus };
     menu.focus({ preventScroll: true });
 
     // Pressing inside keeps the focus where it is and the page's selection intact.

@@ -475,14 +475,34 @@ function install(win: Window & typeof globalThis): VMobApi {
     true,
   );
 
-  // Escape closes the sheet and goes no further.
+  // Escape closes the sheet and goes no further; Tab stays among the sheet's own controls.
   win.addEventListener(
     'keydown',
     (e) => {
-      if (!openSheet || e.key !== 'Escape') return;
+      if (!openSheet) return;
+      if (e.key === 'Escape') {
+        e.preventDefault();
+        e.stopImmediatePropagation();
+        closeSheet();
+        return;
+      }
+      if (e.key !== 'Tab') return;
+      const focusable = Array.from(
+        openSheet.panel.querySelectorAll<HTMLElement>(
+          'button:not(:disabled), a[href], input, select, textarea, [tabindex="0"]',
+        ),
+      );
+      if (!focusable.length) return;
+      const at = focusable.indexOf(doc.activeElement as HTMLElement);
+      const next = e.shiftKey
+        ? at <= 0
+          ? focusable.length - 1
+          : at - 1
+        : at < 0 || at === focusable.length - 1
+          ? 0
+          : at + 1;
       e.preventDefault();
-      e.stopImmediatePropagation();
-      closeSheet();
+      focusable[next]?.focus();
     },
     true,
   );

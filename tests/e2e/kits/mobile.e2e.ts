@@ -205,13 +205,20 @@ test.describe('mobile kit', () => {
       });
       await openSheet(page);
       await expect(page.getByRole('dialog', { name: 'Evento' })).toBeVisible();
+      // Tab goes round the sheet's own controls: ✕, Editar, Eliminar, Cancelar.
+      for (const name of ['Cerrar', 'Editar', 'Eliminar', 'Cancelar', 'Cerrar']) {
+        await page.keyboard.press('Tab');
+        await expect(
+          sheet(page).getByRole(/Cerrar|Cancelar/.test(name) ? 'button' : 'menuitem', { name }),
+        ).toBeFocused();
+      }
       await expect(sheet(page).locator('.vm-sheet__note')).toHaveText('Se repite cada semana');
       expect(await sheetRows(page)).toEqual(['Editar', '—', 'Eliminar', 'Cancelar']);
       await expect(sheet(page).getByText('E', { exact: true })).toHaveCount(0);
       await expect(sheet(page).locator('.is-danger')).toHaveText(/Eliminar/);
       await page.keyboard.press('Escape');
       await expect(sheet(page)).not.toHaveClass(/is-open/);
-      expect(await log(page)).toEqual([]);
+      expect(await log(page)).not.toContain('página Escape');
       await page.clock.runFor(260);
 
       await openSheet(page);

@@ -95,6 +95,16 @@ test.describe('keyboard shortcuts', () => {
     expect(await log(page)).toEqual(['nuevo']);
   });
 
+  test('closing the help menu gives the focus back to where it was', async ({ page }) => {
+    await register(page);
+    await page.locator('#boton').focus();
+    await page.keyboard.press('?');
+    await expect(page.locator('.vm-ctx')).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(page.locator('.vm-ctx')).toHaveCount(0);
+    await expect(page.locator('#boton')).toBeFocused();
+  });
+
   test('"?" with no shortcut registered does nothing', async ({ page }) => {
     await page.locator('h1').click();
     await page.keyboard.press('?');
