@@ -24,7 +24,7 @@ test.describe('serving the built site', () => {
     const missing = await request.get('/no-existe.html');
     expect(missing.status()).toBe(404);
     expect(await missing.text()).toContain('Página no encontrada');
-    const api = await request.post('/api/nada.php', { data: {} });
+    const api = await request.post('/api/nada.php', { data: {}, headers: { 'X-Veltora': '1' } });
     expect(api.status()).toBe(404);
     expect(await api.json()).toMatchObject({ ok: false });
   });
