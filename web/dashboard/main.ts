@@ -140,7 +140,7 @@ function start(local: Storage): void {
 
   // 4. First render.
   populateMonthSelectors(app);
-  resetForm(app);
+  resetForm(app, true);
   app.renderCalendar();
   app.renderHabits();
   updateHeroPhrase(state.today);

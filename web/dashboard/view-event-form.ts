@@ -51,7 +51,9 @@ export function openEventForm(app: App, mode: EventFormMode, event: EventTemplat
   byId('eventModalTitle').textContent = editing ? 'Editar evento' : 'Nuevo evento';
   input('eventId').value = editing ? String(e.id ?? '') : '';
   input('eventDate').value = typeof e.date === 'string' ? e.date : '';
-  input('eventTitle').value = editing ? String(e.title ?? '') : '';
+  // Closing always empties the form, so text found in a new form is a draft the mobile kit
+  // brought back after an accidental close: it stays.
+  if (editing) input('eventTitle').value = String(e.title ?? '');
   const anchor = parseLocalDate(e.date);
   const month = !editing && anchor ? anchor.getMonth() : app.state.currentMonth;
   select('eventMonth').value = String(month);
@@ -67,23 +69,28 @@ export function openEventForm(app: App, mode: EventFormMode, event: EventTemplat
     e.repeat && eventRepeatOptions.some((o) => o.value === e.repeat) ? e.repeat : 'none';
   picker.set(e.repeatDays);
   showDays();
-  byId<HTMLTextAreaElement>('eventNotes').value = editing ? String(e.notes ?? '') : '';
+  if (editing) byId<HTMLTextAreaElement>('eventNotes').value = String(e.notes ?? '');
   byId('eventSaveBtn').textContent = editing ? 'Actualizar evento' : 'Guardar evento';
   byId('eventDeleteBtn').hidden = !editing;
   app.state.formMonthAtOpen = Number(select('eventMonth').value);
   openModal(modal, input('eventTitle'));
 }
 
-/** Closes the sheet and restores the empty edit face. */
-export function resetForm(app: App): void {
+/**
+ * Closes the sheet and restores the empty edit face. At start-up (`keepText`) the text fields
+ * are left alone: they are empty already, unless the mobile kit has just put a draft back.
+ */
+export function resetForm(app: App, keepText = false): void {
   closeModal(byId('eventModal'));
   faces(false);
   viewId = '';
   byId('eventModalTitle').textContent = 'Nuevo evento';
   input('eventId').value = '';
   input('eventDate').value = '';
-  input('eventTitle').value = '';
-  byId<HTMLTextAreaElement>('eventNotes').value = '';
+  if (!keepText) {
+    input('eventTitle').value = '';
+    byId<HTMLTextAreaElement>('eventNotes').value = '';
+  }
   for (const id of ['viewTitle', 'viewDay', 'viewTime', 'viewRepeat', 'viewNotes']) byId(id).textContent = '';
   input('eventStart').value = '19:30';
   input('eventEnd').value = '20:30';

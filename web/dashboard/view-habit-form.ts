@@ -41,7 +41,9 @@ export function openHabitModal(app: App, habit: HabitRecord | null): void {
   app.state.editingHabitId = habit ? String(habit.id) : null;
   byId('habitModalTitle').textContent = habit ? 'Editar hábito' : 'Nuevo hábito';
   byId('habitSaveBtn').textContent = habit ? 'Guardar cambios' : 'Crear hábito';
-  input('habitName').value = habit ? String(habit.name ?? '') : '';
+  // Closing empties the name, so a name found in a new form is a draft brought back by the
+  // mobile kit after an accidental close: it stays.
+  if (habit) input('habitName').value = String(habit.name ?? '');
   const type = habit && ['daily', 'countable', 'scheduled'].includes(habit.type) ? habit.type : 'daily';
   select('habitType').value = type;
   input('habitTarget').value = String(habit?.target ?? 3);
@@ -63,6 +65,7 @@ export function openHabitModal(app: App, habit: HabitRecord | null): void {
 
 export function closeHabitModal(app: App): void {
   closeModal(byId('habitModal'));
+  input('habitName').value = '';
   app.state.editingHabitId = null;
 }
 

@@ -89,4 +89,20 @@ test.describe('page frame', () => {
     await expect(page.locator('.habit-card img, .slot-chip b')).toHaveCount(0);
     await expect(d.chips('2025-01-08')).toContainText('<b>Cena</b>');
   });
+
+  test('a title typed before an accidental reload comes back in the next new event', async ({ page }) => {
+    const d = await openDashboard(page, { today: WEDNESDAY, habits: '[]', events: [] });
+    test.skip(!(await page.evaluate(() => 'VMob' in window)), 'el kit móvil aún no está en la página');
+    await d.slot('2025-01-08', '15:00').click();
+    await d.eventForm().getByLabel('Título').fill('Llamar al banco');
+    await page.reload();
+    await d.slot('2025-01-08', '16:00').click();
+    await expect(d.eventForm().getByLabel('Título')).toHaveValue('Llamar al banco');
+    await d.eventForm().getByRole('button', { name: 'Guardar evento' }).click();
+    await expect(d.chips('2025-01-08')).toHaveText(/Llamar al banco/);
+    // Saved through the form, the draft is gone: the next new event starts empty.
+    await page.reload();
+    await d.slot('2025-01-08', '18:00').click();
+    await expect(d.eventForm().getByLabel('Título')).toHaveValue('');
+  });
 });
