@@ -55,9 +55,58 @@ export function clientOf(req: FastifyRequest): Client {
 const isPlainObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
+/** Deeper bodies than this are refused; the real ones are two or three levels deep. */
+const MAX_DEPTH = 32;
+
+/** Whether JSON text nests objects or arrays deeper than MAX_DEPTH (a scan, no recursion). */
+export function tooDeep(text: string): boolean {
+  let depth = 0;
+  const n = text.length;
+  for (let i = 0; i < n; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 34) {
+      // Skip a string, escapes included.
+      i++;
+      while (i < n) {
+        const d = text.charCodeAt(i);
+        if (d === 92) i += 2;
+        else if (d === 34) break;
+        else i++;
+      }
+    } else if (c === 123 || c === 91) {
+      if (++depth > MAX_DEPTH) return true;
+    } else if (c === 125 || c === 93) {
+      depth--;
+    }
+  }
+  return false;
+}
+
+/** Reads a request body: empty is `{}`; unreadable or too deep is a 400. */
+export function parseJsonText(text: string): unknown {
+  if (text.trim() === '') return {};
+  if (tooDeep(text)) throw new ApiError(400, 'El cuerpo de la petición está demasiado anidado.');
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new ApiError(400, 'El cuerpo de la petición no es JSON válido.');
+  }
+}
+
+/** A body kept as text until someone needs it parsed. */
+export class RawJson {
+  constructor(readonly text: string) {}
+}
+
+/** The body's text when it was kept unparsed. */
+export function rawBodyOf(req: FastifyRequest): string | undefined {
+  return req.body instanceof RawJson ? req.body.text : undefined;
+}
+
 /** The JSON body as an object; an empty body counts as `{}`. */
 export function bodyOf(req: FastifyRequest): Record<string, unknown> {
-  const body = req.body ?? {};
+  let body: unknown = req.body ?? {};
+  if (body instanceof RawJson) body = parseJsonText(body.text);
   if (!isPlainObject(body)) throw new ApiError(400, 'El cuerpo de la petición debe ser un objeto JSON.');
   return body;
 }

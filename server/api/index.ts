@@ -24,38 +24,11 @@
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../domain/context.ts';
-import { ApiError } from '../domain/errors.ts';
 import { registerAuthRoutes } from './auth.ts';
+import { parseJsonText, RawJson } from './http.ts';
 import { registerLinkPages } from './links.ts';
 import { registerSyncRoutes } from './sync.ts';
 import { registerVersionRoute } from './version.ts';
-
-/** Deeper bodies than this are refused; the real ones are two or three levels deep. */
-const MAX_DEPTH = 32;
-
-/** Whether JSON text nests objects or arrays deeper than MAX_DEPTH (a scan, no recursion). */
-export function tooDeep(text: string): boolean {
-  let depth = 0;
-  const n = text.length;
-  for (let i = 0; i < n; i++) {
-    const c = text.charCodeAt(i);
-    if (c === 34) {
-      // Skip a string, escapes included.
-      i++;
-      while (i < n) {
-        const d = text.charCodeAt(i);
-        if (d === 92) i += 2;
-        else if (d === 34) break;
-        else i++;
-      }
-    } else if (c === 123 || c === 91) {
-      if (++depth > MAX_DEPTH) return true;
-    } else if (c === 125 || c === 93) {
-      depth--;
-    }
-  }
-  return false;
-}
 
 function originOfUrl(url: string): string {
   try {
@@ -64,6 +37,8 @@ function originOfUrl(url: string): string {
     return '';
   }
 }
+
+const PULL_URL = /^\/api\/sync\.php\?(?:.*&)?action=pull(?:&|$)/;
 
 const HOST_SHAPE = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
 
@@ -84,21 +59,17 @@ export async function registerApi(app: FastifyInstance, ctx: Ctx): Promise<void>
   const allowed = new Set(ctx.config.corsOrigins);
   const publicOrigin = originOfUrl(ctx.config.publicUrl);
 
-  // JSON bodies: an empty body is `{}`; anything unreadable or absurdly deep is a 400.
+  // JSON bodies: an empty body is `{}`; anything unreadable or absurdly deep is a 400. A pull's
+  // body is read only when needed: the usual one repeats the versions the server last sent.
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     const text = String(body);
-    if (text.trim() === '') return done(null, {});
-    if (tooDeep(text)) {
-      return done(new ApiError(400, 'El cuerpo de la petición está demasiado anidado.'), undefined);
-    }
-    let parsed: unknown;
+    if (PULL_URL.test(req.url)) return done(null, new RawJson(text));
     try {
-      parsed = JSON.parse(text);
-    } catch {
-      return done(new ApiError(400, 'El cuerpo de la petición no es JSON válido.'), undefined);
+      done(null, parseJsonText(text));
+    } catch (error) {
+      done(error as Error, undefined);
     }
-    done(null, parsed);
   });
 
   app.addHook('onRequest', async (req, reply) => {

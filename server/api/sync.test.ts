@@ -56,6 +56,20 @@ describe.each(backends())('sincronización ($name)', (backend) => {
     expect(pull.json.user).toEqual({ name: 'Ana', email: expect.any(String) });
   });
 
+  it('un pull que repite las versiones recibidas no trae datos, hasta que otro dispositivo cambia algo', async () => {
+    const { web, phone } = await twoDevices();
+    await web.sync('push', { set: { a: '1', b: '2' } });
+    let versions = (await phone.sync('pull', { have: {} })).json.versions as Record<string, number>;
+    const echo = await phone.sync('pull', { have: versions });
+    expect(echo.json).toMatchObject({ ok: true, loggedIn: true, versions, data: {} });
+    await web.sync('push', { set: { b: '3', c: '4' }, del: ['a'] });
+    const after = await phone.sync('pull', { have: versions });
+    expect(after.json.data).toEqual({ b: '3', c: '4' });
+    versions = after.json.versions as Record<string, number>;
+    expect(Object.keys(versions).sort()).toEqual(['b', 'c']);
+    expect((await phone.sync('pull', { have: versions })).json.data).toEqual({});
+  });
+
   it('una clave borrada en un dispositivo desaparece del pull del otro', async () => {
     const { web, phone } = await twoDevices();
     await phone.sync('push', { set: { veltoraHabits: '[1]', veltoraEvents: '[2]' } });

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../domain/context.ts';
 import { ApiError } from '../domain/errors.ts';
 import * as sync from '../domain/sync.ts';
-import { actionOf, bodyOf, sessionOf } from './http.ts';
+import { actionOf, bodyOf, rawBodyOf, sessionOf } from './http.ts';
 
 /** `POST /api/sync.php?action=push|pull|track`: the account's keys and its activity. */
 export function registerSyncRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -15,11 +15,12 @@ export function registerSyncRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (action !== 'push' && Number(req.headers['content-length'] ?? 0) > ctx.config.limits.maxRequestBytes) {
       throw new ApiError(413, 'La petición es demasiado grande.');
     }
-    const body = bodyOf(req);
     const session = await sessionOf(ctx, req, reply);
     if (action === 'pull') {
-      return reply.type('application/json; charset=utf-8').send(await sync.pull(ctx, session, body));
+      const answer = await sync.pull(ctx, session, () => bodyOf(req), rawBodyOf(req));
+      return reply.type('application/json; charset=utf-8').send(answer);
     }
+    const body = bodyOf(req);
     if (action === 'push') return sync.push(ctx, session, body);
     return sync.track(ctx, session, body);
   });

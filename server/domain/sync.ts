@@ -29,13 +29,23 @@ function linkRefusal(session: Session): ApiError {
 export async function pull(
   ctx: Ctx,
   session: Session | null,
-  body: Record<string, unknown>,
+  readBody: () => Record<string, unknown>,
+  rawBody?: string,
 ): Promise<string> {
-  if (!session) return '{"ok":true,"loggedIn":false}';
+  if (!session) {
+    readBody();
+    return '{"ok":true,"loggedIn":false}';
+  }
   if (session.linkPending) throw linkRefusal(session);
+  const user = JSON.stringify(session.user);
+  let cached = ctx.versions.get(session.userId, session.seq);
+  // The usual pull sends back exactly the versions of the last answer: nothing to read or send.
+  if (cached && rawBody === `{"have":${cached.json}}`) {
+    return `{"ok":true,"loggedIn":true,"user":${user},"versions":${cached.json},"data":{}}`;
+  }
+  const body = readBody();
   const have = body.have ?? {};
   if (!isPlainObject(have)) throw new ApiError(400, BAD_SHAPE);
-  let cached = ctx.versions.get(session.userId, session.seq);
   if (!cached) {
     const rows = await ctx.db
       .selectFrom('sync_items')
@@ -93,7 +103,7 @@ export async function pull(
       ctx.versions.drop(session.userId);
     }
   }
-  return `{"ok":true,"loggedIn":true,"user":${JSON.stringify(session.user)},"versions":${versionsJson},"data":${JSON.stringify(data)}}`;
+  return `{"ok":true,"loggedIn":true,"user":${user},"versions":${versionsJson},"data":${JSON.stringify(data)}}`;
 }
 
 export async function push(ctx: Ctx, session: Session | null, body: Record<string, unknown>) {
