@@ -73,7 +73,7 @@ const HOURS = Array.from({ length: 24 }, (_, h) => `${String(h).padStart(2, '0')
 function slotMarkup(name: string, key: string): string {
   let html = '';
   for (const time of HOURS) {
-    html += `<button type="button" class="calendar-slot" data-day="${name}" data-time="${time}" data-date="${key}" aria-label="Nuevo evento · ${name} ${time}"></button>`;
+    html += `<button type="button" class="calendar-slot" tabindex="-1" data-day="${name}" data-time="${time}" data-date="${key}" aria-label="Nuevo evento · ${name} ${time}"></button>`;
   }
   return html;
 }
@@ -125,6 +125,7 @@ export function renderCalendar(app: App): void {
     return column;
   });
   byId('calendarColumns').replaceChildren(...columns);
+  setRovingSlot(app);
 
   const month = byId<HTMLSelectElement>('eventMonth');
   month.value = String(state.currentMonth);
@@ -155,6 +156,50 @@ export function populateMonthSelectors(app: App): void {
   }
 }
 
+// Keyboard: the 168 slots are one tab stop; the arrow keys move between hours and days.
+let rovingTime = '';
+let rovingDay = -1;
+
+function slotsOf(): HTMLElement[][] {
+  return Array.from(document.querySelectorAll<HTMLElement>('#calendarColumns .calendar-day')).map((col) =>
+    Array.from(col.querySelectorAll<HTMLElement>('.calendar-slot')),
+  );
+}
+
+function setRovingSlot(app: App): void {
+  const columns = slotsOf();
+  if (rovingDay < 0) {
+    const today = columns.findIndex((c) => c[0]?.dataset.date === app.state.todayKey);
+    rovingDay = Math.max(0, today);
+    rovingTime = `${String(today >= 0 ? app.state.today.getHours() : 7).padStart(2, '0')}:00`;
+  }
+  const slot = columns[rovingDay]?.find((s) => s.dataset.time === rovingTime) ?? columns[0]?.[0];
+  slot?.setAttribute('tabindex', '0');
+}
+
+function moveFocus(from: HTMLElement, key: string): boolean {
+  const columns = slotsOf();
+  const day = columns.findIndex((c) => c.includes(from));
+  if (day < 0) return false;
+  let hour = columns[day]!.indexOf(from);
+  let d = day;
+  if (key === 'ArrowUp') hour = Math.max(0, hour - 1);
+  else if (key === 'ArrowDown') hour = Math.min(23, hour + 1);
+  else if (key === 'ArrowLeft') d = Math.max(0, day - 1);
+  else if (key === 'ArrowRight') d = Math.min(6, day + 1);
+  else if (key === 'Home') hour = 0;
+  else if (key === 'End') hour = 23;
+  else return false;
+  const next = columns[d]?.[hour];
+  if (!next) return false;
+  from.setAttribute('tabindex', '-1');
+  next.setAttribute('tabindex', '0');
+  rovingDay = d;
+  rovingTime = next.dataset.time ?? '';
+  next.focus();
+  return true;
+}
+
 let scrollPending = false;
 
 /**
@@ -174,6 +219,23 @@ export function scrollToNow(app: App): void {
 }
 
 export function bindCalendar(app: App): void {
+  byId('calendarColumns').addEventListener('keydown', (event) => {
+    const slot = (event.target as Element).closest<HTMLElement>('.calendar-slot');
+    if (slot && !event.altKey && !event.ctrlKey && !event.metaKey && moveFocus(slot, event.key)) {
+      event.preventDefault();
+      event.stopPropagation();
+    }
+  });
+  byId('calendarColumns').addEventListener('focusin', (event) => {
+    const slot = (event.target as Element).closest<HTMLElement>('.calendar-slot');
+    if (!slot) return;
+    for (const other of byId('calendarColumns').querySelectorAll('.calendar-slot[tabindex="0"]')) {
+      if (other !== slot) other.setAttribute('tabindex', '-1');
+    }
+    slot.setAttribute('tabindex', '0');
+    rovingDay = slotsOf().findIndex((c) => c.includes(slot));
+    rovingTime = slot.dataset.time ?? '';
+  });
   byId('calendarColumns').addEventListener('click', (event) => {
     const target = event.target as Element;
     const chip = target.closest<HTMLElement>('.slot-chip');

@@ -184,6 +184,23 @@ test.describe('week grid', () => {
   });
 });
 
+test('the grid is one tab stop and the arrow keys walk its hours and days', async ({ page }) => {
+  const d = await openDashboard(page, { today: WEDNESDAY, habits: '[]', events: [] });
+  await expect(page.locator('.calendar-slot[tabindex="0"]')).toHaveCount(1);
+  await page.getByRole('button', { name: 'Siguiente' }).focus();
+  await page.keyboard.press('Tab');
+  await expect(page.locator('.calendar-slot:focus')).toHaveAccessibleName('Nuevo evento · Miércoles 10:00');
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowRight');
+  await expect(page.locator('.calendar-slot:focus')).toHaveAccessibleName('Nuevo evento · Jueves 11:00');
+  await page.keyboard.press('Enter');
+  await expect(d.eventForm().getByLabel('Hora inicio')).toHaveValue('11:00');
+  await expect(d.eventForm().getByLabel('Día', { exact: true })).toHaveValue('Jueves');
+  await page.keyboard.press('Escape');
+  await expect(d.eventForm()).toBeHidden();
+  await expect(page.locator('.calendar-slot:focus')).toHaveAccessibleName('Nuevo evento · Jueves 11:00');
+});
+
 test.describe('event form', () => {
   test('a slot creates, a chip shows the detail, and the detail edits and deletes', async ({ page }) => {
     const d = await openDashboard(page, { today: WEDNESDAY, habits: '[]' });
