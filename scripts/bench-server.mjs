@@ -6,6 +6,7 @@
 //   BENCH_SECONDS (default 5)   length of each measured scenario
 //   BENCH_POSTGRES_URL          use this PostgreSQL instead of a throwaway cluster
 //   BENCH_SKIP_POSTGRES=1       SQLite only
+//   SQLITE_SYNCHRONOUS          passed on to the server (default FULL, as in production)
 //   BENCH_WORKERS (default 4)   pull and push are measured with one server process and with this many
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -175,6 +176,7 @@ async function benchBackend(databaseUrl, workers, withSignIn) {
     VELTORA_ENV_FILE: join(dataDir, 'none.env'),
     LOG_LEVEL: 'warn',
     WORKERS: String(workers),
+    SQLITE_SYNCHRONOUS: process.env.SQLITE_SYNCHRONOUS ?? 'FULL',
     REQUIRE_EMAIL_VERIFICATION: '0',
     REQUIRE_DEVICE_LINK: '0',
     LOGIN_MAX_FAILURES_PER_IP: '1000000',
