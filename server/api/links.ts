@@ -67,7 +67,7 @@ function page(text: PageText, ok: boolean): string {
 :root{color-scheme:dark}
 body{margin:0;min-height:100vh;display:grid;place-items:center;background:#0c0c0c;color:#efece6;
 font:16px/1.6 system-ui,-apple-system,"Segoe UI",sans-serif;padding:24px;box-sizing:border-box}
-main{max-width:440px;width:100%;background:#161513;border:1px solid #2b2925;border-radius:18px;padding:32px 28px;text-align:center}
+main{box-sizing:border-box;max-width:440px;width:100%;background:#161513;border:1px solid #2b2925;border-radius:18px;padding:32px 28px;text-align:center}
 .brand{margin:0 0 20px;color:#c9a84c;font-size:13px;letter-spacing:.16em;text-transform:uppercase}
 .mark{width:56px;height:56px;margin:0 auto 16px;border-radius:50%;display:grid;place-items:center;font-size:26px;
 border:1px solid ${ok ? '#c9a84c' : '#d4736b'};color:${ok ? '#c9a84c' : '#d4736b'}}
