@@ -3,7 +3,6 @@
 import { EVENTS_KEY, HABITS_KEY, type KeyStore } from '../../core/keys.ts';
 import {
   addDays,
-  bestStreak,
   colorOf,
   type DayKey,
   DEFAULT_COLOR,
@@ -17,9 +16,7 @@ import {
   getScheduledHabitsForDate,
   type HabitRecord,
   habitMatchesDate,
-  habitRate,
   habitRepeatLabel,
-  habitStreak,
   habitsOn,
   hasEndTime,
   isMarked,

@@ -4,7 +4,6 @@ import {
   colorOf,
   dayNames,
   formatDateKey,
-  formatLongDate,
   getRepeatLabel,
   hasEndTime,
   parseLocalDate,

@@ -2,7 +2,6 @@
 import {
   dayNames,
   formatDateKey,
-  formatLongDate,
   formatWeekLabel,
   monthNames,
   weekdayShort,

@@ -1,5 +1,5 @@
 // The habits panel: three sections of cards with their week grid, and the summary card.
-import { formatLongDate, type HabitRecord } from '../../core/planner/index.ts';
+import type { HabitRecord } from '../../core/planner/index.ts';
 import { byId, el } from './dom.ts';
 import { longDate } from './memo.ts';
 import {

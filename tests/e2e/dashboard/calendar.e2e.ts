@@ -2,7 +2,6 @@ import { expect, test } from '../fixtures.ts';
 import { type Event, openDashboard } from './driver.ts';
 
 const WEDNESDAY = '2025-01-08T10:30';
-const PHONE = { width: 390, height: 844 };
 
 const event = (over: Partial<Event> & { id: string; title: string }): Event => ({
   day: 'Miércoles',
