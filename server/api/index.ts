@@ -12,6 +12,23 @@
  * and, on failure, a Spanish `error`. Web sessions ride on an HttpOnly cookie; requests with
  * `X-Veltora-App: 1` get a `token` at sign-in and send it back in `X-Veltora-Token`.
  *
+ * Answers:
+ *   login/register  200 { ok: true, user: { name, email }, hasData, token? (app), linkNotice? (app) }
+ *                   403 { ok: false, verificationRequired: true, email, message, error }  (a new link is mailed)
+ *                   400 bad fields · 401 wrong e-mail or password · 409 address taken · 429 too many failures
+ *   logout          200 { ok: true }
+ *   change_password 200 { ok: true } · 401 "Sesión no válida…" · 403 wrong current password · 400 · 429
+ *   delete_account  200 { ok: true } · 401 "Sesión no válida…" · 400 word not ELIMINAR · 403 wrong password · 429
+ *   link_status     200 { ok: true, pending } (+ linkVerificationRequired, email while pending) · 401
+ *   resend_link     200 { ok: true, pending, message } · 429 too many mails · 401
+ *   pull            200 { ok: true, loggedIn: false } without a session,
+ *                   200 { ok: true, loggedIn: true, user, versions: {key: n}, data: {key: value} }
+ *   push            200 { ok: true, versions: {key: n}, rejected: [key] } · 401 without a session
+ *   track           200 { ok: true } · 401 without a session
+ *   An app token whose device link is not confirmed: pull, and push into an account that holds data,
+ *   answer 403 { ok: false, error, linkVerificationRequired: true, email }; track stores nothing.
+ *   Bad input: 400/413/415 { ok: false, error }; unknown action 400; unknown path 404.
+ *
  * Tests that need a signed-in account:
  *   - Start the server with `REQUIRE_EMAIL_VERIFICATION=0` (register signs in at once) and, for app
  *     sign-ins, `REQUIRE_DEVICE_LINK=0` (no link to confirm), e.g.
