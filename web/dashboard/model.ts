@@ -6,7 +6,6 @@ import {
   colorOf,
   type DayKey,
   DEFAULT_COLOR,
-  dayNames,
   type EventRecord,
   effectiveTarget,
   formatDateKey,
@@ -18,7 +17,6 @@ import {
   habitMatchesDate,
   habitRepeatLabel,
   habitsOn,
-  hasEndTime,
   isMarked,
   normalizeHabits,
   parseLocalDate,
@@ -339,8 +337,6 @@ export function summaryCardText(habits: readonly HabitRecord[], state: DashState
   const best = maxStreak(habits, state.today);
   return `Hoy: ${s.doneToday}/${s.today.length} · contables completados ${done}/${s.countables.length} · racha máxima ${best} días.`;
 }
-
-export type HabitAction = 'check' | 'check-day' | 'edit' | 'delete';
 
 /**
  * Applies a mark action to the stored list. Answers true when the list was written; false when
@@ -769,5 +765,3 @@ export function findEvent(store: Store, id: string | null | undefined): EventRec
   if (!id) return undefined;
   return store.readEvents().find((e) => String(e.id) === id);
 }
-
-export { dayNames, getEventEndTime, hasEndTime };
