@@ -18,3 +18,7 @@ document.addEventListener('keydown', (e) => {
   if (e.key === 'Escape' && !escModal.hidden) escModal.hidden = true;
 });
 document.getElementById('formulario')?.addEventListener('submit', (e) => e.preventDefault());
+
+// Like the tool pages, the page empties its form when it starts; drafts the kit brings back
+// must land after this, whatever order the bundler gives the modules.
+(document.getElementById('formulario') as HTMLFormElement).reset();

@@ -674,7 +674,8 @@ function install(win: Window & typeof globalThis): VMobApi {
   });
 
   // ---- floating add button ----
-  const fabSelector = doc.body?.getAttribute('data-vm-fab') || '';
+  // Read once, when the page has been built (see `ready`).
+  let fabSelector = '';
   let fab: HTMLButtonElement | null = null;
 
   const fabControl = (): HTMLElement | null => {
@@ -871,10 +872,10 @@ function install(win: Window & typeof globalThis): VMobApi {
     };
   }
 
-  if (doc.body?.hasAttribute('data-vm-autosave'))
-    autosave(`vm_draft_${pageFileName(win.location.pathname)}_`);
-
   const ready = () => {
+    fabSelector = doc.body?.getAttribute('data-vm-fab') || '';
+    if (doc.body?.hasAttribute('data-vm-autosave'))
+      autosave(`vm_draft_${pageFileName(win.location.pathname)}_`);
     setVh();
     fixVh(doc);
     tune();
@@ -890,10 +891,35 @@ function install(win: Window & typeof globalThis): VMobApi {
     }).observe(doc.documentElement, { childList: true, subtree: true });
     setInterval(checkDialogs, 180);
   };
-  if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', ready, { once: true });
-  else ready();
+  afterPageScripts(win, ready);
 
   return api;
+}
+
+/**
+ * Runs `fn` once the page's own scripts have run. The bundler may fold the kits into a chunk that
+ * the page's module imports, which runs the kits' code first, so "the kit loads last" cannot be
+ * relied on for steps that read or fill the page. Whatever comes first of DOMContentLoaded (after
+ * every module script) and a fresh task (after the module graph now running) is late enough.
+ */
+function afterPageScripts(win: Window & typeof globalThis, fn: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    fn();
+  };
+  if (win.document.readyState === 'complete') {
+    once();
+    return;
+  }
+  win.document.addEventListener('DOMContentLoaded', once, { once: true });
+  const channel = new win.MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    once();
+  };
+  channel.port2.postMessage(0);
 }
 
 if (typeof window !== 'undefined' && !window.VMob) {
