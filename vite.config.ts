@@ -33,6 +33,11 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
     assetsDir: 'assets',
-    rollupOptions: { input: pages },
+    rollupOptions: {
+      input: pages,
+      // Pages run their own module before the shared kits (which then find the page's markup and
+      // globals). Without this the bundler would hoist the shared kits chunk ahead of the page.
+      output: { strictExecutionOrder: true },
+    },
   },
 });
