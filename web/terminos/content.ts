@@ -117,7 +117,7 @@ export function termsSections(settings: TermsSettings = TERMS_SETTINGS): TermsSe
         {
           title: 'Sesiones y contraseñas',
           body: `
-<p>Al entrar se abre una sesión que se mantiene abierta 30 días en ese dispositivo, salvo que la cierres antes. Cambiar la contraseña cierra las sesiones de tus otros dispositivos.</p>
+<p>Al entrar en la web se abre una sesión que se mantiene abierta 30 días en ese navegador; en la app del teléfono, la sesión dura hasta 180 días. En ambos casos puedes cerrarla antes. Cambiar la contraseña cierra las sesiones de tus otros dispositivos.</p>
 <p>Nunca guardamos tu contraseña tal cual: solo conservamos un resumen criptográfico hecho con una función de derivación de claves que exige mucha memoria, pensada para que adivinarla por fuerza bruta resulte muy costoso. Las claves de sesión y los enlaces de los correos también se guardan solo como resúmenes. Nadie de nuestro equipo puede ver tu contraseña ni te la pedirá jamás.</p>
 <p>Elige una contraseña que no uses en otros sitios. Para frenar los intentos de adivinarla, limitamos los intentos fallidos de entrar por cuenta y por conexión durante un tiempo.</p>`,
         },
