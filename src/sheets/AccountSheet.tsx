@@ -1,6 +1,6 @@
 /** The account sheet: sign-in, registration, sync, password change, deletion and three switches. */
 
-import { type FormEvent, useCallback, useRef, useState } from 'react';
+import { type FormEvent, type InputHTMLAttributes, useCallback, useRef, useState } from 'react';
 import { HAPTICS_KEY } from '../../core/keys.ts';
 import { Icon } from '../icons.tsx';
 import { relativeTime, type SyncStatus, statusLabels } from '../lib/appSync/status.ts';
@@ -55,6 +55,16 @@ function Switch({
         <span className="switch__knob" />
       </button>
     </div>
+  );
+}
+
+/** A labelled text field of the sheet's forms. */
+function TextField({ label, ...input }: { label: string } & InputHTMLAttributes<HTMLInputElement>) {
+  return (
+    <label className="field">
+      <span>{label}</span>
+      <input className="v-input" {...input} />
+    </label>
   );
 }
 
@@ -264,39 +274,30 @@ export function AccountSheet({
 
               <section className="form-section" aria-labelledby="pw-title">
                 <h3 id="pw-title">Cambiar la contraseña</h3>
-                <label className="field">
-                  <span>Contraseña actual</span>
-                  <input
-                    className="v-input"
-                    type="password"
-                    autoComplete="current-password"
-                    placeholder="la que usas ahora"
-                    value={currentPassword}
-                    onChange={(e) => setCurrentPassword(e.target.value)}
-                  />
-                </label>
-                <label className="field">
-                  <span>Contraseña nueva</span>
-                  <input
-                    className="v-input"
-                    type="password"
-                    autoComplete="new-password"
-                    placeholder="mínimo 8 caracteres"
-                    value={newPassword}
-                    onChange={(e) => setNewPassword(e.target.value)}
-                  />
-                </label>
-                <label className="field">
-                  <span>Repite la nueva</span>
-                  <input
-                    className="v-input"
-                    type="password"
-                    autoComplete="new-password"
-                    placeholder="igual que arriba"
-                    value={repeatPassword}
-                    onChange={(e) => setRepeatPassword(e.target.value)}
-                  />
-                </label>
+                <TextField
+                  label="Contraseña actual"
+                  type="password"
+                  autoComplete="current-password"
+                  placeholder="la que usas ahora"
+                  value={currentPassword}
+                  onChange={(e) => setCurrentPassword(e.target.value)}
+                />
+                <TextField
+                  label="Contraseña nueva"
+                  type="password"
+                  autoComplete="new-password"
+                  placeholder="mínimo 8 caracteres"
+                  value={newPassword}
+                  onChange={(e) => setNewPassword(e.target.value)}
+                />
+                <TextField
+                  label="Repite la nueva"
+                  type="password"
+                  autoComplete="new-password"
+                  placeholder="igual que arriba"
+                  value={repeatPassword}
+                  onChange={(e) => setRepeatPassword(e.target.value)}
+                />
                 <MessageLine message={passwordMessage} />
                 <button
                   type="button"
@@ -317,31 +318,25 @@ export function AccountSheet({
                   Se borran tu cuenta y todo lo sincronizado: hábitos, agenda, diario, finanzas y tableros. No
                   se puede deshacer. Lo que solo tengas en este teléfono se queda aquí.
                 </p>
-                <label className="field">
-                  <span>Tu contraseña</span>
-                  <input
-                    className="v-input"
-                    type="password"
-                    autoComplete="current-password"
-                    placeholder="confirma quién eres"
-                    value={deletePassword}
-                    onChange={(e) => setDeletePassword(e.target.value)}
-                  />
-                </label>
-                <label className="field">
-                  <span>Escribe ELIMINAR</span>
-                  <input
-                    className="v-input"
-                    type="text"
-                    autoComplete="off"
-                    autoCorrect="off"
-                    spellCheck={false}
-                    autoCapitalize="characters"
-                    placeholder="ELIMINAR"
-                    value={deleteWord}
-                    onChange={(e) => setDeleteWord(e.target.value)}
-                  />
-                </label>
+                <TextField
+                  label="Tu contraseña"
+                  type="password"
+                  autoComplete="current-password"
+                  placeholder="confirma quién eres"
+                  value={deletePassword}
+                  onChange={(e) => setDeletePassword(e.target.value)}
+                />
+                <TextField
+                  label="Escribe ELIMINAR"
+                  type="text"
+                  autoComplete="off"
+                  autoCorrect="off"
+                  spellCheck={false}
+                  autoCapitalize="characters"
+                  placeholder="ELIMINAR"
+                  value={deleteWord}
+                  onChange={(e) => setDeleteWord(e.target.value)}
+                />
                 <MessageLine message={deleteMessage} />
                 <button
                   type="button"
@@ -376,42 +371,33 @@ export function AccountSheet({
                 </button>
               </div>
               {mode === 'register' && (
-                <label className="field">
-                  <span>Tu nombre</span>
-                  <input
-                    className="v-input"
-                    type="text"
-                    autoComplete="name"
-                    placeholder="Nombre"
-                    value={name}
-                    onChange={(e) => setName(e.target.value)}
-                  />
-                </label>
+                <TextField
+                  label="Tu nombre"
+                  type="text"
+                  autoComplete="name"
+                  placeholder="Nombre"
+                  value={name}
+                  onChange={(e) => setName(e.target.value)}
+                />
               )}
-              <label className="field">
-                <span>Correo</span>
-                <input
-                  className="v-input"
-                  type="email"
-                  inputMode="email"
-                  autoComplete="email"
-                  placeholder="tu@correo.com"
-                  value={email}
-                  onChange={(e) => setEmail(e.target.value)}
-                />
-              </label>
-              <label className="field">
-                <span>Contraseña</span>
-                <input
-                  className="v-input"
-                  type="password"
-                  autoComplete={mode === 'login' ? 'current-password' : 'new-password'}
-                  placeholder="mínimo 8 caracteres"
-                  enterKeyHint="send"
-                  value={password}
-                  onChange={(e) => setPassword(e.target.value)}
-                />
-              </label>
+              <TextField
+                label="Correo"
+                type="email"
+                inputMode="email"
+                autoComplete="email"
+                placeholder="tu@correo.com"
+                value={email}
+                onChange={(e) => setEmail(e.target.value)}
+              />
+              <TextField
+                label="Contraseña"
+                type="password"
+                autoComplete={mode === 'login' ? 'current-password' : 'new-password'}
+                placeholder="mínimo 8 caracteres"
+                enterKeyHint="send"
+                value={password}
+                onChange={(e) => setPassword(e.target.value)}
+              />
               {mode === 'register' && (
                 <div className="terms">
                   <label className="check">
