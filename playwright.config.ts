@@ -1,3 +1,4 @@
+import { cpus } from 'node:os';
 import { defineConfig } from '@playwright/test';
 // @ts-expect-error: plain ESM helper shared with the test script
 import { findChromium } from './scripts/lib/chromium.mjs';
@@ -14,7 +15,10 @@ export default defineConfig({
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
   retries: 0,
-  workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : 6,
+  // Half the cores (at most six): each worker drives a browser and its own server.
+  workers: process.env.E2E_WORKERS
+    ? Number(process.env.E2E_WORKERS)
+    : Math.max(2, Math.min(6, Math.floor(cpus().length / 2))),
   timeout: 30_000,
   expect: { timeout: 5_000 },
   reporter: [['list'], ['json', { outputFile: '.tmp/e2e-results.json' }]],
