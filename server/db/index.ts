@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, type SqliteDatabase, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import { migrations, StaticMigrations } from './migrations.ts';
 import type { DialectName, Schema } from './schema.ts';
@@ -29,6 +29,26 @@ const pgTypes = {
   },
 };
 
+/** Prepared statements reused by their SQL text (a pull or push runs the same few again and again). */
+function withStatementCache(sqlite: SQLite.Database, size = 256): SqliteDatabase {
+  const statements = new Map<string, SQLite.Statement>();
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    prepare(sql: string) {
+      let statement = statements.get(sql);
+      if (!statement) {
+        statement = sqlite.prepare(sql);
+        if (statements.size >= size) statements.delete(statements.keys().next().value as string);
+        statements.set(sql, statement);
+      }
+      return statement;
+    },
+  };
+}
+
 /** Opens `sqlite:<path>` or `postgres://…` and brings its schema up to date. */
 export async function openDatabase(url: string, options: DatabaseOptions = {}): Promise<Database> {
   let db: Db;
@@ -48,7 +68,7 @@ export async function openDatabase(url: string, options: DatabaseOptions = {}): 
     sqlite.pragma(`synchronous = ${options.sqliteSynchronous ?? 'FULL'}`);
     sqlite.pragma('foreign_keys = ON');
     sqlite.pragma('busy_timeout = 5000');
-    db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: sqlite }) });
+    db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
   } else {
     throw new Error('DATABASE_URL debe empezar por sqlite: o postgres://');
   }
