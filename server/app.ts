@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance, LogController } from 'fastify';
 import { registerApi } from './api/index.ts';
 import type { Config } from './config.ts';
+import { WriteBatcher } from './db/batch.ts';
 import { openDatabase } from './db/index.ts';
 import { type Ctx, DAY, HOUR } from './domain/context.ts';
 import { ApiError } from './domain/errors.ts';
@@ -63,6 +64,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     from: config.mailFrom,
     outboxDir: config.outboxDir,
   });
+  const batcher = database.dialect === 'sqlite' ? new WriteBatcher(database.db) : null;
   const ctx: Ctx = {
     db: database.db,
     dialect: database.dialect,
@@ -70,6 +72,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     mailer,
     throttle: new Throttle(database.db),
     versions: new VersionsCache(),
+    write: (job) => (batcher ? batcher.run(job) : database.db.transaction().execute(job)),
     log: app.log,
   };
 

@@ -1,5 +1,7 @@
+import type { Transaction } from 'kysely';
 import type { Config } from '../config.ts';
 import type { Db, DialectName } from '../db/index.ts';
+import type { Schema } from '../db/schema.ts';
 import type { Mailer } from './mail.ts';
 import type { Throttle } from './throttle.ts';
 import type { VersionsCache } from './versions-cache.ts';
@@ -12,6 +14,8 @@ export interface Ctx {
   mailer: Mailer;
   throttle: Throttle;
   versions: VersionsCache;
+  /** Runs a write transaction (grouped with others on SQLite; one of its own on PostgreSQL). */
+  write<T>(job: (trx: Transaction<Schema>) => Promise<T>): Promise<T>;
   log: { warn(obj: object, msg: string): void; error(obj: object, msg: string): void };
 }
 

@@ -124,7 +124,7 @@ export async function push(ctx: Ctx, session: Session | null, body: Record<strin
   }
 
   const now = Date.now();
-  const result = await ctx.db.transaction().execute(async (trx) => {
+  const result = await ctx.write(async (trx) => {
     // Taking the next version locks the account's row: pushes of one account run one at a time.
     const account = await trx
       .updateTable('users')

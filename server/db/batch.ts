@@ -1,0 +1,71 @@
+import { sql, type Transaction } from 'kysely';
+import type { Db } from './index.ts';
+import type { Schema } from './schema.ts';
+
+export type WriteJob<T> = (trx: Transaction<Schema>) => Promise<T>;
+
+interface Queued {
+  job: WriteJob<unknown>;
+  resolve(value: unknown): void;
+  reject(error: unknown): void;
+}
+
+/**
+ * Group commit for SQLite, whose every commit waits for the disk: writes that arrive while one
+ * commit is under way are run together in the next transaction, each inside its own savepoint,
+ * and every caller is answered only once that transaction is on disk. A job that fails is rolled
+ * back alone; the others of its group still commit.
+ */
+export class WriteBatcher {
+  private queue: Queued[] = [];
+  private running = false;
+
+  constructor(
+    private readonly db: Db,
+    private readonly maxGroup = 256,
+  ) {}
+
+  run<T>(job: WriteJob<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.queue.push({ job, resolve: resolve as (value: unknown) => void, reject });
+      if (!this.running) void this.drain();
+    });
+  }
+
+  private async drain(): Promise<void> {
+    this.running = true;
+    try {
+      while (this.queue.length) {
+        const group = this.queue.splice(0, this.maxGroup);
+        const outcomes: ({ ok: true; value: unknown } | { ok: false; error: unknown })[] = [];
+        try {
+          await this.db.transaction().execute(async (trx) => {
+            for (const item of group) {
+              await sql`savepoint veltora_job`.execute(trx);
+              try {
+                const value = await item.job(trx);
+                await sql`release savepoint veltora_job`.execute(trx);
+                outcomes.push({ ok: true, value });
+              } catch (error) {
+                await sql`rollback to savepoint veltora_job`.execute(trx);
+                await sql`release savepoint veltora_job`.execute(trx);
+                outcomes.push({ ok: false, error });
+              }
+            }
+          });
+        } catch (error) {
+          // The commit itself failed: nothing of this group was stored.
+          for (const item of group) item.reject(error);
+          continue;
+        }
+        group.forEach((item, i) => {
+          const outcome = outcomes[i];
+          if (outcome?.ok) item.resolve(outcome.value);
+          else item.reject(outcome?.error);
+        });
+      }
+    } finally {
+      this.running = false;
+    }
+  }
+}
