@@ -11,6 +11,7 @@ import {
   LOCAL_SESSION_JSON,
   SERVER_KEY,
   SESSION_KEY,
+  SNAP_KEY,
   serverSession,
   TOKEN_KEY,
   VER_KEY,
@@ -114,6 +115,24 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
+/**
+ * Stands in the snapshot for a key whose last exchanged value is known only by its fingerprint and
+ * differs from the store's: it equals no value a page writes, so the key stays in the difference.
+ */
+const UNSENT = '\u0000veltora:sin enviar\u0000';
+
+const utf8 = new TextEncoder();
+
+/** FNV-1a (32-bit) of the text's UTF-8 bytes, as 8 lowercase hexadecimal digits. */
+export function fingerprint(value: string): string {
+  let hash = 0x811c9dc5;
+  for (const byte of utf8.encode(value)) {
+    hash ^= byte;
+    hash = Math.imul(hash, 0x01000193);
+  }
+  return (hash >>> 0).toString(16).padStart(8, '0');
+}
+
 function defaultNavigate(page: AccountPage, email: string): void {
   const href = `web/${page}.html?correo=${encodeURIComponent(email)}`;
   globalThis.location.assign(new URL(href, globalThis.location.href).href);
@@ -130,6 +149,9 @@ export function createSyncEngine(options: SyncEngineOptions = {}): SyncEngine {
   const status = options.status ?? new StatusHub();
 
   let snapshot: Record<string, string> = {};
+  // The snapshot's fingerprints as kept in the store, so that a restart knows what was never sent.
+  let prints: Record<string, string> = {};
+  let savedPrints: string | null = null;
   let pushing = false;
   let timer: ReturnType<typeof setInterval> | null = null;
   let stopAppState: (() => void) | null = null;
@@ -189,6 +211,68 @@ export function createSyncEngine(options: SyncEngineOptions = {}): SyncEngine {
 
   function writeVersions(versions: Record<string, unknown>): void {
     write(VER_KEY, JSON.stringify(versions));
+  }
+
+  /** The stored fingerprints (`raw`, the stored text), or null when there are none or they cannot be read. */
+  function parsePrints(raw: string | null): Record<string, string> | null {
+    if (raw == null) return null;
+    try {
+      const parsed: unknown = JSON.parse(raw);
+      if (!isObject(parsed)) return null;
+      const out: Record<string, string> = {};
+      for (const [key, value] of Object.entries(parsed)) if (typeof value === 'string') out[key] = value;
+      return out;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Writes the fingerprints when they changed; a store that cannot take them is tried again next time. */
+  function savePrints(): void {
+    const sorted: Record<string, string> = {};
+    for (const key of Object.keys(prints).sort()) sorted[key] = prints[key] as string;
+    const json = JSON.stringify(sorted);
+    if (json === savedPrints) return;
+    if (write(SNAP_KEY, json)) savedPrints = json;
+  }
+
+  /**
+   * Replaces the snapshot and its stored fingerprints. A key still marked unsent keeps the
+   * fingerprint it had (none when it had none), so the next start finds it unsent again.
+   */
+  function setSnapshot(next: Record<string, string>): void {
+    const nextPrints: Record<string, string> = {};
+    for (const [key, value] of Object.entries(next)) {
+      if (value !== UNSENT) nextPrints[key] = fingerprint(value);
+      else if (prints[key] !== undefined) nextPrints[key] = prints[key] as string;
+    }
+    snapshot = next;
+    prints = nextPrints;
+    savePrints();
+  }
+
+  /**
+   * The snapshot at start. Without stored fingerprints it is the store's keys as they are. With them,
+   * a key whose value no longer matches its fingerprint (or that has none although the server's
+   * version of it is known), and a key removed since, is marked unsent so the next push sends it.
+   */
+  function startSnapshot(): void {
+    const taken = takeSnapshot();
+    const raw = read(SNAP_KEY);
+    const saved = parsePrints(raw);
+    savedPrints = raw;
+    prints = saved ?? {};
+    if (saved) {
+      const versions = readVersions();
+      for (const [key, value] of Object.entries(taken)) {
+        const print = saved[key];
+        if (print === undefined ? key in versions : print !== fingerprint(value)) taken[key] = UNSENT;
+      }
+      for (const key of Object.keys(saved)) {
+        if (!(key in taken) && isShellSynced(key)) taken[key] = UNSENT;
+      }
+    }
+    setSnapshot(taken);
   }
 
   // -- configuration and session
@@ -269,7 +353,7 @@ export function createSyncEngine(options: SyncEngineOptions = {}): SyncEngine {
   function expire(): void {
     remove(TOKEN_KEY);
     remove(SERVER_KEY);
-    snapshot = takeSnapshot();
+    setSnapshot(takeSnapshot());
     status.update({ state: 'expired', detail: EXPIRED_TEXT, name: '', email: '' });
   }
 
@@ -302,13 +386,16 @@ export function createSyncEngine(options: SyncEngineOptions = {}): SyncEngine {
     for (const [key, value] of Object.entries(diff.set)) {
       // What this push sent, not what the store holds now: a change made meanwhile stays in the diff.
       snapshot[key] = value;
+      prints[key] = fingerprint(value);
       if (given[key] != null) versions[key] = given[key];
     }
     for (const key of diff.del) {
       delete snapshot[key];
+      delete prints[key];
       delete versions[key];
     }
     writeVersions(versions);
+    savePrints();
     const rejected = Array.isArray(json.rejected) ? json.rejected.length : 0;
     status.update({
       state: 'ok',
@@ -381,7 +468,7 @@ export function createSyncEngine(options: SyncEngineOptions = {}): SyncEngine {
         if (!fromServer.has(key) && key in snapshot && key in versions) fresh[key] = snapshot[key] as string;
       }
     }
-    snapshot = fresh;
+    setSnapshot(fresh);
     status.update({
       state: 'ok',
       detail: 'Datos descargados',
@@ -423,7 +510,7 @@ export function createSyncEngine(options: SyncEngineOptions = {}): SyncEngine {
   }
 
   function startSync(): void {
-    snapshot = takeSnapshot();
+    startSnapshot();
     if (base && isSignedIn()) status.update({ state: 'syncing', detail: 'Cargando tu cuenta…' });
     else if (base) status.update({ state: 'local', detail: 'En línea, sin sesión iniciada' });
     else
@@ -507,12 +594,12 @@ export function createSyncEngine(options: SyncEngineOptions = {}): SyncEngine {
     if (json.hasData !== true) {
       // Nothing is on the server yet: until the upload is confirmed every key counts as unsent,
       // so a failed upload is sent whole by the next push.
-      snapshot = {};
+      setSnapshot({});
       const all = takeSnapshot();
       const first = await serverRequest('sync.php?action=push', { set: all, del: [] });
       if (first.json?.ok) {
         // What was sent, so that a change made while the upload travelled goes with the next push.
-        snapshot = { ...all };
+        setSnapshot({ ...all });
         writeVersions(isObject(first.json.versions) ? first.json.versions : {});
       }
     } else {
@@ -535,7 +622,7 @@ export function createSyncEngine(options: SyncEngineOptions = {}): SyncEngine {
     remove(TOKEN_KEY);
     remove(SERVER_KEY);
     write(SESSION_KEY, LOCAL_SESSION_JSON);
-    snapshot = takeSnapshot();
+    setSnapshot(takeSnapshot());
     status.update({
       state: 'local',
       detail: 'Modo local: los datos se guardan en el teléfono',
@@ -581,8 +668,11 @@ export function createSyncEngine(options: SyncEngineOptions = {}): SyncEngine {
     remove(TOKEN_KEY);
     remove(SERVER_KEY);
     remove(VER_KEY);
+    remove(SNAP_KEY);
     write(SESSION_KEY, LOCAL_SESSION_JSON);
     snapshot = {};
+    prints = {};
+    savedPrints = null;
     status.update({
       state: 'local',
       detail: 'Cuenta eliminada: la app sigue funcionando con datos del teléfono',
