@@ -1,7 +1,9 @@
 // The shell sync engine against the real account server, with phones as Map-backed stores.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { LOCAL_SESSION_JSON } from '../../../core/keys.ts';
+import { createSyncEngine, type SyncEngine, type SyncEngineOptions } from './engine.ts';
 import {
+  FakeAppState,
   freshEmail,
   PASSWORD,
   startTestServer,
@@ -290,7 +292,7 @@ describe('account operations', () => {
 
     expect(await a.engine.deleteAccount(PASSWORD, 'ELIMINAR')).toEqual({ ok: true });
     for (const key of Object.keys(SHELL_KEYS)) expect(a.store.getItem(key)).toBeNull();
-    for (const key of ['veltora__token', 'veltora__server', 'veltora__ver'])
+    for (const key of ['veltora__token', 'veltora__server', 'veltora__ver', 'veltora__snap'])
       expect(a.store.getItem(key)).toBeNull();
     expect(a.store.getItem('veltoraHaptics')).toBe('off');
     expect(a.store.getItem('veltoraSession')).toBe(LOCAL_SESSION_JSON);
@@ -358,5 +360,133 @@ describe('timers and the app going to the back', () => {
     b.appState.emit(true);
     await vi.waitFor(() => expect(b.store.getItem('veltoraHabits')).toBe('["nuevo"]'), WAIT);
     b.engine.stopSync();
+  });
+});
+
+describe('a restart with changes never sent', () => {
+  /** A registered phone whose network can be cut, and what its engines sent. */
+  async function phoneWithSwitch(initial: Record<string, string>) {
+    const net = { offline: false };
+    const phone = testPhone(server.api, initial, {
+      fetch: (input, init) =>
+        net.offline ? Promise.reject(new TypeError('Failed to fetch')) : fetch(input, init),
+    });
+    const email = freshEmail();
+    expect(await phone.engine.register('Ana', email, PASSWORD, true)).toEqual({ ok: true });
+    return { ...phone, email, net };
+  }
+
+  /** The app closed and opened again: a new engine over the same stores; its pushes are recorded. */
+  function restarted(phone: TestPhone, config: Partial<SyncEngineOptions['config']> = {}) {
+    const pushes: string[] = [];
+    const appState = new FakeAppState();
+    const engine = createSyncEngine({
+      config: { apiBase: server.api, ...config },
+      store: phone.store,
+      sessionStore: phone.session,
+      appState,
+      navigate: () => {},
+      fetch: (input, init) => {
+        if (String(input).includes('action=push')) pushes.push(String(init?.body));
+        return fetch(input, init);
+      },
+    });
+    return { engine, appState, pushes };
+  }
+
+  /** Waits for the start's pull, then until no push of the start is still travelling. */
+  async function settled(engine: SyncEngine): Promise<void> {
+    await vi.waitFor(() => expect(engine.syncStatus().state).toBe('ok'), WAIT);
+    await vi.waitFor(async () => expect(await engine.push()).toBe(true), WAIT);
+  }
+
+  it('an edit whose push failed before the app closed goes with the next start', async () => {
+    const a = await phoneWithSwitch({ veltoraHabits: '["antes"]', veltoraEvents: '[]' });
+    a.net.offline = true;
+    a.store.setItem('veltoraHabits', '["sin conexión"]');
+    expect(await a.engine.push()).toBe(false);
+
+    const again = restarted(a);
+    again.engine.startSync();
+    expect(again.engine.diffSnapshot()).toEqual({ set: { veltoraHabits: '["sin conexión"]' }, del: [] });
+    await settled(again.engine);
+    again.engine.stopSync();
+    expect(again.pushes.some((body) => body.includes('sin conexión'))).toBe(true);
+    expect(again.engine.diffSnapshot()).toBeNull();
+    const other = await secondPhone(a.email);
+    expect(other.store.getItem('veltoraHabits')).toBe('["sin conexión"]');
+    expect(other.store.getItem('veltoraEvents')).toBe('[]');
+  });
+
+  it('the same edit gives way to a newer version another device sent meanwhile', async () => {
+    const a = await phoneWithSwitch({ veltoraHabits: '["antes"]' });
+    a.net.offline = true;
+    a.store.setItem('veltoraHabits', '["sin conexión"]');
+    expect(await a.engine.push()).toBe(false);
+    const other = await secondPhone(a.email);
+    other.store.setItem('veltoraHabits', '["desde otro teléfono"]');
+    expect(await other.engine.push()).toBe(true);
+
+    const again = restarted(a);
+    again.engine.startSync();
+    await settled(again.engine);
+    again.engine.stopSync();
+    expect(a.store.getItem('veltoraHabits')).toBe('["desde otro teléfono"]');
+    expect(again.pushes.some((body) => body.includes('sin conexión'))).toBe(false);
+    expect(again.engine.diffSnapshot()).toBeNull();
+    expect(await other.engine.pull()).toBe(true);
+    expect(other.store.getItem('veltoraHabits')).toBe('["desde otro teléfono"]');
+  });
+
+  it('a key removed before the app closed is removed from the account by the next push', async () => {
+    const a = await phoneWithSwitch({ veltoraHabits: '["queda"]', veltoraEvents: '["borrar"]' });
+    a.net.offline = true;
+    a.store.removeItem('veltoraEvents');
+    expect(await a.engine.push()).toBe(false);
+
+    // The shell's full sync pushes before it pulls.
+    const again = restarted(a, { syncOnOpen: false });
+    again.engine.startSync();
+    expect(again.engine.diffSnapshot()).toEqual({ set: {}, del: ['veltoraEvents'] });
+    await again.engine.syncNow();
+    again.engine.stopSync();
+    expect(again.engine.syncStatus().state).toBe('ok');
+    expect(a.store.getItem('veltoraEvents')).toBeNull();
+    const other = await secondPhone(a.email);
+    expect(other.store.getItem('veltoraEvents')).toBeNull();
+    expect(other.store.getItem('veltoraHabits')).toBe('["queda"]');
+  });
+
+  it('after a clean sync a restart finds nothing to send, rejected keys included', async () => {
+    const a = await phoneWithSwitch({ ...SHELL_KEYS });
+    a.store.setItem('veltoraTablero', 'x'.repeat(3000));
+    a.store.setItem('veltoraHabits', '["cambio"]');
+    a.store.removeItem('tablonIdeasContenido');
+    expect(await a.engine.push()).toBe(true);
+    expect(await a.engine.pull()).toBe(true);
+
+    const again = restarted(a);
+    again.engine.startSync();
+    expect(again.engine.diffSnapshot()).toBeNull();
+    await settled(again.engine);
+    again.engine.stopSync();
+    expect(again.pushes).toEqual([]);
+  });
+
+  it('a store that can take no write still sends the edit at the next start', async () => {
+    const a = await phoneWithSwitch({ veltoraHabits: '["antes"]' });
+    a.net.offline = true;
+    a.store.setItem('veltoraHabits', '["antes del lleno"]');
+    expect(await a.engine.push()).toBe(false);
+    a.store.failWrites = true;
+
+    const again = restarted(a);
+    again.engine.startSync();
+    await vi.waitFor(() => expect(again.engine.syncStatus().detail).toBe('Datos enviados'), WAIT);
+    again.engine.stopSync();
+    expect(again.engine.diffSnapshot()).toBeNull();
+    a.store.failWrites = false;
+    const other = await secondPhone(a.email);
+    expect(other.store.getItem('veltoraHabits')).toBe('["antes del lleno"]');
   });
 });
