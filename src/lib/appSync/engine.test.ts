@@ -2,7 +2,7 @@
 // (no JSON, no token, network failures) and the exact texts and timings.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryStore } from '../../../core/memory-store.ts';
-import { createSyncEngine, isSessionInvalid, type SyncEngineOptions } from './engine.ts';
+import { createSyncEngine, fingerprint, isSessionInvalid, type SyncEngineOptions } from './engine.ts';
 import { relativeTime } from './status.ts';
 import { FakeAppState } from './testing.ts';
 
@@ -479,5 +479,100 @@ describe('timers', () => {
     expect(p.calls.filter((c) => c.path === 'sync.php?action=pull')).toHaveLength(0);
     await vi.waitFor(() => expect(p.engine.syncStatus().state).toBe('ok'));
     p.engine.stopSync();
+  });
+});
+
+describe('fingerprints of the values last exchanged', () => {
+  it.each([
+    ['', '811c9dc5'],
+    ['a', 'e40c292c'],
+    ['foobar', 'bf9cf968'],
+    ['ñ', '069dc2f9'], // its UTF-8 bytes C3 B1
+  ])('fingerprint(%j) is %s', (value, print) => {
+    expect(fingerprint(value)).toBe(print);
+  });
+
+  const never = () => new Promise<Reply>(() => {});
+  const stored = '["en el teléfono"]';
+
+  it.each([
+    ['no fingerprints are stored', undefined, '{"veltoraHabits":3}', null],
+    ['the fingerprint matches', { veltoraHabits: fingerprint(stored) }, '{"veltoraHabits":3}', null],
+    [
+      'the fingerprint is of another value',
+      { veltoraHabits: fingerprint('["en el servidor"]') },
+      '{"veltoraHabits":3}',
+      { set: { veltoraHabits: stored }, del: [] },
+    ],
+    [
+      'a key has no fingerprint though its server version is known',
+      {},
+      '{"veltoraHabits":3}',
+      { set: { veltoraHabits: stored }, del: [] },
+    ],
+    ['a key has no fingerprint and the server never confirmed it', {}, '{}', null],
+    [
+      'a key with a fingerprint is gone from the store',
+      { veltoraHabits: fingerprint(stored), veltoraEvents: fingerprint('[]') },
+      '{"veltoraHabits":3,"veltoraEvents":1}',
+      { set: {}, del: ['veltoraEvents'] },
+    ],
+  ])(
+    'at start, when %s, the difference marks exactly the keys never sent',
+    (_what, prints, versions, diff) => {
+      const initial: Record<string, string> = signedIn({ veltoraHabits: stored, veltora__ver: versions });
+      if (prints) initial.veltora__snap = JSON.stringify(prints);
+      const p = phone(never, initial);
+      p.engine.startSync();
+      p.engine.stopSync();
+      expect(p.engine.diffSnapshot()).toEqual(diff);
+    },
+  );
+
+  it('without stored fingerprints the start takes the store as it is and records it', () => {
+    const p = phone(never, signedIn({ veltoraHabits: stored, veltora__ver: '{"veltoraHabits":3}' }));
+    p.engine.startSync();
+    p.engine.stopSync();
+    expect(p.engine.lastSynced()).toEqual({ veltoraHabits: stored });
+    expect(JSON.parse(p.store.getItem('veltora__snap') ?? '')).toEqual({
+      veltoraHabits: fingerprint(stored),
+    });
+  });
+
+  it('a pull that brings nothing new neither sends a kept edit away nor rewrites the fingerprints', async () => {
+    const p = phone(
+      (call) =>
+        call.path === 'sync.php?action=pull'
+          ? { json: { ok: true, loggedIn: true, versions: { veltoraHabits: 3 }, data: {} } }
+          : { json: { ok: true, versions: { veltoraHabits: 4 } } },
+      signedIn({
+        veltoraHabits: stored,
+        veltora__ver: '{"veltoraHabits":3}',
+        veltora__snap: JSON.stringify({ veltoraHabits: fingerprint('["antes"]') }),
+      }),
+      { config: { apiBase: API, syncOnOpen: false } },
+    );
+    p.engine.startSync();
+    p.engine.stopSync();
+    const writes = vi.spyOn(p.store, 'setItem');
+    expect(await p.engine.pull()).toBe(true);
+    expect(writes.mock.calls.filter(([key]) => key === 'veltora__snap')).toEqual([]);
+    expect(p.engine.diffSnapshot()).toEqual({ set: { veltoraHabits: stored }, del: [] });
+
+    expect(await p.engine.push()).toBe(true);
+    expect(JSON.parse(p.store.getItem('veltora__snap') ?? '')).toEqual({
+      veltoraHabits: fingerprint(stored),
+    });
+  });
+
+  it('signing out records the snapshot it takes', async () => {
+    const p = phone(
+      () => ({ json: { ok: true, versions: {} } }),
+      signedIn({ veltoraHabits: stored, veltora__snap: '{"veltoraHabits":"00000000"}' }),
+    );
+    await p.engine.logout();
+    expect(JSON.parse(p.store.getItem('veltora__snap') ?? '')).toEqual({
+      veltoraHabits: fingerprint(stored),
+    });
   });
 });
