@@ -213,7 +213,7 @@ export function createSyncEngine(options: SyncEngineOptions = {}): SyncEngine {
     write(VER_KEY, JSON.stringify(versions));
   }
 
-  /** The stored fingerprints (`raw`, the stored text), or null when there are none or they cannot be read. */
+  /** The fingerprints in their stored text, or null when there is none or it cannot be read. */
   function parsePrints(raw: string | null): Record<string, string> | null {
     if (raw == null) return null;
     try {
