@@ -38,13 +38,13 @@ for (const layer of Object.keys(ALLOWED)) {
     const text = readFileSync(file, 'utf8');
     const deps = [];
     for (const m of text.matchAll(IMPORT)) {
-      const spec = m[1] ?? m[2];
-      if (!spec?.startsWith('.')) continue;
-      const target = resolve(dirname(file), spec);
+      const specifier = m[1] ?? m[2];
+      if (!specifier?.startsWith('.')) continue;
+      const target = resolve(dirname(file), specifier);
       const rel = relative(rootDir, target).split('\\').join('/');
       deps.push(target);
       const ok = ALLOWED[layer].some((allowed) => rel === allowed || rel.startsWith(`${allowed}/`));
-      if (!ok) problems.push(`${relative(rootDir, file)} importa ${spec}, fuera de lo permitido a ${layer}/`);
+      if (!ok) problems.push(`${relative(rootDir, file)} importa ${specifier}, fuera de lo permitido a ${layer}/`);
     }
     graph.set(file, deps);
   }
