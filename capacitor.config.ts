@@ -11,6 +11,12 @@ const config: CapacitorConfig = {
     backgroundColor: '#080a09',
   },
   plugins: {
+    // Draw under the status bar and the cut-outs; the shell pads itself with the safe-area insets.
+    StatusBar: {
+      overlaysWebView: true,
+      style: 'DARK',
+      backgroundColor: '#080a09',
+    },
     LocalNotifications: {
       iconColor: '#c8a24a',
     },
