@@ -84,6 +84,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
         .deleteFrom('mail_tokens')
         .where('expires_at', '<=', now - DAY)
         .execute();
+      await ctx.db.deleteFrom('resume_tokens').where('expires_at', '<=', now).execute();
       await ctx.db
         .deleteFrom('activity')
         .where('at', '<', now - ACTIVITY_KEEP_DAYS * DAY)

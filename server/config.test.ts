@@ -23,6 +23,7 @@ describe('loadConfig', () => {
       termsVersion: '1.1',
       sessionDays: 30,
       deviceLinkHours: 48,
+      verifyResumeHours: 24,
       passwordScryptLogN: 17,
       sqliteSynchronous: 'FULL',
     });
@@ -48,6 +49,7 @@ describe('loadConfig', () => {
     ['MAX_VALUE_BYTES', '-1'],
     ['PASSWORD_SCRYPT_LOG_N', '4'],
     ['SQLITE_SYNCHRONOUS', 'OFF'],
+    ['VERIFY_RESUME_HOURS', '0'],
   ])('un valor no válido de %s detiene el arranque con un mensaje claro', (name, value) => {
     expect(() => loadConfig({ ...none, [name]: value }, dir)).toThrow(name);
   });

@@ -57,6 +57,8 @@ export interface Config {
   appSessionDays: number;
   verifyLinkHours: number;
   deviceLinkHours: number;
+  /** Lifetime of the secret that resumes a sign-in waiting for the address to be confirmed, in hours. */
+  verifyResumeHours: number;
   /** Failed sign-ins allowed per account and per client address within the window. */
   loginMaxFailuresPerAccount: number;
   loginMaxFailuresPerIp: number;
@@ -161,6 +163,7 @@ export function loadConfig(
     appSessionDays: int('APP_SESSION_DAYS', 180, 1, 3650),
     verifyLinkHours: int('VERIFY_LINK_HOURS', 48, 1, 24 * 365),
     deviceLinkHours: int('DEVICE_LINK_HOURS', 48, 1, 24 * 365),
+    verifyResumeHours: int('VERIFY_RESUME_HOURS', 24, 1, 24 * 365),
     loginMaxFailuresPerAccount: int('LOGIN_MAX_FAILURES_PER_ACCOUNT', 10, 1),
     loginMaxFailuresPerIp: int('LOGIN_MAX_FAILURES_PER_IP', 50, 1),
     loginWindowMinutes: int('LOGIN_WINDOW_MINUTES', 15, 1),

@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { backends, Device, freshEmail, signedUp, startTestServer, type TestServer } from '../test-harness.ts';
 import { followMailLink, latestMail, readOutbox } from '../testing.ts';
 
+const newHex = (seed: number) => seed.toString(16).padStart(64, 'b');
+
 describe.each(backends())('cuentas ($name)', (backend) => {
   describe('con verificación de correo y vinculación (valores por defecto)', () => {
     let server: TestServer;
@@ -167,6 +169,163 @@ describe.each(backends())('cuentas ($name)', (backend) => {
       );
       const pull = await phone.sync('pull', { have: {} });
       expect(pull.json.data).toEqual({ veltoraHabits: '[]', veltoraEvents: '[]' });
+    });
+  });
+
+  describe('reanudar con resumeToken una entrada que esperaba la verificación', () => {
+    let server: TestServer;
+    beforeAll(async () => {
+      server = await startTestServer(backend, { LOGIN_MAX_FAILURES_PER_ACCOUNT: '3' });
+    });
+    afterAll(() => server?.close());
+
+    const HEX64 = /^[0-9a-f]{64}$/;
+    const BAD = { ok: false, error: 'Correo o contraseña incorrectos.' };
+    const registered = async (email = freshEmail()) => {
+      const reg = await new Device(server.url).auth('register', {
+        name: 'Ana',
+        email,
+        password: 'contraseña-1',
+        acceptTerms: true,
+      });
+      return { email, resumeToken: String(reg.json.resumeToken) };
+    };
+    const verify = (email: string) =>
+      followMailLink(
+        server.url,
+        latestMail(server.outboxDir, { to: email, kind: 'verify' }) as { link: string },
+      );
+
+    it('antes de verificar: manda un enlace nuevo y da otra clave; la usada ya no vale', async () => {
+      const { email, resumeToken } = await registered();
+      expect(resumeToken).toMatch(HEX64);
+      const db = await server.database();
+      const stored = await db.db.selectFrom('resume_tokens').select('token_hash').execute();
+      expect(stored.map((r) => r.token_hash)).not.toContain(resumeToken);
+
+      const first = latestMail(server.outboxDir, { to: email, kind: 'verify' });
+      const again = await new Device(server.url, 'app').auth('login', { email, resumeToken });
+      expect(again.status).toBe(403);
+      expect(again.json).toMatchObject({ ok: false, verificationRequired: true, email });
+      expect(again.json.token).toBeUndefined();
+      expect(again.json.resumeToken).toMatch(HEX64);
+      expect(again.json.resumeToken).not.toBe(resumeToken);
+      const second = latestMail(server.outboxDir, { to: email, kind: 'verify' });
+      expect(second?.link).not.toBe(first?.link);
+      expect((await new Device(server.url).auth('login', { email, resumeToken })).json).toEqual(BAD);
+
+      // A sign-in with the password while still unverified also hands one out.
+      const byPassword = await new Device(server.url).auth('login', { email, password: 'contraseña-1' });
+      expect(byPassword.json).toMatchObject({
+        verificationRequired: true,
+        resumeToken: expect.stringMatching(HEX64),
+      });
+    });
+
+    it('después de verificar: entra en la app como con la contraseña, y la clave se gasta', async () => {
+      const { email, resumeToken } = await registered();
+      await verify(email);
+      const phone = new Device(server.url, 'app');
+      const login = await phone.auth('login', { email: email.toUpperCase(), resumeToken });
+      expect(login.status).toBe(200);
+      expect(login.json).toMatchObject({
+        ok: true,
+        user: { name: 'Ana', email },
+        hasData: false,
+        linkNotice: true,
+      });
+      expect(login.json.token).toMatch(HEX64);
+      expect(login.json.resumeToken).toBeUndefined();
+      expect(latestMail(server.outboxDir, { to: email, kind: 'link' })).toBeDefined();
+      expect((await phone.auth('link_status')).json).toMatchObject({ ok: true, pending: true });
+
+      const reused = await new Device(server.url, 'app').auth('login', { email, resumeToken });
+      expect(reused.status).toBe(401);
+      expect(reused.json).toEqual(BAD);
+    });
+
+    it('después de verificar en la web: pone la cookie de sesión', async () => {
+      const { email, resumeToken } = await registered();
+      await verify(email);
+      const web = new Device(server.url);
+      const login = await web.auth('login', { email, resumeToken });
+      expect(login.json).toEqual({ ok: true, user: { name: 'Ana', email }, hasData: false });
+      expect(web.cookie).not.toBe('');
+      expect((await web.sync('pull')).json).toMatchObject({ ok: true, loggedIn: true });
+    });
+
+    it.each([
+      ['caducada', 'expired'],
+      ['de otra cuenta', 'other'],
+      ['desconocida', 'unknown'],
+      ['con forma rara', 'shape'],
+    ] as const)('una clave %s responde como una contraseña incorrecta', async (_label, kind) => {
+      const { email, resumeToken } = await registered();
+      await verify(email);
+      const other = await registered();
+      let token = resumeToken;
+      if (kind === 'expired') {
+        const db = await server.database();
+        await db.db
+          .updateTable('resume_tokens')
+          .set({ expires_at: Date.now() - 1000 })
+          .where('user_id', 'in', db.db.selectFrom('users').select('id').where('email', '=', email))
+          .execute();
+      }
+      if (kind === 'other') token = other.resumeToken;
+      if (kind === 'unknown') token = 'a'.repeat(64);
+      if (kind === 'shape') token = `${resumeToken}x`;
+      const answer = await new Device(server.url, 'app').auth('login', { email, resumeToken: token });
+      expect(answer.status).toBe(401);
+      expect(answer.json).toEqual(BAD);
+      // The other account's secret was not spent by the failed attempt.
+      if (kind === 'other') {
+        const own = await new Device(server.url).auth('login', { email: other.email, resumeToken: token });
+        expect(own.json).toMatchObject({ verificationRequired: true });
+      }
+    });
+
+    it('las claves malas cuentan como fallos: después, ni la buena entra', async () => {
+      const { email, resumeToken } = await registered();
+      await verify(email);
+      for (let i = 0; i < 3; i++) {
+        const wrong = await new Device(server.url).auth('login', { email, resumeToken: newHex(i) });
+        expect(wrong.status).toBe(401);
+      }
+      const blocked = await new Device(server.url).auth('login', { email, resumeToken });
+      expect(blocked.status).toBe(429);
+      expect((await new Device(server.url).auth('login', { email, password: 'contraseña-1' })).status).toBe(
+        429,
+      );
+    });
+
+    it('sin contraseña ni clave pide los datos', async () => {
+      const answer = await new Device(server.url).auth('login', { email: freshEmail(), resumeToken: '' });
+      expect(answer.status).toBe(400);
+    });
+
+    it.each([
+      [
+        'cambiar la contraseña',
+        'change_password',
+        { currentPassword: 'contraseña-1', newPassword: 'nueva-clave-2' },
+      ],
+      ['borrar la cuenta', 'delete_account', { password: 'contraseña-1', confirm: 'ELIMINAR' }],
+    ])('%s borra las claves de reanudación de la cuenta', async (_label, action, body) => {
+      const { email, resumeToken } = await registered();
+      await verify(email);
+      const web = new Device(server.url);
+      expect((await web.auth('login', { email, password: 'contraseña-1' })).json.ok).toBe(true);
+      expect((await web.auth(action, body)).json).toEqual({ ok: true });
+      const db = await server.database();
+      const left = await db.db
+        .selectFrom('resume_tokens')
+        .innerJoin('users', 'users.id', 'resume_tokens.user_id')
+        .select('token_hash')
+        .where('users.email', '=', email)
+        .execute();
+      expect(left).toEqual([]);
+      expect((await new Device(server.url).auth('login', { email, resumeToken })).status).toBe(401);
     });
   });
 

@@ -14,7 +14,10 @@
  *
  * Answers:
  *   login/register  200 { ok: true, user: { name, email }, hasData, token? (app), linkNotice? (app) }
- *                   403 { ok: false, verificationRequired: true, email, message, error }  (a new link is mailed)
+ *                   403 { ok: false, verificationRequired: true, email, message, error, resumeToken }
+ *                       (a new link is mailed; `resumeToken`, 64 hex, lasts VERIFY_RESUME_HOURS)
+ *   login body      { email, password } or { email, resumeToken }: a live resume token of that account
+ *                   stands for its password once (spent by the use; wrong or expired = wrong password)
  *                   400 bad fields · 401 wrong e-mail or password · 409 address taken · 429 too many failures
  *   logout          200 { ok: true }
  *   change_password 200 { ok: true } · 401 "Sesión no válida…" · 403 wrong current password · 400 · 429

@@ -97,6 +97,24 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
           .execute();
       },
     },
+    // Sign-ins waiting for a confirmed address resume with a short-lived secret instead of the password.
+    '0003_resume_tokens': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('resume_tokens')
+          .addColumn('token_hash', 'text', (c) => c.primaryKey())
+          .addColumn('user_id', 'bigint', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('created_at', 'bigint', (c) => c.notNull())
+          .addColumn('expires_at', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('resume_tokens_user').on('resume_tokens').column('user_id').execute();
+        await db.schema
+          .createIndex('resume_tokens_expiry')
+          .on('resume_tokens')
+          .column('expires_at')
+          .execute();
+      },
+    },
   };
 }
 

@@ -41,6 +41,15 @@ export interface MailTokensTable {
   used_at: number | null;
 }
 
+/** Lets a sign-in that waited for the address to be confirmed go on without the password again. */
+export interface ResumeTokensTable {
+  /** SHA-256 of the token, hex. */
+  token_hash: string;
+  user_id: number;
+  created_at: number;
+  expires_at: number;
+}
+
 export interface SyncItemsTable {
   user_id: number;
   key: string;
@@ -69,6 +78,7 @@ export interface Schema {
   users: UsersTable;
   sessions: SessionsTable;
   mail_tokens: MailTokensTable;
+  resume_tokens: ResumeTokensTable;
   sync_items: SyncItemsTable;
   activity: ActivityTable;
   throttle: ThrottleTable;

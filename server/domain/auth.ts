@@ -3,7 +3,7 @@ import { ApiError, SESSION_INVALID, TOO_MANY_ATTEMPTS } from './errors.ts';
 import { deviceLinkMail, verificationMail } from './mail.ts';
 import { hashPassword, needsRehash, verifyPassword } from './passwords.ts';
 import { createSession, endOtherSessions, type Session, type SessionKind } from './sessions.ts';
-import { hashToken, newToken } from './tokens.ts';
+import { hashToken, newToken, safeEqual, TOKEN_SHAPE } from './tokens.ts';
 
 export const LINK_PENDING_ERROR =
   'Confirma la vinculación de este teléfono desde el correo que te mandamos para sincronizar.';
@@ -35,6 +35,8 @@ export interface VerificationNeeded {
   email: string;
   message: string;
   error: string;
+  /** Lets this attempt sign in again once the address is confirmed, without the password. */
+  resumeToken: string;
 }
 
 type SendResult = 'sent' | 'limited' | 'failed';
@@ -122,11 +124,61 @@ async function sendLink(
   }
 }
 
+/** A fresh secret that counts as the account's password for one sign-in, stored only as its hash. */
+async function issueResumeToken(ctx: Ctx, userId: number): Promise<string> {
+  const token = newToken();
+  const now = Date.now();
+  await ctx.db
+    .deleteFrom('resume_tokens')
+    .where('user_id', '=', userId)
+    .where('expires_at', '<=', now)
+    .execute();
+  await ctx.db
+    .insertInto('resume_tokens')
+    .values({
+      token_hash: hashToken(token),
+      user_id: userId,
+      created_at: now,
+      expires_at: now + ctx.config.verifyResumeHours * HOUR,
+    })
+    .execute();
+  return token;
+}
+
+/**
+ * Takes a resume token of this account out of the store when it is live. Any use spends it: a sign-in
+ * still waiting for the address is answered with a fresh one.
+ */
+async function spendResumeToken(ctx: Ctx, user: UserRow | undefined, token: string): Promise<boolean> {
+  if (!user || !TOKEN_SHAPE.test(token)) return false;
+  const hash = hashToken(token);
+  const rows = await ctx.db
+    .selectFrom('resume_tokens')
+    .select(['token_hash', 'expires_at'])
+    .where('user_id', '=', user.id)
+    .execute();
+  const now = Date.now();
+  let match: { token_hash: string; expires_at: number } | undefined;
+  for (const row of rows) {
+    if (safeEqual(row.token_hash, hash)) match = row;
+  }
+  if (!match) return false;
+  const spent = await ctx.db
+    .deleteFrom('resume_tokens')
+    .where('token_hash', '=', match.token_hash)
+    .where('user_id', '=', user.id)
+    .executeTakeFirst();
+  // Two uses at once: only the one that removed it goes on.
+  return match.expires_at > now && Number(spent.numDeletedRows) === 1;
+}
+
+/** The password was checked (or the account just made with it): the address still needs confirming. */
 async function verificationNeeded(
   ctx: Ctx,
   user: { id: number; name: string; email: string },
   ip: string,
 ): Promise<VerificationNeeded> {
+  const resumeToken = await issueResumeToken(ctx, user.id);
   const sent = await sendLink(ctx, user, 'verify', ip);
   const message =
     sent === 'sent'
@@ -140,6 +192,7 @@ async function verificationNeeded(
     email: user.email,
     message,
     error: `Verifica tu correo para entrar: ${message}`,
+    resumeToken,
   };
 }
 
@@ -235,18 +288,27 @@ async function checkPassword(ctx: Ctx, user: UserRow | undefined, password: stri
   return true;
 }
 
+/**
+ * Signs in with {email, password}, or with {email, resumeToken}: the secret handed out by an earlier
+ * attempt that was answered `verificationRequired`, which stands for the password it proved.
+ */
 export async function login(ctx: Ctx, body: Record<string, unknown>, client: Client) {
   const email = normalizeEmail(text(body.email) ?? '');
   const password = text(body.password) ?? '';
-  if (!email || !password || email.length > 190 || password.length > 200) {
+  const resume = password ? '' : (text(body.resumeToken) ?? '');
+  if (!email || !(password || resume) || email.length > 190 || password.length > 200 || resume.length > 200) {
     throw new ApiError(400, 'Escribe tu correo y tu contraseña.');
   }
   await checkThrottle(ctx, email, client.ip);
   const user = await findUser(ctx, email);
-  if (!(await checkPassword(ctx, user, password)) || !user) {
+  const proved = password
+    ? await checkPassword(ctx, user, password)
+    : await spendResumeToken(ctx, user, resume);
+  if (!proved || !user) {
     await recordFailure(ctx, email, client.ip);
     throw new ApiError(401, BAD_CREDENTIALS);
   }
+  if (resume) await ctx.throttle.clear(`login:acct:${email}`);
   if (ctx.config.requireEmailVerification && user.verified_at === null) {
     return verificationNeeded(ctx, user, client.ip);
   }
@@ -295,6 +357,7 @@ export async function changePassword(
   const hash = await hashPassword(next, ctx.config.passwordScryptLogN);
   await ctx.db.transaction().execute(async (trx) => {
     await trx.updateTable('users').set({ password_hash: hash }).where('id', '=', user.id).execute();
+    await trx.deleteFrom('resume_tokens').where('user_id', '=', user.id).execute();
     await endOtherSessions({ ...ctx, db: trx }, user.id, live.id);
   });
   return { ok: true as const };
@@ -327,6 +390,7 @@ export async function deleteAccount(
     await trx.deleteFrom('activity').where('user_id', '=', user.id).execute();
     await trx.deleteFrom('sync_items').where('user_id', '=', user.id).execute();
     await trx.deleteFrom('mail_tokens').where('user_id', '=', user.id).execute();
+    await trx.deleteFrom('resume_tokens').where('user_id', '=', user.id).execute();
     await trx.deleteFrom('sessions').where('user_id', '=', user.id).execute();
     await trx.deleteFrom('users').where('id', '=', user.id).execute();
   });
