@@ -1,11 +1,13 @@
 // The e-mail verification page: waits until the address of the sign-in attempt is confirmed, then
-// signs in again with the attempt kept in the session store.
+// signs in again with the attempt kept in the session store (its one-time resume token, never the
+// password).
 import '../shared/base.css';
 import './waiting.css';
 import { isShellSynced, SERVER_KEY, TOKEN_KEY, VER_KEY, writeServerSession } from '../../core/keys.ts';
 import { type Answer, recordWebSignIn, textOf } from '../auth/request.ts';
 import {
   type Attempt,
+  attemptBody,
   busy,
   call,
   clearAttempt,
@@ -14,6 +16,7 @@ import {
   inApp,
   NO_CONNECTION,
   readAttempt,
+  renewAttempt,
   SHELL_START,
   sessionEmail,
   showAddress,
@@ -38,8 +41,10 @@ showAddress(document.getElementById('address') as HTMLElement, address);
 if (address && !readAttempt()) note.textContent = NO_PASSWORD_NOTE;
 if (app) footLink.href = SHELL_START;
 
-function signInAgain(attempt: Attempt): Promise<Answer | null> {
-  return call(app, 'auth.php?action=login', { email: attempt.email, password: attempt.password });
+async function signInAgain(attempt: Attempt): Promise<Answer | null> {
+  const answer = await call(app, 'auth.php?action=login', attemptBody(attempt));
+  if (answer?.ok !== true) renewAttempt(attempt, answer);
+  return answer;
 }
 
 /** The app's first sign-in on this phone: keep the token and, for an empty account, send the phone's data. */

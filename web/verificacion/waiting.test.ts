@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { correoFrom, runsInApp } from './waiting.ts';
+import { attemptBody, correoFrom, parseAttempt, runsInApp } from './waiting.ts';
 
 describe('correoFrom', () => {
   it.each([
@@ -47,5 +47,40 @@ describe('runsInApp', () => {
     ],
   ])('%s', (_case, loc, bridge, expected) => {
     expect(runsInApp(loc, bridge)).toBe(expected);
+  });
+});
+
+describe('the attempt record', () => {
+  const email = 'ana@ejemplo.com';
+  const token = 'c'.repeat(64);
+  it.each([
+    ['email and resume token', { email, resume: token }, { email, resumeToken: token }],
+    ['an older record with the password', { email, password: 'clave-1' }, { email, password: 'clave-1' }],
+    [
+      'both: the resume token wins',
+      { email, resume: token, password: 'clave-1' },
+      { email, resumeToken: token },
+    ],
+    [
+      'an empty resume token and a password',
+      { email, resume: '', password: 'clave-1' },
+      { email, password: 'clave-1' },
+    ],
+  ])('%s signs in with %j', (_case, record, body) => {
+    const attempt = parseAttempt(JSON.stringify(record));
+    expect(attempt && attemptBody(attempt)).toEqual(body);
+  });
+
+  it.each([
+    ['nothing stored', null],
+    ['not JSON', '{email'],
+    ['a string', '"ana@ejemplo.com"'],
+    ['the address alone', JSON.stringify({ email })],
+    ['an empty address', JSON.stringify({ email: '', resume: token })],
+    ['an empty resume token', JSON.stringify({ email, resume: '' })],
+    ['a resume token that is not text', JSON.stringify({ email, resume: 42 })],
+    ['an empty password', JSON.stringify({ email, password: '' })],
+  ])('%s does not count', (_case, raw) => {
+    expect(parseAttempt(raw)).toBeNull();
   });
 });

@@ -62,23 +62,54 @@ export function correoFrom(search: string): string {
   return '';
 }
 
-/** The sign-in attempt that waits for verification; counts only with both fields filled. */
-export interface Attempt {
-  email: string;
-  password: string;
-}
+/**
+ * The sign-in attempt that waits for verification: the address and the server's one-time resume
+ * token. A record with `password` comes from an older app build and still counts.
+ */
+export type Attempt = { email: string; resume: string } | { email: string; password: string };
 
-export function readAttempt(): Attempt | null {
-  let raw: unknown;
+const filled = (value: unknown): value is string => typeof value === 'string' && value !== '';
+
+/** The attempt kept in `raw` (the stored JSON), or null when it does not parse or lacks a field. */
+export function parseAttempt(raw: string | null): Attempt | null {
+  let value: unknown;
   try {
-    raw = JSON.parse(sessionStore()?.getItem(VERIF_KEY) ?? 'null');
+    value = JSON.parse(raw ?? 'null');
   } catch {
     return null;
   }
-  if (!raw || typeof raw !== 'object') return null;
-  const { email, password } = raw as Record<string, unknown>;
-  if (typeof email !== 'string' || typeof password !== 'string' || !email || !password) return null;
-  return { email, password };
+  if (!value || typeof value !== 'object') return null;
+  const { email, resume, password } = value as Record<string, unknown>;
+  if (!filled(email)) return null;
+  if (filled(resume)) return { email, resume };
+  if (filled(password)) return { email, password };
+  return null;
+}
+
+/** The body of the sign-in that resumes the attempt. */
+export function attemptBody(attempt: Attempt): Record<string, string> {
+  return 'resume' in attempt
+    ? { email: attempt.email, resumeToken: attempt.resume }
+    : { email: attempt.email, password: attempt.password };
+}
+
+export function readAttempt(): Attempt | null {
+  try {
+    return parseAttempt(sessionStore()?.getItem(VERIF_KEY) ?? null);
+  } catch {
+    return null;
+  }
+}
+
+/** Keeps the fresh resume token an answer handed out (the one just sent is spent). */
+export function renewAttempt(attempt: Attempt, answer: Answer | null): void {
+  const resume = answer?.resumeToken;
+  if (!filled(resume)) return;
+  try {
+    sessionStore()?.setItem(VERIF_KEY, JSON.stringify({ email: attempt.email, resume }));
+  } catch {
+    // the page then asks to sign in again from the start
+  }
 }
 
 export function clearAttempt(): void {

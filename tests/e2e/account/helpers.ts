@@ -127,14 +127,29 @@ export async function followMailLink(
   if (response.status() >= 400) throw new Error(`El enlace ${url.pathname} respondió ${response.status()}`);
 }
 
-/** Registers an account through the API and confirms its address from the mail. */
+/**
+ * Registers an account through the API and confirms its address from the mail. `resumeToken` is the
+ * one the registration's `verificationRequired` answer handed out, still unspent.
+ */
 export async function verifiedAccount(
   request: APIRequestContext,
   server: VeltoraServer,
   tag: string,
-): Promise<{ name: string; email: string; password: string }> {
+): Promise<{ name: string; email: string; password: string; resumeToken: string }> {
   const account = { name: 'Ana Prueba', email: freshEmail(tag), password: 'contraseña-segura-1' };
-  await api(request, 'auth.php?action=register', { ...account, acceptTerms: true });
+  const answer = await api(request, 'auth.php?action=register', { ...account, acceptTerms: true });
   await followMailLink(request, server, account.email, 'verify');
-  return account;
+  return { ...account, resumeToken: String(answer.resumeToken ?? '') };
+}
+
+/** Everything in the page's session store, key by key. */
+export function sessionItems(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const all: Record<string, string> = {};
+    for (let i = 0; i < sessionStorage.length; i++) {
+      const key = sessionStorage.key(i);
+      if (key !== null) all[key] = sessionStorage.getItem(key) ?? '';
+    }
+    return all;
+  });
 }

@@ -1,6 +1,14 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures.ts';
-import { api, followMailLink, freshEmail, mailCount, seedStores, verifiedAccount } from './helpers.ts';
+import {
+  api,
+  followMailLink,
+  freshEmail,
+  mailCount,
+  seedStores,
+  sessionItems,
+  verifiedAccount,
+} from './helpers.ts';
 
 const NO_CONNECTION = 'No se pudo conectar con el servidor. Inténtalo de nuevo.';
 const NO_PASSWORD =
@@ -12,7 +20,12 @@ const NOT_CONFIRMED =
 
 const note = (page: Page) => page.getByRole('status');
 const button = (page: Page, name: string) => page.getByRole('button', { name });
-const attemptOf = (email: string, password: string) => ({
+const HEX64 = /^[0-9a-f]{64}$/;
+const attemptOf = (email: string, resume: string) => ({
+  veltora__verif: JSON.stringify({ email, resume }),
+});
+/** The record an older app build wrote, with the password in it. */
+const legacyAttemptOf = (email: string, password: string) => ({
   veltora__verif: JSON.stringify({ email, password }),
 });
 
@@ -21,7 +34,26 @@ async function unverifiedAccount(page: Page, tag: string) {
   const account = { name: 'Ana Prueba', email: freshEmail(tag), password: 'contraseña-segura-1' };
   const answer = await api(page.request, 'auth.php?action=register', { ...account, acceptTerms: true });
   expect(answer.verificationRequired).toBe(true);
-  return account;
+  expect(answer.resumeToken).toMatch(HEX64);
+  return { ...account, resumeToken: String(answer.resumeToken) };
+}
+
+/** The bodies of the page's sign-ins, in order. */
+function loginBodies(page: Page): Record<string, unknown>[] {
+  const bodies: Record<string, unknown>[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('auth.php?action=login')) bodies.push(r.postDataJSON());
+  });
+  return bodies;
+}
+
+/** The attempt record as stored now; fails the test when a password is anywhere in the session store. */
+async function storedAttempt(page: Page, password: string): Promise<Record<string, unknown> | null> {
+  const items = await sessionItems(page);
+  expect(JSON.stringify(items)).not.toContain(password);
+  const record = items.veltora__verif === undefined ? null : JSON.parse(items.veltora__verif);
+  if (record) expect(record).not.toHaveProperty('password');
+  return record;
 }
 
 test.describe('verification page', () => {
@@ -73,39 +105,100 @@ test.describe('verification page', () => {
   });
 
   test('the address comes from the attempt when the link has none', async ({ page }) => {
-    await seedStores(page, {}, attemptOf('intento@ejemplo.com', 'contraseña-1'));
+    await seedStores(page, {}, attemptOf('intento@ejemplo.com', 'a'.repeat(64)));
     await page.goto('/verificacion.html');
     await expect(page.locator('.waiting-lead strong')).toHaveText('intento@ejemplo.com');
     await expect(note(page)).toBeEmpty();
   });
 
-  test('on the web it signs in again from the attempt once the address is confirmed', async ({
+  test('a record with the address alone (no resume token) counts as no attempt', async ({ page }) => {
+    const bodies = loginBodies(page);
+    await seedStores(page, {}, { veltora__verif: JSON.stringify({ email: 'ana@ejemplo.com' }) });
+    await page.goto('/verificacion.html?correo=ana%40ejemplo.com');
+    await expect(note(page)).toHaveText(NO_PASSWORD);
+    await button(page, 'Reenviar el correo').click();
+    await expect(note(page)).toHaveText(
+      'Vuelve a la pantalla de acceso y pulsa Entrar otra vez: con cada intento se manda un correo nuevo.',
+    );
+    expect(bodies).toEqual([]);
+  });
+
+  test('on the web it signs in again with the resume token once the address is confirmed', async ({
     page,
     server,
   }) => {
     const account = await unverifiedAccount(page, 'web');
-    await seedStores(page, {}, attemptOf(account.email, account.password));
+    const bodies = loginBodies(page);
+    await seedStores(page, {}, attemptOf(account.email, account.resumeToken));
     await page.goto(`/verificacion.html?correo=${encodeURIComponent(account.email)}`);
 
     await button(page, 'Ya lo verifiqué, entrar').click();
     await expect(note(page)).toHaveText(NOT_VERIFIED);
     await expect(button(page, 'Ya lo verifiqué, entrar')).toBeEnabled();
+    expect(bodies).toEqual([{ email: account.email, resumeToken: account.resumeToken }]);
+    // The token just sent is spent: the record now holds the fresh one from the answer.
+    const second = await storedAttempt(page, account.password);
+    expect(second).toEqual({ email: account.email, resume: expect.stringMatching(HEX64) });
+    expect(second?.resume).not.toBe(account.resumeToken);
 
     const before = mailCount(server, account.email, 'verify');
     await button(page, 'Reenviar el correo').click();
     await expect(note(page)).not.toHaveText(/Mandando/);
     await expect(note(page)).not.toBeEmpty();
     expect(mailCount(server, account.email, 'verify')).toBeGreaterThan(before);
+    expect(bodies[1]).toEqual({ email: account.email, resumeToken: second?.resume });
+    const third = await storedAttempt(page, account.password);
+    expect(third?.resume).toMatch(HEX64);
+    expect(third?.resume).not.toBe(second?.resume);
 
     await followMailLink(page.request, server, account.email, 'verify');
     await button(page, 'Ya lo verifiqué, entrar').click();
     await expect(page).toHaveURL(/\/dashboard\.html$/);
+    expect(bodies[2]).toEqual({ email: account.email, resumeToken: third?.resume });
+    for (const body of bodies) expect(body).not.toHaveProperty('password');
     const stores = await page.evaluate(() => ({
       attempt: sessionStorage.getItem('veltora__verif'),
       session: JSON.parse(localStorage.getItem('veltoraSession') ?? 'null'),
     }));
     expect(stores.attempt).toBeNull();
     expect(stores.session).toEqual({ loggedIn: true, name: account.name, email: account.email });
+  });
+
+  test('a record from an older build, with the password, still signs in and is replaced by a resume token', async ({
+    page,
+    server,
+  }) => {
+    const account = await unverifiedAccount(page, 'antiguo');
+    const bodies = loginBodies(page);
+    await seedStores(page, {}, legacyAttemptOf(account.email, account.password));
+    await page.goto(`/verificacion.html?correo=${encodeURIComponent(account.email)}`);
+    await expect(note(page)).toBeEmpty();
+
+    await button(page, 'Ya lo verifiqué, entrar').click();
+    await expect(note(page)).toHaveText(NOT_VERIFIED);
+    expect(bodies).toEqual([{ email: account.email, password: account.password }]);
+    const record = await storedAttempt(page, account.password);
+    expect(record).toEqual({ email: account.email, resume: expect.stringMatching(HEX64) });
+
+    await followMailLink(page.request, server, account.email, 'verify');
+    await button(page, 'Ya lo verifiqué, entrar').click();
+    await expect(page).toHaveURL(/\/dashboard\.html$/);
+    expect(bodies[1]).toEqual({ email: account.email, resumeToken: record?.resume });
+    expect(await page.evaluate(() => sessionStorage.getItem('veltora__verif'))).toBeNull();
+  });
+
+  test('a spent resume token is refused like a wrong password and the page says so', async ({ page }) => {
+    const account = await unverifiedAccount(page, 'gastado');
+    // Another tab already used it.
+    await api(page.request, 'auth.php?action=login', {
+      email: account.email,
+      resumeToken: account.resumeToken,
+    });
+    await seedStores(page, {}, attemptOf(account.email, account.resumeToken));
+    await page.goto(`/verificacion.html?correo=${encodeURIComponent(account.email)}`);
+    await button(page, 'Ya lo verifiqué, entrar').click();
+    await expect(note(page)).toHaveText('Correo o contraseña incorrectos.');
+    await expect(page).toHaveURL(/\/verificacion\.html/);
   });
 
   test('in the app it keeps the token, sends the phone data and goes on to the link page', async ({
@@ -117,7 +210,7 @@ test.describe('verification page', () => {
     await seedStores(
       page,
       { veltoraHabits: habits, veltoraHaptics: 'off', veltora__ver: '{}' },
-      attemptOf(account.email, account.password),
+      attemptOf(account.email, account.resumeToken),
     );
     const pushes: {
       headers: Record<string, string>;
@@ -295,7 +388,7 @@ test.describe('verification page answers', () => {
       await page.route('**/auth.php?action=login', (route) =>
         route.fulfill({ status: 200, contentType: 'application/json', body }),
       );
-      await seedStores(page, {}, attemptOf('ana@ejemplo.com', 'contraseña-1'));
+      await seedStores(page, {}, attemptOf('ana@ejemplo.com', 'a'.repeat(64)));
       await page.goto('/verificacion.html?correo=ana%40ejemplo.com');
       await button(page, name).click();
       await expect(note(page)).toHaveText(expected);
