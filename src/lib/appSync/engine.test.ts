@@ -193,19 +193,34 @@ describe('transport failures', () => {
 });
 
 describe('signing in', () => {
-  it('an e-mail that awaits verification keeps the attempt and goes to the verification page', async () => {
-    const p = phone(() => ({
-      json: { ok: false, verificationRequired: true, email: 'ana@example.com', error: 'Verifica tu correo.' },
-    }));
-    const result = await p.engine.login('ANA@example.com', 'secreto-123');
-    expect(result).toEqual({ ok: false, error: 'Verifica tu correo.' });
-    expect(JSON.parse(p.session.getItem('veltora__verif') ?? '')).toEqual({
-      email: 'ana@example.com',
-      password: 'secreto-123',
-    });
-    expect(p.navigations).toEqual(['verificacion?correo=ana%40example.com']);
-    expect(p.store.getItem('veltora__token')).toBeNull();
-  });
+  it.each([
+    [
+      'with the resume token',
+      { resumeToken: 'r'.repeat(64) },
+      { email: 'ana@example.com', resume: 'r'.repeat(64) },
+    ],
+    ['without one, only the address', {}, { email: 'ana@example.com' }],
+  ])(
+    'an e-mail that awaits verification keeps the attempt %s and goes to the verification page',
+    async (_label, extra, record) => {
+      const p = phone(() => ({
+        json: {
+          ok: false,
+          verificationRequired: true,
+          email: 'ana@example.com',
+          error: 'Verifica tu correo.',
+          ...extra,
+        },
+      }));
+      const result = await p.engine.login('ANA@example.com', 'secreto-123');
+      expect(result).toEqual({ ok: false, error: 'Verifica tu correo.' });
+      const stored = p.session.getItem('veltora__verif') ?? '';
+      expect(JSON.parse(stored)).toEqual(record);
+      expect(stored).not.toContain('secreto-123');
+      expect(p.navigations).toEqual(['verificacion?correo=ana%40example.com']);
+      expect(p.store.getItem('veltora__token')).toBeNull();
+    },
+  );
 
   it('an ok answer without a token fails with the missing-connection texts and stores nothing', async () => {
     const p = phone(() => ({ json: { ok: true, user: { name: 'Ana', email: 'ana@example.com' } } }));

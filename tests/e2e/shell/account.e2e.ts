@@ -1,4 +1,5 @@
 import { rmSync } from 'node:fs';
+import { followMailLink } from '../account/helpers.ts';
 import { expect, startServer, test, type VeltoraServer } from '../fixtures.ts';
 import { openShell } from './driver.ts';
 
@@ -7,7 +8,7 @@ test.use({ viewport: { width: 390, height: 844 } });
 const PASSWORD = 'clave-larga-1';
 
 test.describe('account sheet against the real server', () => {
-  test('registering goes through the terms layer into the verification page', async ({ page }) => {
+  test('registering goes through the terms layer into the verification page', async ({ page, server }) => {
     const shell = await openShell(page);
     const sheet = await shell.openAccount();
     await expect(sheet.getByText('Sin sesión', { exact: true })).toBeVisible();
@@ -29,8 +30,28 @@ test.describe('account sheet against the real server', () => {
 
     await submit.click();
     await page.waitForURL(/\/app\/web\/verificacion\.html\?correo=marta%40example\.com$/);
-    const verif = await page.evaluate(() => sessionStorage.getItem('veltora__verif'));
-    expect(JSON.parse(verif ?? '{}')).toEqual({ email: 'marta@example.com', password: PASSWORD });
+    // The attempt is kept with the server's one-time resume token; the password is never stored.
+    const stored = await page.evaluate(() => {
+      const all: Record<string, string | null> = {};
+      for (let i = 0; i < sessionStorage.length; i++) {
+        const key = sessionStorage.key(i) ?? '';
+        all[key] = sessionStorage.getItem(key);
+      }
+      return all;
+    });
+    const verif = JSON.parse(stored.veltora__verif ?? '{}');
+    expect(verif).toEqual({ email: 'marta@example.com', resume: expect.stringMatching(/^[0-9a-f]{64}$/) });
+    expect(verif).not.toHaveProperty('password');
+    expect(JSON.stringify(stored)).not.toContain(PASSWORD);
+
+    // Once the address is confirmed the page signs in with that token and the attempt is gone.
+    await followMailLink(page.request, server, 'marta@example.com', 'verify');
+    await page.getByRole('button', { name: 'Ya lo verifiqué, entrar' }).click();
+    await page.waitForURL(/\/app\/web\/vinculo\.html\?correo=marta%40example\.com$/);
+    const after = await page.evaluate(() => JSON.stringify({ ...sessionStorage, ...localStorage }));
+    expect(after).not.toContain('veltora__verif');
+    expect(after).not.toContain(PASSWORD);
+    expect(await page.evaluate(() => localStorage.getItem('veltora__token'))).toMatch(/^[0-9a-f]{64}$/);
   });
 
   test.describe('with a signed-in account', () => {
