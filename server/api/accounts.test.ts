@@ -299,6 +299,26 @@ describe.each(backends())('cuentas ($name)', (backend) => {
       );
     });
 
+    it('una cuenta guarda solo las cinco claves más nuevas', async () => {
+      const { email, resumeToken: first } = await registered();
+      const tokens = [first];
+      const db = await server.database();
+      for (let i = 0; i < 5; i++) {
+        // Each earlier token is older by a second, whatever the clock's resolution.
+        await db.db
+          .updateTable('resume_tokens')
+          .set((eb) => ({ created_at: eb('created_at', '-', 1000) }))
+          .execute();
+        const answer = await new Device(server.url).auth('login', { email, password: 'contraseña-1' });
+        tokens.push(String(answer.json.resumeToken));
+      }
+      await verify(email);
+      const use = (token?: string) => new Device(server.url).auth('login', { email, resumeToken: token });
+      expect((await use(tokens[0])).status).toBe(401);
+      expect((await use(tokens[1])).json.ok).toBe(true);
+      expect((await use(tokens[5])).json.ok).toBe(true);
+    });
+
     it('sin contraseña ni clave pide los datos', async () => {
       const answer = await new Device(server.url).auth('login', { email: freshEmail(), resumeToken: '' });
       expect(answer.status).toBe(400);

@@ -124,15 +124,13 @@ async function sendLink(
   }
 }
 
+/** Live resume tokens kept per account; the oldest beyond these are dropped. */
+const MAX_RESUME_TOKENS = 5;
+
 /** A fresh secret that counts as the account's password for one sign-in, stored only as its hash. */
 async function issueResumeToken(ctx: Ctx, userId: number): Promise<string> {
   const token = newToken();
   const now = Date.now();
-  await ctx.db
-    .deleteFrom('resume_tokens')
-    .where('user_id', '=', userId)
-    .where('expires_at', '<=', now)
-    .execute();
   await ctx.db
     .insertInto('resume_tokens')
     .values({
@@ -142,6 +140,17 @@ async function issueResumeToken(ctx: Ctx, userId: number): Promise<string> {
       expires_at: now + ctx.config.verifyResumeHours * HOUR,
     })
     .execute();
+  // Expired ones go, and so do the oldest beyond a few: nobody waits in that many tabs at once.
+  const kept = await ctx.db
+    .selectFrom('resume_tokens')
+    .select(['token_hash', 'expires_at'])
+    .where('user_id', '=', userId)
+    .orderBy('created_at', 'desc')
+    .execute();
+  const gone = kept
+    .filter((row, i) => i >= MAX_RESUME_TOKENS || row.expires_at <= now)
+    .map((row) => row.token_hash);
+  if (gone.length > 0) await ctx.db.deleteFrom('resume_tokens').where('token_hash', 'in', gone).execute();
   return token;
 }
 
