@@ -562,7 +562,7 @@ export function createSyncEngine(options: SyncEngineOptions = {}): SyncEngine {
     const { json } = await serverRequest(`auth.php?action=${action}`, body);
     if (json?.verificationRequired === true) {
       const email = text(json.email) || text(body.email);
-      // The password never leaves memory: the verification page signs in again with the server's
+      // The password is never stored: the verification page signs in again with the server's
       // one-time resume token, and without one it asks to sign in from the start.
       const resume = text(json.resumeToken);
       try {
