@@ -44,7 +44,8 @@ for (const layer of Object.keys(ALLOWED)) {
       const rel = relative(rootDir, target).split('\\').join('/');
       deps.push(target);
       const ok = ALLOWED[layer].some((allowed) => rel === allowed || rel.startsWith(`${allowed}/`));
-      if (!ok) problems.push(`${relative(rootDir, file)} importa ${specifier}, fuera de lo permitido a ${layer}/`);
+      if (!ok)
+        problems.push(`${relative(rootDir, file)} importa ${specifier}, fuera de lo permitido a ${layer}/`);
     }
     graph.set(file, deps);
   }
