@@ -1,12 +1,23 @@
 // The page `diario`: month calendar, day sheet with drafts, timeline and the evening reminder.
 import '../shared/base.css';
 import './diario.css';
-import { ANSWER_FIELDS, QUESTIONS, reminderValue } from '../../core/journal/index.ts';
-import { readSession } from '../../core/keys.ts';
+import { dateChip, entryText, QUESTIONS, reminderValue } from '../../core/journal/index.ts';
 import { formatDateKey } from '../../core/planner/dates.ts';
 import { pageFileName } from '../shared/kit-rules.ts';
-import { byId } from './dom.ts';
-import { createJournalStore, type Deleted } from './model.ts';
+import {
+  bindModal,
+  byId,
+  closeModal,
+  deviceStore,
+  menuKit,
+  onMenu,
+  openModal,
+  registerCommands,
+  requireSession,
+  toast,
+} from '../shared/page-kit.ts';
+import { journalCommands } from './commands.ts';
+import { createJournalStore } from './model.ts';
 import {
   bindCalendar,
   bindTimeline,
@@ -20,23 +31,8 @@ import {
   sheetIsEmpty,
   sheetValues,
 } from './view.ts';
-import { dateChip } from '../../core/journal/index.ts';
 
-function deviceStore(): Storage | null {
-  try {
-    return window.localStorage;
-  } catch {
-    return null;
-  }
-}
-
-function toast(message: string, options?: { action?: () => unknown; label?: string; ms?: number; danger?: boolean }) {
-  try {
-    window.VMob?.toast(message, options);
-  } catch {
-    // notices are a nicety
-  }
-}
+const startedAt = performance.now();
 
 /** Tells the shell to plan reminders again; a missing shell or a failing planner is ignored. */
 function notifyShell(): void {
@@ -44,10 +40,10 @@ function notifyShell(): void {
     if (window.parent === window) return;
     const reminders = (window.parent as unknown as { VeltoraAppReminders?: { reschedule?: () => unknown } })
       .VeltoraAppReminders;
-    if (reminders && typeof reminders.reschedule === 'function') {
-      const result = reminders.reschedule();
-      if (result && typeof (result as Promise<unknown>).catch === 'function') (result as Promise<unknown>).catch(() => {});
-    }
+    if (!reminders || typeof reminders.reschedule !== 'function') return;
+    const result = reminders.reschedule();
+    if (result && typeof (result as Promise<unknown>).catch === 'function')
+      (result as Promise<unknown>).catch(() => {});
   } catch {
     // failures of the shell notice are ignored
   }
@@ -56,7 +52,6 @@ function notifyShell(): void {
 function start(local: Storage): void {
   const store = createJournalStore(local, `vm_draft_${pageFileName(window.location.pathname)}_`);
   const modal = byId('entryModal');
-  let opener: Element | null = null;
 
   const app: JournalApp = {
     store,
@@ -71,29 +66,18 @@ function start(local: Storage): void {
     openModal(day) {
       app.state.selectedDateKey = day;
       fillSheet(app, day);
-      if (modal.hidden) opener = document.activeElement;
-      modal.hidden = false;
-      modal.classList.add('is-open');
-      document.body.classList.add('journal-modal-open');
-      byId('entryTitle').setAttribute('tabindex', '-1');
-      byId('entryTitle').focus({ preventScroll: true });
+      openModal(modal, byId('entryTitle'));
     },
-    closeModal() {
-      if (modal.hidden) return;
-      modal.hidden = true;
-      modal.classList.remove('is-open');
-      document.body.classList.remove('journal-modal-open');
-      if (opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
-      opener = null;
-    },
+    closeModal: () => closeModal(modal),
     sheetOpen: () => !modal.hidden,
   };
 
   buildSheetFields();
   bindCalendar(app);
   bindTimeline(app);
+  bindModal(modal, byId('closeModal'), () => app.closeModal());
 
-  // Typing in an open sheet keeps that day's draft.
+  // Typing in the open sheet keeps that day's draft (all four fields).
   byId('entryFields').addEventListener('input', () => {
     if (!app.sheetOpen()) return;
     store.writeDraft(app.state.selectedDateKey, sheetValues());
@@ -106,6 +90,7 @@ function start(local: Storage): void {
     try {
       store.save(day, sheetValues());
     } catch {
+      // The sheet stays open with the text and its draft: nothing typed is lost.
       toast('No se pudo guardar: el almacenamiento del dispositivo está lleno. Tu texto sigue aquí.', {
         danger: true,
         ms: 5200,
@@ -120,46 +105,39 @@ function start(local: Storage): void {
 
   byId('clearBtn').addEventListener('click', () => {
     if (!window.confirm('¿Borrar respuestas de hoy? (No se guardará hasta pulsar Guardar)')) return;
-    for (const f of ANSWER_FIELDS) field(f).value = '';
+    for (const q of QUESTIONS) field(q.field).value = '';
     if (sheetIsEmpty()) {
       store.removeDrafts(app.state.selectedDateKey);
       byId('draftNotice').hidden = true;
     }
-  });
-
-  byId('closeModal').addEventListener('click', () => app.closeModal());
-  modal.addEventListener('click', (event) => {
-    if (event.target === modal) app.closeModal();
-  });
-  document.addEventListener('keydown', (event) => {
-    if (event.key === 'Escape' && app.sheetOpen() && !event.defaultPrevented) {
-      event.preventDefault();
-      app.closeModal();
-    }
+    field('q1').focus();
   });
 
   byId('escribirHoy').addEventListener('click', () => app.openModal(app.todayKey()));
 
   function borrarEntrada(day: string): void {
-    let kept: Deleted | null;
+    let kept: ReturnType<typeof store.remove>;
     try {
       kept = store.remove(day);
     } catch {
       return;
     }
     if (!kept) return;
-    app.renderCalendar();
     const deleted = kept;
+    app.renderCalendar();
     toast(`Entrada del ${dateChip(day)} eliminada`, {
       ms: 5200,
       danger: true,
       label: 'Deshacer',
       action: () => {
+        let restored = false;
         try {
-          if (!store.restore(deleted)) toast('Ya hay una entrada nueva para ese día; se mantiene la nueva.');
+          restored = store.restore(deleted);
         } catch {
           toast('No se pudo restaurar: el almacenamiento del dispositivo está lleno.', { danger: true });
+          return;
         }
+        if (!restored) toast('Ese día ya tiene una entrada nueva; se mantiene la nueva.');
         app.renderCalendar();
       },
     });
@@ -168,12 +146,13 @@ function start(local: Storage): void {
   function editar(day: string): void {
     app.openModal(day);
     window.setTimeout(() => {
-      const target = QUESTIONS.map((q) => field(q.field)).find((f) => f.value === '') ?? field('q1');
-      target.focus();
+      if (!app.sheetOpen()) return;
+      const empty = QUESTIONS.map((q) => field(q.field)).find((f) => f.value === '');
+      (empty ?? field('q1')).focus();
     }, 340);
   }
 
-  // Reminder setting.
+  // Reminder setting: stored on every change, then the shell plans again.
   const onSwitch = byId<HTMLInputElement>('vmNotifOn');
   const hora = byId<HTMLInputElement>('vmNotifHora');
   const setting = store.reminder();
@@ -194,32 +173,60 @@ function start(local: Storage): void {
   hora.addEventListener('change', storeReminder);
 
   app.renderCalendar();
+  const renderMs = performance.now() - startedAt;
 
-  // Kits load after the page; register the entry menu once they exist.
-  const attach = () => {
-    window.VCtx?.on('.entry-card', (card) => {
-      const day = (card as HTMLElement).dataset.day;
-      if (!day) return null;
-      return [
-        { icon: '👁', label: 'Abrir', fn: () => app.openModal(day) },
-        { icon: '✏️', label: 'Editar', fn: () => editar(day) },
-        'sep',
-        { icon: '🗑', label: 'Eliminar', danger: true, fn: () => borrarEntrada(day) },
-      ];
-    });
-    if (new URLSearchParams(window.location.search).get('vm-open') === 'new') byId('escribirHoy').click();
-  };
-  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', attach, { once: true });
-  else queueMicrotask(attach);
-
-  Object.assign(window as unknown as Record<string, unknown>, {
-    renderCalendar: app.renderCalendar,
-    openModal: app.openModal,
+  const commands = journalCommands({
+    app,
+    goToday() {
+      const now = new Date();
+      app.state.viewDate = new Date(now.getFullYear(), now.getMonth(), 1);
+      app.renderCalendar();
+    },
+    press: (id) => document.getElementById(id)?.click(),
+    copy: (text) => menuKit()?.copy(text),
     borrarEntrada,
+    editar,
   });
+  registerCommands(commands.shortcuts);
+
+  // The entry menu; through the mobile kit's hook on `VCtx.on` it is also the long-press menu.
+  onMenu('.entry-card', (card) => {
+    const day = (card as HTMLElement).dataset.day;
+    return day ? commands.entryMenu(day) : null;
+  });
+
+  // What the page menus call on this page.
+  (window as unknown as { VeltoraDiario: unknown }).VeltoraDiario = Object.freeze({
+    openModal: app.openModal,
+    renderCalendar: app.renderCalendar,
+    borrarEntrada,
+    commands,
+    entryText: (day: string) => entryText(day, store.record(day)),
+    get selectedDateKey() {
+      return app.state.selectedDateKey;
+    },
+    get viewDate() {
+      return new Date(app.state.viewDate.getTime());
+    },
+    set viewDate(date: Date) {
+      app.state.viewDate = new Date(date.getFullYear(), date.getMonth(), 1);
+    },
+    isSheetOpen: app.sheetOpen,
+  });
+
+  // The shell's quick note: after the kits have started, so the sheet opens over a ready page.
+  const open = new URLSearchParams(window.location.search).get('vm-open');
+  const finish = () => {
+    if (open === 'new') byId('escribirHoy').click();
+    const w = window as unknown as Record<string, unknown>;
+    w.__pageRenderMs = renderMs;
+    document.documentElement.dataset.pageReady = '1';
+  };
+  if (document.readyState === 'loading')
+    document.addEventListener('DOMContentLoaded', finish, { once: true });
+  else queueMicrotask(finish);
 }
 
-const local = deviceStore();
-const session = local ? readSession(local) : null;
-if (!session?.loggedIn) window.location.replace('auth.html');
-else if (local) start(local);
+// Session gate first: without a signed-in session the page goes to `auth` and does nothing else.
+const local = deviceStore().raw;
+if (requireSession() && local) start(local);

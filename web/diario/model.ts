@@ -7,9 +7,9 @@ import {
   type JournalRecord,
   journalKey,
   parseRecord,
+  type ReminderSetting,
   readDraft,
   readReminderSetting,
-  type ReminderSetting,
   serializeRecord,
 } from '../../core/journal/index.ts';
 import type { KeyStore } from '../../core/keys.ts';

@@ -20,7 +20,7 @@ import {
 } from '../../core/journal/index.ts';
 import { formatDateKey, parseDayKey } from '../../core/planner/dates.ts';
 import { capitalizeFirst, formatLongDateWithYear } from '../../core/planner/format.ts';
-import { byId, el } from './dom.ts';
+import { byId, el } from '../shared/page-kit.ts';
 import type { JournalStore } from './model.ts';
 
 /** Cards drawn at first; more follow as the list is scrolled or "Mostrar más" is pressed. */
@@ -118,11 +118,16 @@ const readTimeline = createTimelineReader();
 
 export function bindTimeline(app: JournalApp): void {
   const filters = byId('timelineFilters');
-  filters.replaceChildren(
+  filters.append(
     ...TIMELINE_FILTERS.map((f) =>
       el(
         'button',
-        { type: 'button', class: 'seg-btn', 'data-filter': f.id, 'aria-pressed': String(f.id === app.state.filter) },
+        {
+          type: 'button',
+          class: 'seg-btn',
+          'data-filter': f.id,
+          'aria-pressed': String(f.id === app.state.filter),
+        },
         f.label,
       ),
     ),
@@ -157,9 +162,12 @@ export function bindTimeline(app: JournalApp): void {
   const more = byId('timelineMore');
   more.addEventListener('click', () => showMore(app));
   if ('IntersectionObserver' in window) {
-    new IntersectionObserver((seen) => {
-      if (seen.some((e) => e.isIntersecting) && !more.hidden) showMore(app);
-    }, { rootMargin: '600px 0px' }).observe(more);
+    new IntersectionObserver(
+      (seen) => {
+        if (seen.some((e) => e.isIntersecting) && !more.hidden) showMore(app);
+      },
+      { rootMargin: '600px 0px' },
+    ).observe(more);
   }
 }
 
@@ -172,11 +180,16 @@ function showMore(app: JournalApp): void {
 function buildTagRow(app: JournalApp): void {
   app.state.tagRowBuilt = true;
   const row = byId('tagRow');
-  row.replaceChildren(
+  row.append(
     ...TAG_ROW.map((t) =>
       el(
         'button',
-        { type: 'button', class: 'seg-btn seg-btn--tag', 'data-tag': t.tag ?? '', 'aria-pressed': String(t.tag === app.state.tag) },
+        {
+          type: 'button',
+          class: 'seg-btn seg-btn--tag',
+          'data-tag': t.tag ?? '',
+          'aria-pressed': String(t.tag === app.state.tag),
+        },
         t.label,
       ),
     ),
@@ -194,7 +207,12 @@ function cardElement(card: ReturnType<typeof cardOf>): HTMLElement {
   const chipId = `chip-${card.day}`;
   const body: HTMLElement[] = card.answers.length
     ? card.answers.map((a) =>
-        el('div', { class: 'entry-card__qa' }, el('p', { class: 'entry-card__q' }, a.question), el('p', { class: 'entry-card__a' }, a.text)),
+        el(
+          'div',
+          { class: 'entry-card__qa' },
+          el('p', { class: 'entry-card__q' }, a.question),
+          el('p', { class: 'entry-card__a' }, a.text),
+        ),
       )
     : [el('p', { class: 'entry-card__empty' }, NO_TEXT_LINE)];
   return el(
@@ -206,7 +224,11 @@ function cardElement(card: ReturnType<typeof cardOf>): HTMLElement {
       el('header', { class: 'entry-card__head' }, el('span', { class: 'entry-chip', id: chipId }, card.chip)),
       ...body,
       card.tags.length
-        ? el('ul', { class: 'entry-card__tags', 'aria-label': 'Etiquetas' }, ...card.tags.map((t) => el('li', { class: 'tag-chip' }, t)))
+        ? el(
+            'ul',
+            { class: 'entry-card__tags', 'aria-label': 'Etiquetas' },
+            ...card.tags.map((t) => el('li', { class: 'tag-chip' }, t)),
+          )
         : null,
     ),
   );
@@ -214,8 +236,11 @@ function cardElement(card: ReturnType<typeof cardOf>): HTMLElement {
 
 export function drawTimeline(app: JournalApp): void {
   const s = app.state;
-  for (const b of document.querySelectorAll<HTMLElement>('#timelineFilters [data-filter]'))
-    b.setAttribute('aria-pressed', String(b.dataset.filter === s.filter)), b.classList.toggle('is-on', b.dataset.filter === s.filter);
+  for (const b of document.querySelectorAll<HTMLElement>('#timelineFilters [data-filter]')) {
+    const on = b.dataset.filter === s.filter;
+    b.setAttribute('aria-pressed', String(on));
+    b.classList.toggle('is-on', on);
+  }
   const tagRow = byId('tagRow');
   tagRow.hidden = s.filter !== 'etiquetas';
   for (const b of tagRow.querySelectorAll<HTMLElement>('[data-tag]')) {
@@ -237,8 +262,7 @@ export function drawTimeline(app: JournalApp): void {
   empty.hidden = list.length > 0;
   empty.textContent = EMPTY_TIMELINE_NOTE;
   byId('timelineMore').hidden = shown.length >= list.length;
-  byId('timelineCount').textContent =
-    list.length === 1 ? '1 entrada' : `${list.length} entradas`;
+  byId('timelineCount').textContent = list.length === 1 ? '1 entrada' : `${list.length} entradas`;
 }
 
 // ---- day sheet ----
@@ -255,7 +279,13 @@ export function buildSheetFields(): void {
           el('span', { class: 'entry-field__q' }, q.question),
           el('span', { class: 'tag-chip tag-chip--quiet' }, q.tag),
         ),
-        el('textarea', { class: 'v-textarea entry-field__text', id: q.field, name: q.field, rows: '3', placeholder: q.placeholder }),
+        el('textarea', {
+          class: 'v-textarea entry-field__text',
+          id: q.field,
+          name: q.field,
+          rows: '3',
+          placeholder: q.placeholder,
+        }),
       ),
     ),
   );
