@@ -125,7 +125,8 @@ export class Journal extends StorePeek {
   }
 
   async close(): Promise<void> {
-    await this.sheet.getByRole('button', { name: 'Cerrar sin guardar' }).click();
+    // The mobile kit's header ✕ (it presses the sheet's own close control).
+    await this.sheet.getByRole('button', { name: 'Cerrar', exact: true }).click();
     await expect(this.sheet).toBeHidden();
   }
 
@@ -154,6 +155,19 @@ export class Journal extends StorePeek {
   async menu(day: string, item: string): Promise<void> {
     await this.card(day).click({ button: 'right' });
     await this.page.getByRole('menuitem', { name: item }).click();
+  }
+
+  /** Holds a finger still on the element until the long-press menu opens. */
+  async longPress(target: Locator): Promise<void> {
+    await target.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+    const box = await target.boundingBox();
+    if (!box) throw new Error('El elemento no está en pantalla');
+    const point = [{ x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 }];
+    const cdp = await this.page.context().newCDPSession(this.page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point });
+    await this.page.clock.runFor(520);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
   }
 
   toast(): Locator {
