@@ -1,5 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { APP_VERSION } from '../core/version.ts';
 
 /** Limits of the sync store and of the account flows. All are settings; see the README. */
 export interface Limits {
@@ -91,8 +92,6 @@ export interface Config {
   pgPoolMax: number;
   sqliteSynchronous: 'FULL' | 'NORMAL' | 'EXTRA';
   limits: Limits;
-  /** Everything else read from the environment, for the modules that own those settings. */
-  env: Record<string, string | undefined>;
 }
 
 /** Parses a `.env` file: `KEY=value` lines, `#` comments, optional quotes. */
@@ -197,7 +196,7 @@ export function loadConfig(
       .filter(Boolean),
     requireEmailVerification: flag('REQUIRE_EMAIL_VERIFICATION', true),
     requireDeviceLink: flag('REQUIRE_DEVICE_LINK', true),
-    appVersion: get('APP_VERSION') ?? '1.0.15',
+    appVersion: get('APP_VERSION') ?? APP_VERSION,
     appDownloadUrl: get('APP_DOWNLOAD_URL') ?? '',
     appNotes: all.APP_NOTES ?? '',
     termsVersion: get('TERMS_VERSION') ?? '1.1',
@@ -232,6 +231,5 @@ export function loadConfig(
       maxRequestBytes: int('MAX_REQUEST_BYTES', 64 * 1024, 1024),
       maxTrackMetaBytes: int('MAX_TRACK_META_BYTES', 2048, 2),
     },
-    env: all,
   };
 }
