@@ -141,7 +141,14 @@ function blockEntries(item: Item): MenuEntry[] {
   const v = S.views.get(item.id);
   const out: MenuEntry[] = [];
   if (item.type !== 'marco')
-    out.push({ icon: '⬆', label: 'Traer al frente', fn: () => (bringToFront(item), save()) });
+    out.push({
+      icon: '⬆',
+      label: 'Traer al frente',
+      fn: () => {
+        bringToFront(item);
+        save();
+      },
+    });
   out.push({ icon: '⧉', label: 'Duplicar', fn: () => duplicate(item) });
   if (item.type === 'nota' || item.type === 'marco')
     out.push({
