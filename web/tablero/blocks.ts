@@ -22,8 +22,10 @@ function placeBlock(v: BlockView): void {
   node.style.zIndex = String(Math.round(item.z));
 }
 
+/** A button; one drawn as a symbol is named by its tooltip, one with words by its own text. */
 function button(label: string, title: string, cls = 'tb-hb'): HTMLButtonElement {
-  return el('button', { type: 'button', class: cls, title, 'aria-label': title }, label);
+  const words = /\p{L}{2,}/u.test(label);
+  return el('button', { type: 'button', class: cls, title, 'aria-label': words ? null : title }, label);
 }
 
 function setPaper(node: HTMLElement, c: unknown, cls: string): void {
@@ -74,7 +76,7 @@ function statSources(): [string, string][] {
 
 function tableBody(item: Item): HTMLElement {
   const rows = () => item.d.rows as string[][];
-  const grid = el('div', { class: 'tb-grid', role: 'grid', 'aria-label': 'Celdas de la tabla' });
+  const grid = el('div', { class: 'tb-grid', role: 'group', 'aria-label': 'Celdas de la tabla' });
   const draw = () => {
     const r = rows();
     grid.style.gridTemplateColumns = `repeat(${r[0]?.length ?? 2}, minmax(70px, 1fr))`;
@@ -208,7 +210,8 @@ function statsBody(item: Item, v: Partial<BlockView>): HTMLElement {
     rows: 2,
   });
   text.value = String(item.d.text ?? '');
-  const out = el('dl', { class: 'tb-stats' });
+  // Focusable so that a long list of results can be scrolled from the keyboard.
+  const out = el('dl', { class: 'tb-stats', tabindex: 0, 'aria-label': 'Resultados' });
   const redraw = () => {
     const s = String(item.d.src);
     text.hidden = s !== 'own';
@@ -450,7 +453,7 @@ function mountPin(item: Item): BlockView {
   const node = el(
     'div',
     {
-      class: 'tb-block tb-pin',
+      class: 'tb-block tb-pin tb-k-chincheta',
       'data-id': item.id,
       title: 'Clic: cambiar color · Arrastra para mover (se clava sobre notas) · Doble clic: quitar',
       role: 'img',
@@ -559,8 +562,25 @@ function mountFramed(item: Item): BlockView {
   return v as BlockView;
 }
 
-/** Builds an item's view, registers it and puts it on the board. */
-export function mountItem(item: Item): BlockView {
+/** Missing content fields take the kind's defaults, so a block always has what it edits. */
+function fillDefaults(item: Item): void {
+  if (!item.d || typeof item.d !== 'object') item.d = {};
+  const defaults = kindOf(item.type)?.make() ?? {};
+  for (const [k, val] of Object.entries(defaults)) {
+    if (k === 'r' && item.d.t !== undefined) continue; // an old note is converted instead
+    const cur = item.d[k];
+    if (cur === undefined || cur === null || (Array.isArray(val) && !Array.isArray(cur))) item.d[k] = val;
+  }
+  if (item.type === 'tabla') {
+    const rows = item.d.rows as unknown[];
+    if (!rows.length || !rows.every(Array.isArray)) item.d.rows = kindOf('tabla')!.make().rows;
+  }
+}
+
+/** Builds an item's view, registers it and puts it on the board; unknown kinds stay in the document unseen. */
+export function mountItem(item: Item): BlockView | null {
+  if (!kindOf(item.type)) return null;
+  fillDefaults(item);
   const v = isRuler(item.type)
     ? mountRuler(item)
     : item.type === 'chincheta'
