@@ -124,8 +124,12 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     await database.close();
   });
 
+  // A site published over https tells browsers to come back only over https.
+  const headers = config.publicUrl.startsWith('https://')
+    ? { ...SECURITY_HEADERS, 'Strict-Transport-Security': 'max-age=31536000' }
+    : SECURITY_HEADERS;
   app.addHook('onSend', async (_req, reply, payload) => {
-    for (const [name, value] of Object.entries(SECURITY_HEADERS)) {
+    for (const [name, value] of Object.entries(headers)) {
       if (!reply.hasHeader(name)) reply.header(name, value);
     }
     return payload;

@@ -18,6 +18,8 @@ export interface Limits {
   maxRequestBytes: number;
   /** Largest `meta` of an activity record, as JSON bytes. */
   maxTrackMetaBytes: number;
+  /** Activity records an account may add per day; beyond them `track` stores nothing. */
+  maxTrackPerDay: number;
 }
 
 /** Every setting of the server, read once from the environment (and an optional `.env`). */
@@ -230,6 +232,7 @@ export function loadConfig(
       maxPushBytes: int('MAX_PUSH_BYTES', 16 * mib, 1024),
       maxRequestBytes: int('MAX_REQUEST_BYTES', 64 * 1024, 1024),
       maxTrackMetaBytes: int('MAX_TRACK_META_BYTES', 2048, 2),
+      maxTrackPerDay: int('MAX_TRACK_PER_DAY', 1000, 1),
     },
   };
 }

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { type Ctx, HOUR } from './context.ts';
 import { ApiError, SESSION_INVALID, TOO_MANY_ATTEMPTS } from './errors.ts';
 import { deviceLinkMail, verificationMail } from './mail.ts';
@@ -484,8 +485,11 @@ export async function deleteAccount(
     await trx.deleteFrom('users').where('id', '=', user.id).execute();
   });
   // Nothing of the account stays behind, its counters included.
-  await ctx.throttle.clear([`mail:acct:${user.id}`, `login:acct:${user.email}`]);
+  await ctx.throttle.clear([`mail:acct:${user.id}`, `track:acct:${user.id}`, `login:acct:${user.email}`]);
   await ctx.throttle.clearPrefixed([`login:pair:${user.email} `]);
+  // On SQLite the write-ahead log still holds the pages as they were before: empty it into the file
+  // (where secure_delete has overwritten them) so that nothing of the account stays readable.
+  if (ctx.dialect === 'sqlite') await sql`pragma wal_checkpoint(TRUNCATE)`.execute(ctx.db);
   return { ok: true as const };
 }
 
