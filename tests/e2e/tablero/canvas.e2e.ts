@@ -27,7 +27,9 @@ test.describe('placing blocks', () => {
     expect((await b.stored()).items[1]).toMatchObject({ x: 890, y: 605 });
   });
 
-  test('clicking "Nota y texto" three times places three notes near the middle of the view', async ({ page }) => {
+  test('clicking "Nota y texto" three times places three notes near the middle of the view', async ({
+    page,
+  }) => {
     const b = await openBoard(page);
     for (let i = 0; i < 3; i++) await b.material('Nota y texto').click();
     await expect(b.blocks('nota')).toHaveCount(3);
@@ -68,7 +70,9 @@ test.describe('moving', () => {
     expect(await b.storedItem('edge')).toMatchObject({ x: 430, y: 330 });
   });
 
-  test('a block stops at the left edge but can go past the right one; a free pin stays free', async ({ page }) => {
+  test('a block stops at the left edge but can go past the right one; a free pin stays free', async ({
+    page,
+  }) => {
     const b = await openBoard(page, {
       board: board([item('nota', 'n', 60, 200), item('chincheta', 'p', 400, 600)]),
     });
@@ -105,15 +109,23 @@ test.describe('threads and connectors', () => {
 
   test('a thread onto a block already joined makes no second link', async ({ page }) => {
     const b = await openBoard(page, {
-      board: board([item('chincheta', 'src', 100, 100), item('nota', 'n', 400, 100)], [{ id: 'k', a: 'n', b: 'src', s: 1 }]),
+      board: board(
+        [item('chincheta', 'src', 100, 100), item('nota', 'n', 400, 100)],
+        [{ id: 'k', a: 'n', b: 'src', s: 1 }],
+      ),
     });
     await b.drag({ x: 134, y: 134 }, { x: 500, y: 200 });
     expect((await b.stored()).links).toHaveLength(1);
   });
 
-  test('clicking a connector cycles Hilo, Flecha, Punteada and back; a double-click deletes it', async ({ page }) => {
+  test('clicking a connector cycles Hilo, Flecha, Punteada and back; a double-click deletes it', async ({
+    page,
+  }) => {
     const b = await openBoard(page, {
-      board: board([item('nota', 'a', 100, 100), item('nota', 'b', 600, 100)], [{ id: 'k', a: 'a', b: 'b', s: 0 }]),
+      board: board(
+        [item('nota', 'a', 100, 100), item('nota', 'b', 600, 100)],
+        [{ id: 'k', a: 'a', b: 'b', s: 0 }],
+      ),
     });
     // Near its start the thread hangs less than 5 units below the straight line at y 195, so a
     // point 2 units down lies on the band of every style.
@@ -130,7 +142,9 @@ test.describe('threads and connectors', () => {
     await expect(page.locator('.tb-link-line')).toHaveCount(0);
   });
 
-  test('connect mode joins the two blocks picked; clearing the board drops a pending first pick', async ({ page }) => {
+  test('connect mode joins the two blocks picked; clearing the board drops a pending first pick', async ({
+    page,
+  }) => {
     page.on('dialog', (d) => d.accept());
     const b = await openBoard(page, {
       board: board([item('nota', 'a', 100, 100), item('tabla', 'b', 500, 100), item('nota', 'c', 100, 500)]),
@@ -188,7 +202,9 @@ test.describe('zoom', () => {
 });
 
 test.describe('rulers', () => {
-  test('"↻" from 7° gives 15°, "↺" from 7° gives 345°; the knob snaps near multiples of 15', async ({ page }) => {
+  test('"↻" from 7° gives 15°, "↺" from 7° gives 345°; the knob snaps near multiples of 15', async ({
+    page,
+  }) => {
     const b = await openBoard(page, {
       board: board([item('regla', 'r', 200, 300, { d: { a: 7 } })]),
     });

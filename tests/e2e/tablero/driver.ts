@@ -2,7 +2,12 @@
 // steps a user takes on the canvas, so that each test reads as what the user does and sees.
 import { expect, type Locator, type Page } from '@playwright/test';
 
-export const LOCAL_SESSION = JSON.stringify({ loggedIn: true, name: 'Lucía', email: 'modo local', local: true });
+export const LOCAL_SESSION = JSON.stringify({
+  loggedIn: true,
+  name: 'Lucía',
+  email: 'modo local',
+  local: true,
+});
 
 export interface StoredItem {
   id: string;
@@ -30,7 +35,13 @@ export interface StoredBoard {
 }
 
 /** A stored item with the kind's usual size, for seeding. */
-export function item(type: string, id: string, x: number, y: number, more: Partial<StoredItem> = {}): StoredItem {
+export function item(
+  type: string,
+  id: string,
+  x: number,
+  y: number,
+  more: Partial<StoredItem> = {},
+): StoredItem {
   const sizes: Record<string, [number, number]> = {
     nota: [220, 190],
     tabla: [380, 240],
@@ -55,7 +66,8 @@ export async function openBoard(page: Page, o: OpenOptions = {}): Promise<BoardP
     route.fulfill({ contentType: 'text/javascript', body: '// sin servidor\n' }),
   );
   const keys: Record<string, string> = { veltoraSession: LOCAL_SESSION, ...(o.keys ?? {}) };
-  if (o.board !== undefined) keys.veltoraTablero = typeof o.board === 'string' ? o.board : JSON.stringify(o.board);
+  if (o.board !== undefined)
+    keys.veltoraTablero = typeof o.board === 'string' ? o.board : JSON.stringify(o.board);
   await page.addInitScript((seed) => {
     if (sessionStorage.getItem('__seeded')) return;
     sessionStorage.setItem('__seeded', '1');
@@ -128,7 +140,8 @@ export class BoardPage {
   async dragBlock(id: string, dx: number, dy: number): Promise<void> {
     const it = (await this.storedItem(id)) ?? (await this.liveItem(id));
     // The title strip's right part, left of its buttons (a frame's title field sits at its left).
-    const grip = it.type === 'chincheta' ? { x: it.x + 12, y: it.y + 12 } : { x: it.x + it.w - 90, y: it.y + 17 };
+    const grip =
+      it.type === 'chincheta' ? { x: it.x + 12, y: it.y + 12 } : { x: it.x + it.w - 90, y: it.y + 17 };
     await this.drag(grip, { x: grip.x + dx, y: grip.y + dy });
   }
 

@@ -1,7 +1,9 @@
 import { expect, test } from '../fixtures.ts';
 import { item, openBoard } from './driver.ts';
 
-test('a first start shows an empty board named "Mi tablero" with undo and redo disabled', async ({ page }) => {
+test('a first start shows an empty board named "Mi tablero" with undo and redo disabled', async ({
+  page,
+}) => {
   const b = await openBoard(page);
   await expect(page.locator('#tbName')).toHaveValue('Mi tablero');
   await expect(b.blocks()).toHaveCount(0);
@@ -28,7 +30,9 @@ test('an old text item shows as a transparent note headed by its text; nothing i
 test('Ctrl+Z inside a note undoes text in the note, not a board step; outside it undoes the board', async ({
   page,
 }) => {
-  const b = await openBoard(page, { board: { items: [item('nota', 'n', 100, 100, { d: { r: '', c: 0 } })], links: [], name: 'x' } });
+  const b = await openBoard(page, {
+    board: { items: [item('nota', 'n', 100, 100, { d: { r: '', c: 0 } })], links: [], name: 'x' },
+  });
   const editor = b.block('n').locator('.tb-note-ed');
   await editor.click();
   await page.keyboard.type('hola');
@@ -46,7 +50,9 @@ test('Ctrl+Z inside a note undoes text in the note, not a board step; outside it
 });
 
 test('typing in a note is one step; undo and redo buttons follow the history', async ({ page }) => {
-  const b = await openBoard(page, { board: { items: [item('nota', 'n', 100, 100, { d: { r: '', c: 0 } })], links: [], name: 'x' } });
+  const b = await openBoard(page, {
+    board: { items: [item('nota', 'n', 100, 100, { d: { r: '', c: 0 } })], links: [], name: 'x' },
+  });
   const editor = b.block('n').locator('.tb-note-ed');
   await editor.click();
   await page.keyboard.type('diez letra', { delay: 40 });
@@ -61,5 +67,7 @@ test('typing in a note is one step; undo and redo buttons follow the history', a
   await expect(b.block('n').locator('.tb-note-ed')).toHaveText('diez letra');
   await expect(b.button('Rehacer')).toBeDisabled();
   await page.keyboard.press('Control+y');
-  await expect(page.getByRole('status').filter({ hasText: 'No hay ningún cambio más que rehacer' })).toBeVisible();
+  await expect(
+    page.getByRole('status').filter({ hasText: 'No hay ningún cambio más que rehacer' }),
+  ).toBeVisible();
 });
