@@ -47,7 +47,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HEADER_APP, HEADER_CLIENT, HEADER_TOKEN } from '../../core/protocol.ts';
 import type { Ctx } from '../domain/context.ts';
 import { registerAuthRoutes } from './auth.ts';
-import { parseJsonText, RawJson } from './http.ts';
+import { actionOf, parseJsonText, RawJson, readLimited } from './http.ts';
 import { registerLinkPages } from './links.ts';
 import { registerSyncRoutes } from './sync.ts';
 import { registerVersionRoute } from './version.ts';
@@ -82,16 +82,22 @@ export async function registerApi(app: FastifyInstance, ctx: Ctx): Promise<void>
   const publicOrigin = originOfUrl(ctx.config.publicUrl);
 
   // JSON bodies: an empty body is `{}`; anything unreadable or absurdly deep is a 400. A pull's
-  // body is read only when needed: the usual one repeats the versions the server last sent.
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
-    const text = String(body);
-    if (PULL_URL.test(req.url)) return done(null, new RawJson(text));
-    try {
-      done(null, parseJsonText(text));
-    } catch (error) {
-      done(error as Error, undefined);
-    }
+  // body is read only when needed: the usual one repeats the versions the server last sent. The
+  // byte limit is counted as the body streams in, whether it declared its length or came chunked:
+  // only a push may be large. No other body type is read at all (415).
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('application/json', (req, payload, done) => {
+    const push = req.routeOptions.url === '/api/sync.php' && actionOf(req) === 'push';
+    const limit = push ? ctx.config.limits.maxPushBytes : ctx.config.limits.maxRequestBytes;
+    readLimited(payload, Number(req.headers['content-length']), limit, (error, text) => {
+      if (error) return done(error, undefined);
+      if (PULL_URL.test(req.url)) return done(null, new RawJson(text));
+      try {
+        done(null, parseJsonText(text));
+      } catch (failure) {
+        done(failure as Error, undefined);
+      }
+    });
   });
 
   app.addHook('onRequest', async (req, reply) => {
