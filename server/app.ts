@@ -3,6 +3,7 @@ import { registerApi } from './api/index.ts';
 import type { Config } from './config.ts';
 import { WriteBatcher } from './db/batch.ts';
 import { openDatabase } from './db/index.ts';
+import { expireUnverified } from './domain/auth.ts';
 import { type Ctx, DAY, HOUR } from './domain/context.ts';
 import { ApiError } from './domain/errors.ts';
 import { HashPool } from './domain/hash-pool.ts';
@@ -110,6 +111,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
         .where('at', '<', now - ACTIVITY_KEEP_DAYS * DAY)
         .execute();
       await ctx.throttle.sweep(DAY, now);
+      if (config.requireEmailVerification) await expireUnverified(ctx.db, config.verifyLinkHours, now);
     } catch (error) {
       app.log.warn({ err: { message: (error as Error).message } }, 'limpieza periódica fallida');
     }

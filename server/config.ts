@@ -64,6 +64,8 @@ export interface Config {
   appSessionDays: number;
   verifyLinkHours: number;
   deviceLinkHours: number;
+  /** Lifetime of a mailed link to choose a new password, in hours. */
+  resetLinkHours: number;
   /** Lifetime of the secret that resumes a sign-in waiting for the address to be confirmed, in hours. */
   verifyResumeHours: number;
   /**
@@ -206,6 +208,7 @@ export function loadConfig(
     appSessionDays: int('APP_SESSION_DAYS', 180, 1, 3650),
     verifyLinkHours: int('VERIFY_LINK_HOURS', 48, 1, 24 * 365),
     deviceLinkHours: int('DEVICE_LINK_HOURS', 48, 1, 24 * 365),
+    resetLinkHours: int('RESET_LINK_HOURS', 2, 1, 24 * 30),
     verifyResumeHours: int('VERIFY_RESUME_HOURS', 24, 1, 24 * 365),
     loginMaxFailuresPerAccountIp: int('LOGIN_MAX_FAILURES_PER_ACCOUNT_IP', 10, 1),
     loginMaxFailuresPerAccount: int('LOGIN_MAX_FAILURES_PER_ACCOUNT', 100, 1),

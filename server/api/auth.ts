@@ -43,6 +43,13 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
         if (readCookie(req, COOKIE) !== undefined) clearSessionCookie(ctx, req, reply);
         return answer;
       }
+      case 'request_reset':
+        return auth.requestReset(ctx, body, req.ip);
+      case 'reset_password': {
+        const { session, ...answer } = await auth.resetPassword(ctx, body, clientOf(req));
+        if (session.kind === 'web') setSessionCookie(ctx, req, reply, session.token, session.expiresAt);
+        return answer;
+      }
       case 'link_status':
         return auth.linkStatus(await sessionOf(ctx, req, reply));
       case 'resend_link':

@@ -2,6 +2,7 @@
  * The account API under `/api/`:
  *
  *   POST /api/auth.php?action=login|register|logout|change_password|delete_account|link_status|resend_link
+ *                              |request_reset|reset_password
  *   POST /api/sync.php?action=push|pull|track
  *   GET  /api/app-version.php              newest app build (no-store)
  *   GET  /api/verify.php?token=…           page opened from the verification mail ("Verificado")
@@ -18,12 +19,19 @@
  *                       (a new link is mailed; `resumeToken`, 64 hex, lasts VERIFY_RESUME_HOURS)
  *   login body      { email, password } or { email, resumeToken }: a live resume token of that account
  *                   stands for its password once (spent by the use; wrong or expired = wrong password)
- *                   400 bad fields · 401 wrong e-mail or password · 409 address taken · 429 too many failures
+ *                   400 bad fields · 401 wrong e-mail or password · 409 address taken (a confirmed one:
+ *                   registering an address never confirmed replaces that registration)
+ *                   429 too many failures or attempts at once from this address (Retry-After) ·
+ *                   503 too many sign-ins at once on the server (Retry-After)
  *   logout          200 { ok: true }
  *   change_password 200 { ok: true } · 401 "Sesión no válida…" · 403 wrong current password · 400 · 429
  *   delete_account  200 { ok: true } · 401 "Sesión no válida…" · 400 word not ELIMINAR · 403 wrong password · 429
  *   link_status     200 { ok: true, pending } (+ linkVerificationRequired, email while pending) · 401
  *   resend_link     200 { ok: true, pending, message } · 429 too many mails · 401
+ *   request_reset   { email } → 200 { ok: true, message } whether or not the address has an account
+ *                   (mails `<PUBLIC_URL>/restablecer.html#token=…`, RESET_LINK_HOURS) · 400 · 429
+ *   reset_password  { token, password } → 200 as login (web: cookie): every session of the account ends,
+ *                   this device is signed in · 400 unknown/used link or bad password · 410 expired link
  *   pull            200 { ok: true, loggedIn: false } without a session,
  *                   200 { ok: true, loggedIn: true, user, versions: {key: n}, data: {key: value} }
  *   push            200 { ok: true, versions: {key: n}, rejected: [key] } · 401 without a session
