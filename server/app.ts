@@ -6,6 +6,7 @@ import { openDatabase } from './db/index.ts';
 import { type Ctx, DAY, HOUR } from './domain/context.ts';
 import { ApiError } from './domain/errors.ts';
 import { createMailer } from './domain/mail.ts';
+import { sweepDeletions } from './domain/sync.ts';
 import { Throttle } from './domain/throttle.ts';
 import { VersionsCache } from './domain/versions-cache.ts';
 import { registerStatic } from './static.ts';
@@ -90,6 +91,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
         .where('at', '<', now - ACTIVITY_KEEP_DAYS * DAY)
         .execute();
       await ctx.throttle.sweep(DAY, now);
+      await sweepDeletions(ctx, now);
     } catch (error) {
       app.log.warn({ err: { message: (error as Error).message } }, 'limpieza periódica fallida');
     }

@@ -1,7 +1,11 @@
+import type { Kysely, Transaction } from 'kysely';
+import { makeCursor, parseCursor } from '../../core/sync-pull.ts';
+import type { Schema } from '../db/schema.ts';
 import { LINK_PENDING_ERROR } from './auth.ts';
-import type { Ctx } from './context.ts';
+import { type Ctx, DAY } from './context.ts';
 import { ApiError, SESSION_INVALID } from './errors.ts';
 import type { Session } from './sessions.ts';
+import type { CachedVersions } from './versions-cache.ts';
 
 /** Rows per statement, well below both dialects' limits on bound parameters. */
 const CHUNK = 400;
@@ -21,10 +25,162 @@ function linkRefusal(session: Session): ApiError {
   return new ApiError(403, LINK_PENDING_ERROR, { linkVerificationRequired: true, email: session.user.email });
 }
 
+/** An account's versions, from the cache while its version counter has not moved. */
+async function versionsOf(ctx: Ctx, session: Session): Promise<CachedVersions> {
+  const cached = ctx.versions.get(session.userId, session.seq);
+  if (cached) return cached;
+  const rows = await ctx.db
+    .selectFrom('sync_items')
+    .select(['key', 'version'])
+    .where('user_id', '=', session.userId)
+    .orderBy('key')
+    .execute();
+  const versions: Record<string, number> = Object.create(null);
+  for (const row of rows) versions[row.key] = row.version;
+  const fresh: CachedVersions = {
+    seq: session.seq,
+    keys: rows.map((r) => r.key),
+    versions: rows.map((r) => r.version),
+    json: JSON.stringify(versions),
+  };
+  ctx.versions.set(session.userId, fresh);
+  return fresh;
+}
+
+/** The current value and version of each of these keys that the account holds. */
+async function itemsOf(ctx: Ctx, userId: number, keys: string[]) {
+  const out = new Map<string, { value: string; version: number }>();
+  for (const part of chunks(keys)) {
+    const rows = await ctx.db
+      .selectFrom('sync_items')
+      .select(['key', 'value', 'version'])
+      .where('user_id', '=', userId)
+      .where('key', 'in', part)
+      .execute();
+    for (const row of rows) out.set(row.key, { value: row.value, version: row.version });
+  }
+  return out;
+}
+
 /**
- * Answers the pull as JSON text: every key's version, and the value of each key whose version
- * differs from `have` or that `have` lacks. An account's versions come from the cache while its
- * version counter has not moved.
+ * The full pull: every key's version, and the value of each key whose version differs from `have`
+ * or that `have` lacks.
+ */
+async function fullPull(ctx: Ctx, session: Session, have: Record<string, unknown>, head: string) {
+  const cached = await versionsOf(ctx, session);
+  const wanted: string[] = [];
+  for (let i = 0; i < cached.keys.length; i++) {
+    const key = cached.keys[i] as string;
+    if (!Object.hasOwn(have, key) || have[key] !== cached.versions[i]) wanted.push(key);
+  }
+  let versionsJson = cached.json;
+  const data: Record<string, string> = Object.create(null);
+  if (wanted.length) {
+    const fresh = await itemsOf(ctx, session.userId, wanted);
+    let moved = false;
+    for (const key of wanted) {
+      const item = fresh.get(key);
+      if (item) data[key] = item.value;
+    }
+    // A push between the two reads: hand out the version that goes with each value sent, and
+    // leave out a key that went away meanwhile.
+    const wantedSet = new Set(wanted);
+    for (let i = 0; i < cached.keys.length; i++) {
+      const key = cached.keys[i] as string;
+      if (wantedSet.has(key) && fresh.get(key)?.version !== cached.versions[i]) moved = true;
+    }
+    if (moved) {
+      const versions: Record<string, number> = Object.create(null);
+      for (let i = 0; i < cached.keys.length; i++) {
+        const key = cached.keys[i] as string;
+        if (!wantedSet.has(key)) versions[key] = cached.versions[i] as number;
+        else {
+          const item = fresh.get(key);
+          if (item) versions[key] = item.version;
+        }
+      }
+      versionsJson = JSON.stringify(versions);
+      ctx.versions.drop(session.userId);
+    }
+  }
+  return `${head},"versions":${versionsJson},"data":${JSON.stringify(data)}}`;
+}
+
+/**
+ * The compact pull: what changed since the cursor and what was deleted since it, besides the keys
+ * the device names.
+ */
+async function compactPull(ctx: Ctx, session: Session, body: Record<string, unknown>, head: string) {
+  const have = body.have ?? {};
+  const want = body.want ?? [];
+  if (!isPlainObject(have) || !Array.isArray(want)) throw new ApiError(400, BAD_SHAPE);
+  for (const key of want) if (typeof key !== 'string') throw new ApiError(400, BAD_SHAPE);
+  const cursor = parseCursor(body.since);
+  if (!cursor) throw new ApiError(400, BAD_SHAPE);
+  const since = cursor.version;
+  const userId = session.userId;
+  const known = cursor.account === userId && since <= session.seq;
+
+  // Not this account's cursor: what the device holds is unknown, so the full pull of what it named.
+  if (!known) return fullPull(ctx, session, have, head);
+
+  const changed: Record<string, number> = Object.create(null);
+  const rows = await ctx.db
+    .selectFrom('sync_items')
+    .select(['key', 'version'])
+    .where('user_id', '=', userId)
+    .where('version', '>', since)
+    .execute();
+  for (const row of rows) changed[row.key] = row.version;
+  const needed = new Set<string>();
+  for (const row of rows) if (have[row.key] !== row.version) needed.add(row.key);
+  // Keys the device names that did not change since the cursor: their state now.
+  const wanted = new Set<string>(want as string[]);
+  for (const key of wanted) needed.add(key);
+  for (const key of Object.keys(have)) if (!Object.hasOwn(changed, key)) needed.add(key);
+
+  const deleted = new Set<string>();
+  const fresh = needed.size ? await itemsOf(ctx, userId, [...needed]) : new Map();
+  const data: Record<string, string> = Object.create(null);
+  for (const key of needed) {
+    const item = fresh.get(key);
+    if (!item) {
+      // Gone meanwhile, or never held: the device must not keep a version for it.
+      delete changed[key];
+      deleted.add(key);
+      continue;
+    }
+    changed[key] = item.version;
+    if (wanted.has(key) || have[key] !== item.version) data[key] = item.value;
+  }
+  const dataJson = JSON.stringify(data);
+
+  // The deletions since the cursor are no longer all remembered (a device away longer than the
+  // log): the full listing instead, with the versions of the values just read laid over it.
+  if (since < session.deletedFloor) {
+    const cached = await versionsOf(ctx, session);
+    const versions: Record<string, number> = Object.create(null);
+    for (let i = 0; i < cached.keys.length; i++) {
+      const key = cached.keys[i] as string;
+      if (!deleted.has(key)) versions[key] = cached.versions[i] as number;
+    }
+    Object.assign(versions, changed);
+    return `${head},"versions":${JSON.stringify(versions)},"data":${dataJson}}`;
+  }
+
+  const gone = await ctx.db
+    .selectFrom('sync_deletions')
+    .select('key')
+    .where('user_id', '=', userId)
+    .where('version', '>', since)
+    .execute();
+  for (const row of gone) if (!Object.hasOwn(changed, row.key)) deleted.add(row.key);
+  return `${head},"changed":${JSON.stringify(changed)},"deleted":${JSON.stringify([...deleted])},"data":${dataJson}}`;
+}
+
+/**
+ * Answers the pull as JSON text. The full form (`have`) gets every key's version; the compact form
+ * (`since`) gets what changed since its cursor (see core/sync-pull.ts).
  */
 export async function pull(
   ctx: Ctx,
@@ -37,73 +193,20 @@ export async function pull(
     return '{"ok":true,"loggedIn":false}';
   }
   if (session.linkPending) throw linkRefusal(session);
-  const user = JSON.stringify(session.user);
-  let cached = ctx.versions.get(session.userId, session.seq);
-  // The usual pull sends back exactly the versions of the last answer: nothing to read or send.
+  // The cursor is the version counter read with the session, before anything else: a push that
+  // lands meanwhile is sent again by the next compact pull, never missed.
+  const cursor = makeCursor(session.seq, session.userId);
+  const head = `{"ok":true,"loggedIn":true,"user":${JSON.stringify(session.user)},"cursor":"${cursor}"`;
+  const cached = ctx.versions.get(session.userId, session.seq);
+  // The usual full pull sends back exactly the versions of the last answer: nothing to read or send.
   if (cached && rawBody === `{"have":${cached.json}}`) {
-    return `{"ok":true,"loggedIn":true,"user":${user},"versions":${cached.json},"data":{}}`;
+    return `${head},"versions":${cached.json},"data":{}}`;
   }
   const body = readBody();
+  if (body.since !== undefined) return compactPull(ctx, session, body, head);
   const have = body.have ?? {};
   if (!isPlainObject(have)) throw new ApiError(400, BAD_SHAPE);
-  if (!cached) {
-    const rows = await ctx.db
-      .selectFrom('sync_items')
-      .select(['key', 'version'])
-      .where('user_id', '=', session.userId)
-      .orderBy('key')
-      .execute();
-    const versions: Record<string, number> = Object.create(null);
-    for (const row of rows) versions[row.key] = row.version;
-    cached = {
-      seq: session.seq,
-      keys: rows.map((r) => r.key),
-      versions: rows.map((r) => r.version),
-      json: JSON.stringify(versions),
-    };
-    ctx.versions.set(session.userId, cached);
-  }
-  const wanted: string[] = [];
-  for (let i = 0; i < cached.keys.length; i++) {
-    const key = cached.keys[i] as string;
-    if (!Object.hasOwn(have, key) || have[key] !== cached.versions[i]) wanted.push(key);
-  }
-  let versionsJson = cached.json;
-  const data: Record<string, string> = Object.create(null);
-  if (wanted.length) {
-    let moved = false;
-    const fresh: Record<string, number> = Object.create(null);
-    for (const part of chunks(wanted)) {
-      const values = await ctx.db
-        .selectFrom('sync_items')
-        .select(['key', 'value', 'version'])
-        .where('user_id', '=', session.userId)
-        .where('key', 'in', part)
-        .execute();
-      for (const row of values) {
-        data[row.key] = row.value;
-        fresh[row.key] = row.version;
-      }
-    }
-    // A push between the two reads: hand out the version that goes with each value sent, and
-    // leave out a key that went away meanwhile.
-    const wantedSet = new Set(wanted);
-    for (let i = 0; i < cached.keys.length; i++) {
-      const key = cached.keys[i] as string;
-      if (wantedSet.has(key) && fresh[key] !== cached.versions[i]) moved = true;
-    }
-    if (moved) {
-      const versions: Record<string, number> = Object.create(null);
-      for (let i = 0; i < cached.keys.length; i++) {
-        const key = cached.keys[i] as string;
-        if (!wantedSet.has(key)) versions[key] = cached.versions[i] as number;
-        else if (fresh[key] !== undefined) versions[key] = fresh[key];
-      }
-      versionsJson = JSON.stringify(versions);
-      ctx.versions.drop(session.userId);
-    }
-  }
-  return `{"ok":true,"loggedIn":true,"user":${user},"versions":${versionsJson},"data":${JSON.stringify(data)}}`;
+  return fullPull(ctx, session, have, head);
 }
 
 export async function push(ctx: Ctx, session: Session | null, body: Record<string, unknown>) {
@@ -184,7 +287,20 @@ export async function push(ctx: Ctx, session: Session | null, body: Record<strin
         .where('user_id', '=', session.userId)
         .where('key', 'in', part)
         .execute();
+      // Remembered so that a compact pull can tell the other devices. A key set again later keeps
+      // its old record: the pull sees the newer version and lets it win.
+      await trx
+        .insertInto('sync_deletions')
+        .values(part.map((key) => ({ user_id: session.userId, key, version, deleted_at: now })))
+        .onConflict((oc) =>
+          oc.columns(['user_id', 'key']).doUpdateSet((eb) => ({
+            version: eb.ref('excluded.version'),
+            deleted_at: eb.ref('excluded.deleted_at'),
+          })),
+        )
+        .execute();
     }
+    if (removed.length) await trimDeletions(trx, session.userId, limits.deletionLogMaxPerAccount);
     for (const part of chunks(accepted, 200)) {
       await trx
         .insertInto('sync_items')
@@ -218,6 +334,52 @@ export async function push(ctx: Ctx, session: Session | null, body: Record<strin
     return versions;
   });
   return { ok: true as const, versions: result, rejected };
+}
+
+/**
+ * Forgets an account's oldest deletions beyond `keep`, and raises its floor so that a device whose
+ * cursor is older gets the full listing instead.
+ */
+async function trimDeletions(trx: Transaction<Schema>, userId: number, keep: number): Promise<void> {
+  const edge = await trx
+    .selectFrom('sync_deletions')
+    .select('version')
+    .where('user_id', '=', userId)
+    .orderBy('version', 'desc')
+    .limit(1)
+    .offset(keep)
+    .executeTakeFirst();
+  if (!edge) return;
+  await forgetDeletions(trx, userId, edge.version);
+}
+
+/** Forgets an account's deletions up to `version` (the floor moves first). */
+export async function forgetDeletions(db: Kysely<Schema>, userId: number, version: number): Promise<void> {
+  await db
+    .updateTable('users')
+    .set({ deleted_floor: version })
+    .where('id', '=', userId)
+    .where('deleted_floor', '<', version)
+    .execute();
+  await db
+    .deleteFrom('sync_deletions')
+    .where('user_id', '=', userId)
+    .where('version', '<=', version)
+    .execute();
+}
+
+/** Forgets the deletions older than the log keeps, account by account. */
+export async function sweepDeletions(ctx: Ctx, now = Date.now()): Promise<void> {
+  const cutoff = now - ctx.config.limits.deletionLogDays * DAY;
+  const edges = await ctx.db
+    .selectFrom('sync_deletions')
+    .select((eb) => ['user_id', eb.fn.max('version').as('version')])
+    .where('deleted_at', '<', cutoff)
+    .groupBy('user_id')
+    .execute();
+  for (const edge of edges) {
+    await ctx.write((trx) => forgetDeletions(trx, Number(edge.user_id), Number(edge.version)));
+  }
 }
 
 const clip = (value: unknown, max: number): string | null => {
