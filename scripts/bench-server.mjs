@@ -175,6 +175,9 @@ function serverEnv(dataDir, databaseUrl, workers, extra = {}) {
     LOGIN_MAX_FAILURES_PER_IP: '1000000',
     MAIL_MAX_PER_IP: '1000000',
     REGISTER_MAX_PER_IP: '1000000',
+    // All the load comes from one address.
+    PASSWORD_HASH_PER_IP: '100000',
+    PASSWORD_HASH_QUEUE: '100000',
     PASSWORD_SCRYPT_LOG_N: '10',
     ...extra,
   };

@@ -66,6 +66,21 @@ describe.each(backends())('pull compacto ($name)', (backend) => {
     expect(zero.json.changed).toEqual({ b: before.versions.b });
   });
 
+  it('claves con comillas, U+0000 o sustitutos sueltos llegan tal cual en changed, deleted y data', async () => {
+    const { web, phone } = await twoDevices();
+    const odd = ['a"b', 'nul\u0000', 'solo\ud800', 'ñ\\'];
+    await web.sync('push', { set: Object.fromEntries(odd.map((k) => [k, `valor ${k}`])) });
+    const before = await fullPull(phone);
+    await web.sync('push', { set: { [odd[0] as string]: 'otro "valor"\u0000' }, del: [odd[1] as string] });
+    const answer = await phone.sync('pull', { since: before.cursor, want: [odd[2] as string] });
+    expect(answer.json.data).toEqual({
+      [odd[0] as string]: 'otro "valor"\u0000',
+      [odd[2] as string]: `valor ${odd[2]}`,
+    });
+    expect(Object.keys(answer.json.changed as Versions).sort()).toEqual([odd[0], odd[2]].sort());
+    expect(answer.json.deleted).toEqual([odd[1]]);
+  });
+
   it('una clave borrada y creada otra vez llega como cambiada, no como borrada', async () => {
     const { web, phone } = await twoDevices();
     await web.sync('push', { set: { k: 'uno', otra: 'x' } });

@@ -1,10 +1,12 @@
 import type { Kysely, Transaction } from 'kysely';
 import { makeCursor, parseCursor } from '../../core/sync-pull.ts';
+import { MAX_KEY_LITERAL_BYTES, toLiteral } from '../db/literal.ts';
 import type { Schema } from '../db/schema.ts';
 import { LINK_PENDING_ERROR } from './auth.ts';
 import { type Ctx, DAY } from './context.ts';
 import { ApiError, SESSION_INVALID } from './errors.ts';
 import type { Session } from './sessions.ts';
+import { plainText } from './text.ts';
 import type { CachedVersions } from './versions-cache.ts';
 
 /** Rows per statement, well below both dialects' limits on bound parameters. */
@@ -25,6 +27,13 @@ function linkRefusal(session: Session): ApiError {
   return new ApiError(403, LINK_PENDING_ERROR, { linkVerificationRequired: true, email: session.user.email });
 }
 
+/** `{"<key literal>":<version>,…}`: keys are stored as JSON literals, so they go in as they are. */
+function versionsObject(keys: string[], versions: number[]): string {
+  const parts: string[] = [];
+  for (let i = 0; i < keys.length; i++) parts.push(`${keys[i]}:${versions[i]}`);
+  return `{${parts.join(',')}}`;
+}
+
 /** An account's versions, from the cache while its version counter has not moved. */
 async function versionsOf(ctx: Ctx, session: Session): Promise<CachedVersions> {
   const cached = ctx.versions.get(session.userId, session.seq);
@@ -35,22 +44,17 @@ async function versionsOf(ctx: Ctx, session: Session): Promise<CachedVersions> {
     .where('user_id', '=', session.userId)
     .orderBy('key')
     .execute();
-  const versions: Record<string, number> = Object.create(null);
-  for (const row of rows) versions[row.key] = row.version;
-  const fresh: CachedVersions = {
-    seq: session.seq,
-    keys: rows.map((r) => r.key),
-    versions: rows.map((r) => r.version),
-    json: JSON.stringify(versions),
-  };
+  const keys = rows.map((r) => r.key);
+  const versions = rows.map((r) => r.version);
+  const fresh: CachedVersions = { seq: session.seq, keys, versions, json: versionsObject(keys, versions) };
   ctx.versions.set(session.userId, fresh);
   return fresh;
 }
 
-/** The current value and version of each of these keys that the account holds. */
-async function itemsOf(ctx: Ctx, userId: number, keys: string[]) {
+/** The current value and version of each of these keys (literals) that the account holds. */
+async function itemsOf(ctx: Ctx, userId: number, literals: string[]) {
   const out = new Map<string, { value: string; version: number }>();
-  for (const part of chunks(keys)) {
+  for (const part of chunks(literals)) {
     const rows = await ctx.db
       .selectFrom('sync_items')
       .select(['key', 'value', 'version'])
@@ -62,110 +66,122 @@ async function itemsOf(ctx: Ctx, userId: number, keys: string[]) {
   return out;
 }
 
+/** `have` with its keys as the literals they are stored as. */
+function literalMap(have: Record<string, unknown>): Map<string, unknown> {
+  const out = new Map<string, unknown>();
+  for (const [key, version] of Object.entries(have)) out.set(toLiteral(key), version);
+  return out;
+}
+
 /**
  * The full pull: every key's version, and the value of each key whose version differs from `have`
- * or that `have` lacks.
+ * or that `have` lacks. Keys and values are spliced in as the literals they are stored as.
  */
 async function fullPull(ctx: Ctx, session: Session, have: Record<string, unknown>, head: string) {
   const cached = await versionsOf(ctx, session);
+  const known = literalMap(have);
   const wanted: string[] = [];
   for (let i = 0; i < cached.keys.length; i++) {
     const key = cached.keys[i] as string;
-    if (!Object.hasOwn(have, key) || have[key] !== cached.versions[i]) wanted.push(key);
+    if (known.get(key) !== cached.versions[i]) wanted.push(key);
   }
   let versionsJson = cached.json;
-  const data: Record<string, string> = Object.create(null);
+  const data: string[] = [];
   if (wanted.length) {
     const fresh = await itemsOf(ctx, session.userId, wanted);
-    let moved = false;
-    for (const key of wanted) {
-      const item = fresh.get(key);
-      if (item) data[key] = item.value;
-    }
+    for (const [key, item] of fresh) data.push(`${key}:${item.value}`);
     // A push between the two reads: hand out the version that goes with each value sent, and
     // leave out a key that went away meanwhile.
     const wantedSet = new Set(wanted);
+    let moved = false;
     for (let i = 0; i < cached.keys.length; i++) {
       const key = cached.keys[i] as string;
       if (wantedSet.has(key) && fresh.get(key)?.version !== cached.versions[i]) moved = true;
     }
     if (moved) {
-      const versions: Record<string, number> = Object.create(null);
+      const keys: string[] = [];
+      const versions: number[] = [];
       for (let i = 0; i < cached.keys.length; i++) {
         const key = cached.keys[i] as string;
-        if (!wantedSet.has(key)) versions[key] = cached.versions[i] as number;
-        else {
-          const item = fresh.get(key);
-          if (item) versions[key] = item.version;
-        }
+        const version = wantedSet.has(key) ? fresh.get(key)?.version : cached.versions[i];
+        if (version === undefined) continue;
+        keys.push(key);
+        versions.push(version);
       }
-      versionsJson = JSON.stringify(versions);
+      versionsJson = versionsObject(keys, versions);
       ctx.versions.drop(session.userId);
     }
   }
-  return `${head},"versions":${versionsJson},"data":${JSON.stringify(data)}}`;
+  return `${head},"versions":${versionsJson},"data":{${data.join(',')}}}`;
 }
 
 /**
  * The compact pull: what changed since the cursor and what was deleted since it, besides the keys
- * the device names.
+ * the device names (see core/sync-pull.ts).
  */
 async function compactPull(ctx: Ctx, session: Session, body: Record<string, unknown>, head: string) {
-  const have = body.have ?? {};
+  const rawHave = body.have ?? {};
   const want = body.want ?? [];
-  if (!isPlainObject(have) || !Array.isArray(want)) throw new ApiError(400, BAD_SHAPE);
+  if (!isPlainObject(rawHave) || !Array.isArray(want)) throw new ApiError(400, BAD_SHAPE);
   for (const key of want) if (typeof key !== 'string') throw new ApiError(400, BAD_SHAPE);
   const cursor = parseCursor(body.since);
   if (!cursor) throw new ApiError(400, BAD_SHAPE);
   const since = cursor.version;
   const userId = session.userId;
-  const known = cursor.account === userId && since <= session.seq;
-
   // Not this account's cursor: what the device holds is unknown, so the full pull of what it named.
-  if (!known) return fullPull(ctx, session, have, head);
+  if (cursor.account !== userId || since > session.seq) return fullPull(ctx, session, rawHave, head);
 
-  const changed: Record<string, number> = Object.create(null);
+  const have = literalMap(rawHave);
+  const changed = new Map<string, number>();
   const rows = await ctx.db
     .selectFrom('sync_items')
     .select(['key', 'version'])
     .where('user_id', '=', userId)
     .where('version', '>', since)
     .execute();
-  for (const row of rows) changed[row.key] = row.version;
   const needed = new Set<string>();
-  for (const row of rows) if (have[row.key] !== row.version) needed.add(row.key);
+  for (const row of rows) {
+    changed.set(row.key, row.version);
+    if (have.get(row.key) !== row.version) needed.add(row.key);
+  }
   // Keys the device names that did not change since the cursor: their state now.
-  const wanted = new Set<string>(want as string[]);
+  const wanted = new Set<string>((want as string[]).map(toLiteral));
   for (const key of wanted) needed.add(key);
-  for (const key of Object.keys(have)) if (!Object.hasOwn(changed, key)) needed.add(key);
+  for (const key of have.keys()) if (!changed.has(key)) needed.add(key);
 
   const deleted = new Set<string>();
   const fresh = needed.size ? await itemsOf(ctx, userId, [...needed]) : new Map();
-  const data: Record<string, string> = Object.create(null);
+  const data: string[] = [];
   for (const key of needed) {
     const item = fresh.get(key);
     if (!item) {
       // Gone meanwhile, or never held: the device must not keep a version for it.
-      delete changed[key];
+      changed.delete(key);
       deleted.add(key);
       continue;
     }
-    changed[key] = item.version;
-    if (wanted.has(key) || have[key] !== item.version) data[key] = item.value;
+    changed.set(key, item.version);
+    if (wanted.has(key) || have.get(key) !== item.version) data.push(`${key}:${item.value}`);
   }
-  const dataJson = JSON.stringify(data);
+  const dataJson = `{${data.join(',')}}`;
 
   // The deletions since the cursor are no longer all remembered (a device away longer than the
   // log): the full listing instead, with the versions of the values just read laid over it.
   if (since < session.deletedFloor) {
     const cached = await versionsOf(ctx, session);
-    const versions: Record<string, number> = Object.create(null);
+    const keys: string[] = [];
+    const versions: number[] = [];
     for (let i = 0; i < cached.keys.length; i++) {
       const key = cached.keys[i] as string;
-      if (!deleted.has(key)) versions[key] = cached.versions[i] as number;
+      if (deleted.has(key) || changed.has(key)) continue;
+      keys.push(key);
+      versions.push(cached.versions[i] as number);
     }
-    Object.assign(versions, changed);
-    return `${head},"versions":${JSON.stringify(versions)},"data":${dataJson}}`;
+    for (const [key, version] of changed) {
+      keys.push(key);
+      versions.push(version);
+    }
+    return `${head},"versions":${versionsObject(keys, versions)},"data":${dataJson}}`;
   }
 
   const gone = await ctx.db
@@ -174,13 +190,15 @@ async function compactPull(ctx: Ctx, session: Session, body: Record<string, unkn
     .where('user_id', '=', userId)
     .where('version', '>', since)
     .execute();
-  for (const row of gone) if (!Object.hasOwn(changed, row.key)) deleted.add(row.key);
-  return `${head},"changed":${JSON.stringify(changed)},"deleted":${JSON.stringify([...deleted])},"data":${dataJson}}`;
+  for (const row of gone) if (!changed.has(row.key)) deleted.add(row.key);
+  const changedJson = versionsObject([...changed.keys()], [...changed.values()]);
+  return `${head},"changed":${changedJson},"deleted":[${[...deleted].join(',')}],"data":${dataJson}}`;
 }
 
 /**
- * Answers the pull as JSON text. The full form (`have`) gets every key's version; the compact form
- * (`since`) gets what changed since its cursor (see core/sync-pull.ts).
+ * Answers the pull as JSON text. The full form (`have`) gets every key's version and the values
+ * that differ; the compact form (`since`) gets what changed since its cursor. Every answer carries
+ * the cursor for the next compact pull.
  */
 export async function pull(
   ctx: Ctx,
@@ -217,7 +235,20 @@ export async function push(ctx: Ctx, session: Session | null, body: Record<strin
   for (const value of Object.values(set)) if (typeof value !== 'string') throw new ApiError(400, BAD_SHAPE);
   for (const key of del) if (typeof key !== 'string') throw new ApiError(400, BAD_SHAPE);
   const { limits } = ctx.config;
-  const validKey = (key: string) => key.length > 0 && key.length <= limits.maxKeyLength;
+  // Keys go to the database as JSON literals (see literal.ts); one that cannot be indexed is refused.
+  const literals = new Map<string, string>();
+  const literalOf = (key: string): string => {
+    let literal = literals.get(key);
+    if (literal === undefined) {
+      literal = toLiteral(key);
+      literals.set(key, literal);
+    }
+    return literal;
+  };
+  const validKey = (key: string) =>
+    key.length > 0 &&
+    key.length <= limits.maxKeyLength &&
+    Buffer.byteLength(literalOf(key), 'utf8') <= MAX_KEY_LITERAL_BYTES;
 
   const setKeys = Object.keys(set);
   const delKeys = [...new Set(del as string[])].filter((k) => validKey(k) && !Object.hasOwn(set, k));
@@ -240,7 +271,7 @@ export async function push(ctx: Ctx, session: Session | null, body: Record<strin
     if (session.linkPending && account.key_count > 0) throw linkRefusal(session);
     const version = account.version_seq;
 
-    const touched = [...setKeys.filter(validKey), ...delKeys];
+    const touched = [...setKeys.filter(validKey), ...delKeys].map(literalOf);
     const sizes = new Map<string, number>();
     for (const part of chunks(touched)) {
       const rows = await trx
@@ -254,9 +285,9 @@ export async function push(ctx: Ctx, session: Session | null, body: Record<strin
 
     let bytes = account.data_bytes;
     let count = account.key_count;
-    const removed = delKeys.filter((k) => sizes.has(k));
+    const removed = delKeys.filter((k) => sizes.has(literalOf(k)));
     for (const key of removed) {
-      bytes -= sizes.get(key) ?? 0;
+      bytes -= sizes.get(literalOf(key)) ?? 0;
       count -= 1;
     }
     const accepted: { key: string; value: string; size: number }[] = [];
@@ -265,7 +296,7 @@ export async function push(ctx: Ctx, session: Session | null, body: Record<strin
       const value = set[key] as string;
       const valueBytes = Buffer.byteLength(value, 'utf8');
       const size = Buffer.byteLength(key, 'utf8') + valueBytes;
-      const old = sizes.get(key);
+      const old = sizes.get(literalOf(key));
       const nextBytes = bytes - (old ?? 0) + size;
       const nextCount = old === undefined ? count + 1 : count;
       if (
@@ -281,7 +312,7 @@ export async function push(ctx: Ctx, session: Session | null, body: Record<strin
       accepted.push({ key, value, size });
     }
 
-    for (const part of chunks(removed)) {
+    for (const part of chunks(removed.map(literalOf))) {
       await trx
         .deleteFrom('sync_items')
         .where('user_id', '=', session.userId)
@@ -307,8 +338,8 @@ export async function push(ctx: Ctx, session: Session | null, body: Record<strin
         .values(
           part.map((item) => ({
             user_id: session.userId,
-            key: item.key,
-            value: item.value,
+            key: literalOf(item.key),
+            value: toLiteral(item.value),
             version,
             size: item.size,
             updated_at: now,
@@ -384,7 +415,7 @@ export async function sweepDeletions(ctx: Ctx, now = Date.now()): Promise<void> 
 
 const clip = (value: unknown, max: number): string | null => {
   if (typeof value !== 'string') return null;
-  const trimmed = value.trim().slice(0, max);
+  const trimmed = plainText(value.trim().slice(0, max)).trim();
   return trimmed || null;
 };
 

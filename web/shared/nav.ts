@@ -1,6 +1,8 @@
 // Shared navigation bar: runs last on every page, replaces whatever navigation the page drew,
 // hides itself inside frames and keeps a page's focus mode from staying on by accident.
 import { FOCUS_MODE_KEY, readSession, SESSION_KEY } from '../../core/keys.ts';
+import { navEntries } from '../../core/pages.ts';
+import { browserStore } from './page/store.ts';
 import './nav.css';
 
 export interface NavEntry {
@@ -10,18 +12,7 @@ export interface NavEntry {
   activeOn: readonly string[];
 }
 
-export const SIGNED_IN_ENTRIES: readonly NavEntry[] = [
-  { label: 'Dashboard', href: 'dashboard.html', activeOn: ['dashboard'] },
-  { label: 'Diario', href: 'diario.html', activeOn: ['diario'] },
-  { label: 'Progreso', href: 'progreso.html', activeOn: ['progreso'] },
-  {
-    label: 'Herramientas',
-    href: 'optimizacion.html',
-    activeOn: ['optimizacion', 'temporizador', 'tablero-prioridades', 'tablon-ideas', 'tablero'],
-  },
-  { label: 'Finanzas', href: 'diario-finanzas.html', activeOn: ['diario-finanzas'] },
-  { label: 'Blog', href: 'blogs.html', activeOn: ['blogs'] },
-];
+export const SIGNED_IN_ENTRIES: readonly NavEntry[] = navEntries();
 
 export const VISITOR_ENTRIES: readonly NavEntry[] = [
   { label: 'Funciones', href: 'index.html#features', activeOn: [] },
@@ -53,13 +44,7 @@ export function isEmbedded(win: Window): boolean {
   }
 }
 
-function deviceStore(win: Window): Storage | null {
-  try {
-    return win.localStorage;
-  } catch {
-    return null;
-  }
-}
+const deviceStore = (win: Window) => browserStore('localStorage', win);
 
 function isSignedIn(win: Window): boolean {
   const store = deviceStore(win);
@@ -105,6 +90,18 @@ function link(doc: Document, href: string, label: string, className?: string): H
   return a;
 }
 
+/** The menu button shows a symbol; its spoken label stays in aria-label. */
+function toggleGlyph(toggle: HTMLButtonElement, glyph: string): void {
+  // The same span stays: a tap's target must remain inside the bar.
+  let span = toggle.firstElementChild;
+  if (!span) {
+    span = toggle.ownerDocument.createElement('span');
+    span.setAttribute('aria-hidden', 'true');
+    toggle.append(span);
+  }
+  span.textContent = glyph;
+}
+
 function wordMark(doc: Document, href: string): HTMLAnchorElement {
   const a = doc.createElement('a');
   a.href = href;
@@ -112,8 +109,9 @@ function wordMark(doc: Document, href: string): HTMLAnchorElement {
   a.setAttribute('aria-label', 'Veltora, inicio');
   const glyph = doc.createElement('span');
   glyph.className = 'nav-brand__glyph';
+  // The glyph is drawn by the style sheet, so the link's visible text is the word alone and
+  // its spoken label ("Veltora, inicio") starts with it.
   glyph.setAttribute('aria-hidden', 'true');
-  glyph.textContent = 'V';
   const word = doc.createElement('span');
   word.className = 'nav-brand__word';
   word.textContent = 'Veltora';
@@ -144,7 +142,7 @@ export function installNav(doc: Document = document, win: Window = window): HTML
   toggle.setAttribute('aria-label', 'Abrir menú');
   toggle.setAttribute('aria-controls', 'navLinks');
   toggle.setAttribute('aria-expanded', 'false');
-  toggle.textContent = '☰';
+  toggleGlyph(toggle, '☰');
 
   const list = doc.createElement('ul');
   list.id = 'navLinks';
@@ -188,7 +186,7 @@ export function installNav(doc: Document = document, win: Window = window): HTML
   const isOpen = () => list.classList.contains('open');
   const setOpen = (open: boolean) => {
     list.classList.toggle('open', open);
-    toggle.textContent = open ? '✕' : '☰';
+    toggleGlyph(toggle, open ? '✕' : '☰');
     toggle.setAttribute('aria-expanded', String(open));
   };
 

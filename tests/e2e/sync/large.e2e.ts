@@ -154,17 +154,18 @@ test.describe('pages', () => {
       ['a key created again', () => other.push({ veltoraEvents: '["otra vez"]' })],
       ['nothing', async () => {}],
       [
-        'a change on this browser that the server overwrites',
+        // From here on neither browser reaches the server with a push: their change stays pending.
+        'a change on these browsers that cannot be sent, beside one from the server',
         async () => {
           await other.push({ veltoraHabits: '[3]' });
           for (const p of [page, full.page]) {
             await p.route('**/sync.php?action=push', (route) => route.abort());
             await p.evaluate(() => localStorage.setItem('veltora_kanban_tasks', '["local"]'));
             await p.clock.runFor(700);
-            await p.unroute('**/sync.php?action=push');
           }
         },
       ],
+      ['the server changes the pending key too', () => other.push({ veltora_kanban_tasks: '["servidor"]' })],
       ['two deletions', () => other.push({}, ['veltoraHabits', 'veltoraTablero'])],
     ];
     for (const [label, step] of history) {

@@ -1,26 +1,21 @@
 // What the two waiting pages of the account flow (e-mail verification and device link) share:
 // telling the phone app from the web, where their requests go, and the address they show.
-import { API_BASE_KEY, isLocalSession, readSession, TOKEN_KEY, VERIF_KEY } from '../../core/keys.ts';
-import { type Answer, postJson } from '../auth/request.ts';
+import { API_BASE_KEY, isLocalSession, readSession, TOKEN_KEY, VERIF_KEY } from '../../../core/keys.ts';
+import { requestHeaders as protocolHeaders, trimBase } from '../../../core/protocol.ts';
+import { browserStore } from '../page/store.ts';
+import { type Answer, postJson } from './request.ts';
 
 export const NO_CONNECTION = 'No se pudo conectar con el servidor. Inténtalo de nuevo.';
 /** The shell's start page, seen from the pages' folder. */
 export const SHELL_START = '../index.html';
 
+/** The raw device store, or null when the browser refuses it. */
 export function deviceStore(): Storage | null {
-  try {
-    return window.localStorage;
-  } catch {
-    return null;
-  }
+  return browserStore('localStorage');
 }
 
 function sessionStore(): Storage | null {
-  try {
-    return window.sessionStorage;
-  } catch {
-    return null;
-  }
+  return browserStore('sessionStorage');
 }
 
 interface NativeBridge {
@@ -147,7 +142,7 @@ export function serverBase(app: boolean): string {
     (window as unknown as { VELTORA_API_BASE?: unknown }).VELTORA_API_BASE,
     storedItem(API_BASE_KEY),
   ]
-    .map((v) => (typeof v === 'string' ? v.trim().replace(/\/+$/, '') : ''))
+    .map(trimBase)
     .find((v) => /^https?:\/\//.test(v));
   if (configured) return configured;
   if (/^https?:$/.test(window.location.protocol)) return new URL('../../api', window.location.href).href;
@@ -155,13 +150,7 @@ export function serverBase(app: boolean): string {
 }
 
 export function requestHeaders(app: boolean): Record<string, string> {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json', 'X-Veltora': '1' };
-  if (app) {
-    headers['X-Veltora-App'] = '1';
-    const token = storedItem(TOKEN_KEY);
-    if (token) headers['X-Veltora-Token'] = token;
-  }
-  return headers;
+  return protocolHeaders({ app, token: app ? storedItem(TOKEN_KEY) : null });
 }
 
 /** POSTs to `<base>/<path>` with the headers of this setting (app or web). */
