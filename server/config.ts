@@ -24,6 +24,8 @@ export interface Limits {
   deletionLogDays: number;
   /** Deletions remembered per account; past this the oldest are forgotten. */
   deletionLogMaxPerAccount: number;
+  /** Activity records an account may add per day; beyond them `track` stores nothing. */
+  maxTrackPerDay: number;
 }
 
 /** Every setting of the server, read once from the environment (and an optional `.env`). */
@@ -68,6 +70,8 @@ export interface Config {
   appSessionDays: number;
   verifyLinkHours: number;
   deviceLinkHours: number;
+  /** Lifetime of a mailed link to choose a new password, in hours. */
+  resetLinkHours: number;
   /** Lifetime of the secret that resumes a sign-in waiting for the address to be confirmed, in hours. */
   verifyResumeHours: number;
   /**
@@ -210,6 +214,7 @@ export function loadConfig(
     appSessionDays: int('APP_SESSION_DAYS', 180, 1, 3650),
     verifyLinkHours: int('VERIFY_LINK_HOURS', 48, 1, 24 * 365),
     deviceLinkHours: int('DEVICE_LINK_HOURS', 48, 1, 24 * 365),
+    resetLinkHours: int('RESET_LINK_HOURS', 2, 1, 24 * 30),
     verifyResumeHours: int('VERIFY_RESUME_HOURS', 24, 1, 24 * 365),
     loginMaxFailuresPerAccountIp: int('LOGIN_MAX_FAILURES_PER_ACCOUNT_IP', 10, 1),
     loginMaxFailuresPerAccount: int('LOGIN_MAX_FAILURES_PER_ACCOUNT', 100, 1),
@@ -239,6 +244,7 @@ export function loadConfig(
       maxTrackMetaBytes: int('MAX_TRACK_META_BYTES', 2048, 2),
       deletionLogDays: int('DELETION_LOG_DAYS', 90, 1, 3650),
       deletionLogMaxPerAccount: int('DELETION_LOG_MAX_PER_ACCOUNT', 10000, 1),
+      maxTrackPerDay: int('MAX_TRACK_PER_DAY', 1000, 1),
     },
   };
 }

@@ -442,6 +442,11 @@ export async function track(ctx: Ctx, session: Session | null, body: Record<stri
         : '{"truncated":true}';
   }
   try {
+    const room = await ctx.throttle.reserve([
+      { bucket: `track:acct:${session.userId}`, max: ctx.config.limits.maxTrackPerDay, windowMs: DAY },
+    ]);
+    // Past the day's quota the record is dropped: the client never hears of it.
+    if (!room.ok) return { ok: true as const };
     await ctx.db
       .insertInto('activity')
       .values({ user_id: session.userId, tool, action, meta, at: Date.now() })
