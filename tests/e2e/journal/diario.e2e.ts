@@ -52,6 +52,11 @@ test.describe('month calendar', () => {
       'Ej: Diseñar la estructura del proyecto final...',
     );
     await expect(j.draftNotice).toBeHidden();
+    await expect(j.sheet.getByRole('dialog', { name: 'Domingo, 5 de enero de 2025' })).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(j.sheet.locator(':focus')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(j.day('2025-01-05')).toBeFocused();
   });
 });
 
@@ -121,6 +126,8 @@ test.describe('day sheet and drafts', () => {
     await j.openDay('2025-01-14');
     await j.type('q3', '  dos líneas\ny espacios  ');
     await j.save();
+    // The redrawn calendar gives the focus back to the day that opened the sheet.
+    await expect(j.day('2025-01-14')).toBeFocused();
     expect(await j.stored('veltora_diario_2025-01-14')).toEqual({
       q1: '',
       q2: '',
