@@ -134,3 +134,54 @@ export class Tools {
     }, hidden);
   }
 }
+
+/** One finger through the browser's own touch input. */
+export class Finger {
+  x = 0;
+  y = 0;
+  private constructor(
+    private readonly page: Page,
+    private readonly cdp: import('@playwright/test').CDPSession,
+  ) {}
+
+  static async on(page: Page): Promise<Finger> {
+    return new Finger(page, await page.context().newCDPSession(page));
+  }
+
+  private send(type: 'touchStart' | 'touchMove' | 'touchEnd'): Promise<unknown> {
+    const touchPoints = type === 'touchEnd' ? [] : [{ x: this.x, y: this.y }];
+    return this.cdp.send('Input.dispatchTouchEvent', { type, touchPoints });
+  }
+
+  async down(x: number, y: number): Promise<void> {
+    this.x = x;
+    this.y = y;
+    await this.send('touchStart');
+  }
+
+  /** Moves to (x, y) in `steps` even moves. */
+  async moveTo(x: number, y: number, steps = 4): Promise<void> {
+    const fromX = this.x;
+    const fromY = this.y;
+    for (let i = 1; i <= steps; i++) {
+      this.x = fromX + ((x - fromX) * i) / steps;
+      this.y = fromY + ((y - fromY) * i) / steps;
+      await this.send('touchMove');
+    }
+  }
+
+  async up(): Promise<void> {
+    await this.send('touchEnd');
+  }
+}
+
+/** The open context menu's rows as text, "—" for a separator and "(x)" around a disabled row. */
+export function menuRows(page: Page): Promise<string[]> {
+  return page.locator('.vm-ctx').evaluate((menu) =>
+    Array.from(menu.children).map((el) => {
+      if (el.classList.contains('vm-ctx__sep')) return '—';
+      const label = el.querySelector('.vm-ctx__label')?.textContent ?? '';
+      return el.getAttribute('aria-disabled') === 'true' ? `(${label})` : label;
+    }),
+  );
+}
