@@ -247,6 +247,27 @@ test.describe('tablero de prioridades con el dedo', () => {
     ]);
   });
 
+  test('a typed name survives a reload into the next new-task form; the floating button opens the form', async ({
+    page,
+  }) => {
+    const t = await openBoard(page);
+    await page.locator('.vm-fab').click();
+    const name = page.getByLabel('Nombre de la tarea');
+    await expect(name).toBeFocused();
+    await name.fill('Comprar pan');
+    await page.reload();
+    await expect.poll(() => t.notices()).toContain('Borrador recuperado');
+    await t.seconds(3);
+    await expect(page.getByRole('dialog')).toBeHidden();
+    await page.getByRole('button', { name: '+ Agregar nueva acción' }).click();
+    await expect(name).toHaveValue('Comprar pan');
+    await page.getByRole('dialog').getByRole('button', { name: 'Añadir' }).click();
+    expect(await names(page, 'Pendiente')).toEqual(['Comprar pan']);
+    await page.reload();
+    await page.getByRole('button', { name: '+ Agregar nueva acción' }).click();
+    await expect(name).toHaveValue('');
+  });
+
   test('a dragged card held 50 px from the bottom scrolls the page down 12 px a frame', async ({ page }) => {
     const t = await openBoard(page, many);
     const finger = await Finger.on(page);
