@@ -23,6 +23,8 @@ test.describe('temporizador', () => {
   test('a full pomodoro cycle: breaks of 5, 5, 5 and 15 minutes, four sessions and four more in the lifetime count', async ({
     page,
   }) => {
+    // Hours of ticks on the page's clock: slow on a busy machine.
+    test.slow();
     const t = await openPage(page, PATH, { keys: { veltora_stats_total_pomodoros: '10' } });
     await expect(clock(page)).toHaveText('25:00');
     await expect(label(page)).toHaveText('Pomodoro: Trabajo');
@@ -71,6 +73,8 @@ test.describe('temporizador', () => {
   test('after two blocks and a reload "Sesiones Hoy" still reads 2 and the long break comes after two more', async ({
     page,
   }) => {
+    // Hours of ticks on the page's clock: slow on a busy machine.
+    test.slow();
     const t = await openPage(page, PATH);
     for (let i = 0; i < 2; i++) {
       await runPhase(t, 1500);
@@ -87,6 +91,8 @@ test.describe('temporizador', () => {
   });
 
   test('reaching 120 minutes shows the congratulation once', async ({ page }) => {
+    // Hours of ticks on the page's clock: slow on a busy machine.
+    test.slow();
     const t = await openPage(page, PATH, {
       keys: { veltora_timer_data: JSON.stringify({ lastDate: TODAY, dailyMinutes: 100, pomodorosDone: 4 }) },
     });
