@@ -6,6 +6,7 @@ import { authPath } from '../../core/protocol.ts';
 import { Icon } from '../icons.tsx';
 import { relativeTime, type SyncStatus, statusLabels } from '../lib/appSync/status.ts';
 import { reminders, sync } from '../services.ts';
+import { BackupSection } from './BackupSection.tsx';
 import { useEscape, useInitialFocus } from './useEscape.ts';
 
 type Message = { text: string; isError: boolean } | null;
@@ -276,6 +277,8 @@ export function AccountSheet({
               </button>
             )}
           </div>
+
+          <BackupSection onRestored={onSynced} />
 
           {signedIn ? (
             <>
