@@ -112,9 +112,9 @@ describe('investments', () => {
       { nombre: '', cantidad: 'x', precioCompra: 5 },
     ];
     expect(
-      list.map((i) => investmentView(i as never)).map((v) => `${v.nombre}|${formatMoneda(v.cost)}|${v.line}`),
+      list.map((i) => investmentView(i)).map((v) => `${v.nombre}|${formatMoneda(v.cost)}|${v.line}`),
     ).toEqual(['BTC|$3,000.03|0.1 u. a $30,000.30', 'AAPL|$0.30|3 u. a $0.10', '|$0.00|0 u. a $5.00']);
-    expect(formatMoneda(totalInvested(list as never))).toBe('$3,000.33');
+    expect(formatMoneda(totalInvested(list))).toBe('$3,000.33');
   });
 });
 

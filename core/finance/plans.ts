@@ -110,7 +110,10 @@ function ratioCapped(part: bigint, whole: bigint): bigint {
   return p;
 }
 
-export function goalView(g: Partial<Goal>): GoalView {
+/** A stored record as read: any field may hold anything. */
+export type Stored<T> = { [K in keyof T]?: unknown };
+
+export function goalView(g: Stored<Goal>): GoalView {
   const saved = toAmount(g.ahorradoActual);
   const target = toAmount(g.objetivo);
   const exact = ratioCapped(saved, target);
@@ -165,7 +168,7 @@ export interface InvestmentView {
   line: string;
 }
 
-export function investmentView(inv: Partial<Investment>): InvestmentView {
+export function investmentView(inv: Stored<Investment>): InvestmentView {
   const qty = toAmount(inv.cantidad);
   const price = toAmount(inv.precioCompra);
   return {
@@ -175,7 +178,7 @@ export function investmentView(inv: Partial<Investment>): InvestmentView {
   };
 }
 
-export function totalInvested(list: readonly Partial<Investment>[]): bigint {
+export function totalInvested(list: readonly Stored<Investment>[]): bigint {
   let sum = 0n;
   for (const inv of list) sum += investmentView(inv).cost;
   return sum;
