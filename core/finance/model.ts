@@ -1,7 +1,5 @@
 /** The finance model kept whole under one store key, and how stored text is read into it. */
 
-export const FINANCE_KEY = 'veltora_financial_dashboard';
-
 export interface IncomeItem {
   amount: number;
   note: string;
