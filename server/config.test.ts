@@ -50,7 +50,22 @@ describe('loadConfig', () => {
     ['PASSWORD_SCRYPT_LOG_N', '4'],
     ['SQLITE_SYNCHRONOUS', 'OFF'],
     ['VERIFY_RESUME_HOURS', '0'],
+    ['TRUST_PROXY', 'true'],
+    ['TRUST_PROXY', 'cualquiera'],
+    ['TRUST_PROXY', '99'],
   ])('un valor no válido de %s detiene el arranque con un mensaje claro', (name, value) => {
     expect(() => loadConfig({ ...none, [name]: value }, dir)).toThrow(name);
+  });
+
+  it.each([
+    [undefined, false],
+    ['0', false],
+    ['1', 1],
+    ['2', 2],
+    ['10.0.0.1', ['10.0.0.1']],
+    ['10.0.0.1, 192.168.0.0/16 ::1', ['10.0.0.1', '192.168.0.0/16', '::1']],
+    ['loopback', ['loopback']],
+  ])('TRUST_PROXY=%s confía en %j', (raw, expected) => {
+    expect(loadConfig({ ...none, TRUST_PROXY: raw }, dir).trustProxy).toEqual(expected);
   });
 });
