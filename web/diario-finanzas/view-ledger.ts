@@ -34,9 +34,8 @@ export function renderCalendar(app: FinApp): void {
     const classes = ['dia-celda'];
     if (cell.balance) classes.push('con-registro');
     if (cell.today) classes.push('hoy');
-    const label = `${WEEKDAY_NAMES[(grid.blanks + cell.day - 1) % 7]} ${cell.day} de ${monthName}${
-      cell.balance ? `, balance ${cell.balance.text}` : ', sin movimientos'
-    }${cell.today ? ' (hoy)' : ''}`;
+    // The visible number and balance are part of the button's name; the rest is for screen readers.
+    const hidden = (text: string) => el('span', { class: 'v-visually-hidden' }, text);
     body.append(
       el(
         'button',
@@ -44,16 +43,20 @@ export function renderCalendar(app: FinApp): void {
           type: 'button',
           class: classes.join(' '),
           'data-key': cell.key,
-          'aria-label': label,
           'aria-current': cell.today ? 'date' : null,
         },
-        el('span', { class: 'dia-celda__num', 'aria-hidden': 'true' }, String(cell.day)),
+        hidden(`${WEEKDAY_NAMES[(grid.blanks + cell.day - 1) % 7]} `),
+        el('span', { class: 'dia-celda__num' }, String(cell.day)),
+        hidden(
+          ` de ${monthName}${cell.today ? ', hoy' : ''}${cell.balance ? ', balance ' : ', sin movimientos'}`,
+        ),
         cell.balance
           ? el(
               'span',
               {
-                class: `dia-celda__saldo ${cell.balance.negative ? 'saldo-neg' : 'saldo-pos'}`,
-                'aria-hidden': 'true',
+                class: `dia-celda__saldo ${cell.balance.negative ? 'saldo-neg' : 'saldo-pos'}${
+                  cell.balance.text.length > 5 ? ' dia-celda__saldo--largo' : ''
+                }`,
               },
               cell.balance.text,
             )

@@ -18,6 +18,7 @@ import {
   parseContribution,
   parseNumber,
   realitySlices,
+  roundWhole,
   ruleLines,
   ruleNumbers,
   savingsSeries,
@@ -41,16 +42,20 @@ function bar(pct: number, color: string, label: string, name: string): HTMLEleme
   const shown = Math.max(0, Math.min(100, pct));
   return el(
     'div',
-    {
-      class: 'barra',
-      role: 'progressbar',
-      'aria-label': name,
-      'aria-valuemin': 0,
-      'aria-valuemax': 100,
-      'aria-valuenow': Math.round(shown),
-      'aria-valuetext': label,
-    },
-    el('div', { class: 'barra__relleno', style: `width:${shown}%;background:${color}` }),
+    { class: 'barra-fila' },
+    el(
+      'div',
+      {
+        class: 'barra',
+        role: 'progressbar',
+        'aria-label': name,
+        'aria-valuemin': 0,
+        'aria-valuemax': 100,
+        'aria-valuenow': Math.round(shown),
+        'aria-valuetext': label,
+      },
+      el('div', { class: 'barra__relleno', style: `width:${shown}%;background:${color}` }),
+    ),
     el('span', { class: 'barra__texto', 'aria-hidden': 'true' }, label),
   );
 }
@@ -101,7 +106,7 @@ export function actualizarRegla50_30_20(app: FinApp): void {
       el('p', { class: 'regla__ideal' }, `Ideal: ${idealPct}% (${money(l.ideal)})`),
     );
   byId('regla-numeros').replaceChildren(
-    el('p', { class: 'regla__ingreso' }, `Ingresos netos: ${money(n.income)}`),
+    el('p', { class: 'regla__ingreso' }, `Ingresos netos: ${money(roundWhole(n.income))}`),
     line('🏠', 'Necesidades reales:', lines.needs, '#3498db', 50),
     line('🎉', 'Deseos reales:', lines.wants, '#e67e22', 30),
     line('💰', 'Ahorro real:', lines.savings, '#2ecc71', 20),
