@@ -140,7 +140,11 @@ export function actualizarGrafico(app: FinApp): void {
     'aria-label',
     `Ahorro mensual de los últimos seis meses: ${points.map((p) => `${p.label} ${formatMoneda(p.value)}`).join(', ')}`,
   );
-  withCharts((c) => c.drawSavingsLine(canvas, points));
+  withCharts((c) => {
+    c.drawSavingsLine(canvas, points);
+    // the last chart of a full redraw: the page is drawn with its charts
+    document.documentElement.dataset.finCharts = '1';
+  });
 }
 
 // ---------------------------------------------------------------------------
