@@ -18,6 +18,8 @@ export interface Limits {
   maxRequestBytes: number;
   /** Largest `meta` of an activity record, as JSON bytes. */
   maxTrackMetaBytes: number;
+  /** Activity records an account may add per day; beyond them `track` stores nothing. */
+  maxTrackPerDay: number;
 }
 
 /** Every setting of the server, read once from the environment (and an optional `.env`). */
@@ -62,6 +64,8 @@ export interface Config {
   appSessionDays: number;
   verifyLinkHours: number;
   deviceLinkHours: number;
+  /** Lifetime of a mailed link to choose a new password, in hours. */
+  resetLinkHours: number;
   /** Lifetime of the secret that resumes a sign-in waiting for the address to be confirmed, in hours. */
   verifyResumeHours: number;
   /**
@@ -204,6 +208,7 @@ export function loadConfig(
     appSessionDays: int('APP_SESSION_DAYS', 180, 1, 3650),
     verifyLinkHours: int('VERIFY_LINK_HOURS', 48, 1, 24 * 365),
     deviceLinkHours: int('DEVICE_LINK_HOURS', 48, 1, 24 * 365),
+    resetLinkHours: int('RESET_LINK_HOURS', 2, 1, 24 * 30),
     verifyResumeHours: int('VERIFY_RESUME_HOURS', 24, 1, 24 * 365),
     loginMaxFailuresPerAccountIp: int('LOGIN_MAX_FAILURES_PER_ACCOUNT_IP', 10, 1),
     loginMaxFailuresPerAccount: int('LOGIN_MAX_FAILURES_PER_ACCOUNT', 100, 1),
@@ -230,6 +235,7 @@ export function loadConfig(
       maxPushBytes: int('MAX_PUSH_BYTES', 16 * mib, 1024),
       maxRequestBytes: int('MAX_REQUEST_BYTES', 64 * 1024, 1024),
       maxTrackMetaBytes: int('MAX_TRACK_META_BYTES', 2048, 2),
+      maxTrackPerDay: int('MAX_TRACK_PER_DAY', 1000, 1),
     },
   };
 }

@@ -33,7 +33,7 @@ export interface SessionsTable {
 export interface MailTokensTable {
   token_hash: string;
   user_id: number;
-  purpose: 'verify' | 'link';
+  purpose: 'verify' | 'link' | 'reset';
   /** The app session a device link confirms. */
   session_id: number | null;
   created_at: number;

@@ -1,6 +1,6 @@
 import { MAX_KEY_LITERAL_BYTES, toLiteral } from '../db/literal.ts';
 import { LINK_PENDING_ERROR } from './auth.ts';
-import type { Ctx } from './context.ts';
+import { type Ctx, DAY } from './context.ts';
 import { ApiError, SESSION_INVALID } from './errors.ts';
 import type { Session } from './sessions.ts';
 import { plainText } from './text.ts';
@@ -271,6 +271,11 @@ export async function track(ctx: Ctx, session: Session | null, body: Record<stri
         : '{"truncated":true}';
   }
   try {
+    const room = await ctx.throttle.reserve([
+      { bucket: `track:acct:${session.userId}`, max: ctx.config.limits.maxTrackPerDay, windowMs: DAY },
+    ]);
+    // Past the day's quota the record is dropped: the client never hears of it.
+    if (!room.ok) return { ok: true as const };
     await ctx.db
       .insertInto('activity')
       .values({ user_id: session.userId, tool, action, meta, at: Date.now() })
