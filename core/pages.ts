@@ -252,6 +252,14 @@ export const PAGES: readonly PageDef[] = [
     session: false,
   },
   {
+    id: 'restablecer',
+    title: 'Veltora — Elegir una contraseña nueva',
+    noindex: true,
+    head: 'sync',
+    kits: 'page',
+    session: false,
+  },
+  {
     id: 'terminos',
     title: 'Términos y condiciones · Veltora',
     description: 'Términos y condiciones de Veltora: lo que aceptas al crear tu cuenta.',
