@@ -21,6 +21,8 @@ export interface BlockView {
   item: Item;
   /** Puts the element where the item says (position, size, stacking). */
   place(): void;
+  /** Only the position, for the steps of a drag. */
+  move?(): void;
   /** Redraws what the block computes from the document (charts, statistics, images). */
   redraw?(): void;
   /** The note's overflow check. */
