@@ -6,9 +6,9 @@
 // BENCH_LOADS / BENCH_STEPS: samples per row (default 12 / 30). VELTORA_DIST: a build to measure.
 import { dashboardPlausible, dashboardStress } from './bench/dashboard.mjs';
 import { shellStart } from './bench/shell.mjs';
-import { boardHeavy } from './bench/tablero.mjs';
+import { boardHeavy, boardPlausible } from './bench/tablero.mjs';
 import { runBench } from './lib/bench-pages.mjs';
 
-const PAGES = [dashboardStress, dashboardPlausible, shellStart, boardHeavy];
+const PAGES = [dashboardStress, dashboardPlausible, shellStart, boardPlausible, boardHeavy];
 
 process.exitCode = (await runBench(PAGES)) ? 0 : 1;

@@ -23,7 +23,16 @@ export function heavyBoard({ count = 1000, links = 3000, seed = 17 } = {}) {
   for (let f = 0; f < 20; f++) {
     const x = 40 + (f % 5) * 590;
     const y = 40 + Math.floor(f / 5) * 490;
-    items.push({ id: `f${f}`, type: 'marco', x, y, w: 540, h: 440, z: 1, d: { t: `Grupo ${f + 1}`, c: f % 5 } });
+    items.push({
+      id: `f${f}`,
+      type: 'marco',
+      x,
+      y,
+      w: 540,
+      h: 440,
+      z: 1,
+      d: { t: `Grupo ${f + 1}`, c: f % 5 },
+    });
   }
   const kinds = [
     ['nota', 500],
@@ -61,19 +70,50 @@ export function heavyBoard({ count = 1000, links = 3000, seed = 17 } = {}) {
       const box = i < 8 ? { ...frameSpot(items[i % 20], w, h, r), w, h } : at(w, h);
       let d;
       if (type === 'nota')
-        d = { r: `<h2>Nota ${i}</h2><p>Texto de <b>ejemplo</b> con algo más de contenido.</p><ul><li>uno</li><li>dos</li></ul>`, c: i % 5, o: 0, o0: 0 };
+        d = {
+          r: `<h2>Nota ${i}</h2><p>Texto de <b>ejemplo</b> con algo más de contenido.</p><ul><li>uno</li><li>dos</li></ul>`,
+          c: i % 5,
+          o: 0,
+          o0: 0,
+        };
       else if (type === 'tabla') {
-        d = { rows: [['Dato', 'Valor', 'Meta'], ...Array.from({ length: 6 }, (_, k) => [`F${k}`, String(k * 3 + i), String(k + 2)])] };
+        d = {
+          rows: [
+            ['Dato', 'Valor', 'Meta'],
+            ...Array.from({ length: 6 }, (_, k) => [`F${k}`, String(k * 3 + i), String(k + 2)]),
+          ],
+        };
         tables.push(id);
       } else if (type === 'grafica')
-        d = { src: i % 2 && tables.length ? tables[i % tables.length] : 'own', type: ['bar', 'line', 'pie'][i % 3], text: 'A,4\nB,7\nC,5' };
-      else if (type === 'stats') d = { src: i % 2 && tables.length ? `${tables[i % tables.length]}:1` : 'own', text: '4 7 5 9 6 8' };
-      else if (type === 'lista') d = { t: `Lista ${i}`, items: Array.from({ length: 5 }, (_, k) => ({ t: `Tarea ${k}`, x: k % 2 === 0 })) };
+        d = {
+          src: i % 2 && tables.length ? tables[i % tables.length] : 'own',
+          type: ['bar', 'line', 'pie'][i % 3],
+          text: 'A,4\nB,7\nC,5',
+        };
+      else if (type === 'stats')
+        d = { src: i % 2 && tables.length ? `${tables[i % tables.length]}:1` : 'own', text: '4 7 5 9 6 8' };
+      else if (type === 'lista')
+        d = {
+          t: `Lista ${i}`,
+          items: Array.from({ length: 5 }, (_, k) => ({ t: `Tarea ${k}`, x: k % 2 === 0 })),
+        };
       else if (type === 'tarjeta') d = { f: `Pregunta ${i}`, b: 'Respuesta', v: i % 2 };
       else if (type === 'chincheta') d = { c: i % 4 };
       else if (type === 'imagen') d = { src: '' };
       else if (type === 'hoja')
-        d = { bg: 'grid', c: '#1a1a1a', w: 3, t: 'p', sn: 1, s: Array.from({ length: 40 }, (_, k) => ({ t: 'p', c: '#2b59c3', w: 3, p: [10 + k * 8, 20, 60 + k * 8, 200, 90, 300] })) };
+        d = {
+          bg: 'grid',
+          c: '#1a1a1a',
+          w: 3,
+          t: 'p',
+          sn: 1,
+          s: Array.from({ length: 40 }, (_, k) => ({
+            t: 'p',
+            c: '#2b59c3',
+            w: 3,
+            p: [10 + k * 8, 20, 60 + k * 8, 200, 90, 300],
+          })),
+        };
       else d = { a: (i * 30) % 360 };
       const item = { id, type, ...box, z: z++, d };
       if (type === 'chincheta' && i % 2 === 0) {
@@ -106,6 +146,11 @@ function frameSpot(frame, w, h, r) {
 }
 
 const store = () => ({ veltoraSession: SESSION, veltoraTablero: JSON.stringify(heavyBoard()) });
+// A full but everyday board: 150 blocks, 240 connectors.
+const plausible = () => ({
+  veltoraSession: SESSION,
+  veltoraTablero: JSON.stringify(heavyBoard({ count: 150, links: 240, seed: 5 })),
+});
 
 // Each step function runs alone in the page (it is sent as source): the first call presses on
 // the block, every call moves the pointer one step further.
@@ -135,6 +180,15 @@ const steps = [
     },
   },
 ];
+
+export const boardPlausible = {
+  id: 'tablero · 150 bloques, 240 hilos',
+  path: 'tablero.html',
+  store: plausible,
+  ready: 'html[data-board-ready]',
+  steps: steps.slice(0, 2),
+  aim: { escritorio: { render: 100, step: 16 }, teléfono: { render: 300, step: 50 } },
+};
 
 export const boardHeavy = {
   id: 'tablero · 1000 bloques, 3000 hilos',

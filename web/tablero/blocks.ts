@@ -203,6 +203,10 @@ function chartBody(item: Item, v: Partial<BlockView>): HTMLElement {
       shapes =
         t?.type === 'tabla' ? chartShapes(String(item.d.type), readTableData(t.d.rows as string[][])) : [];
     }
+    // Every table keystroke refreshes every chart: only a changed drawing touches the page.
+    const key = JSON.stringify(shapes);
+    if (key === drawn) return;
+    drawn = key;
     drawShapes(svg, shapes);
   };
   type.addEventListener('change', () => {
@@ -247,10 +251,12 @@ function statsBody(item: Item, v: Partial<BlockView>): HTMLElement {
       const t = S.items.get(s.slice(0, cut));
       if (t?.type === 'tabla') values = columnNumbers(t.d.rows as string[][], Number(s.slice(cut + 1)));
     }
+    const rows = statistics(values);
+    const key = JSON.stringify(rows);
+    if (key === shown) return;
+    shown = key;
     out.replaceChildren(
-      ...statistics(values).map(([k, val]) =>
-        el('div', { class: 'tb-stat' }, el('dt', {}, k), el('dd', {}, val)),
-      ),
+      ...rows.map(([k, val]) => el('div', { class: 'tb-stat' }, el('dt', {}, k), el('dd', {}, val))),
     );
   };
   src.addEventListener('change', () => {

@@ -155,6 +155,7 @@ function startResize(node: HTMLElement, item: Item, e: PointerEvent): void {
   const sy = e.clientY;
   const v = S.views.get(item.id);
   const moving = linksOf(new Set([item.id]));
+  S.resizing = item.id;
   capture(node, e, {
     move(ev) {
       item.w = Math.max(minW, w0 + (ev.clientX - sx) / S.zoom);
@@ -163,6 +164,7 @@ function startResize(node: HTMLElement, item: Item, e: PointerEvent): void {
       drawMoving(moving);
     },
     end() {
+      S.resizing = null;
       hooks.redrawLinks();
       if (item.type === 'nota' && item.d.o === 1) {
         item.d.o = 0;

@@ -212,7 +212,7 @@ export function noteBody(item: Item, root: HTMLElement): { body: HTMLElement; ov
     const text = expanded ? 'Ver menos' : 'Ver más';
     if (more.textContent !== text) more.textContent = text;
     root.classList.toggle('is-faded', !writing && !expanded && overflows);
-    if (expanded && overflows) grow(over);
+    if (expanded && overflows && S.resizing !== item.id) grow(over);
   };
   const grow = (over: number) => {
     const h = Math.min(item.h + over + 2, Math.max(item.h, BOARD_H - item.y));

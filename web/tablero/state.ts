@@ -41,6 +41,8 @@ export const S = {
   firstPick: null as string | null,
   history: new BoardHistory(),
   fullShown: false,
+  /** The block whose resize handle is being dragged (an expanded note does not grow meanwhile). */
+  resizing: null as string | null,
   store: deviceStore(),
   /** The board element that holds every block (3000 × 2000 board units). */
   board: null as unknown as HTMLElement,
