@@ -21,6 +21,8 @@ export const SERVER_KEY = 'veltora__server';
 export const VER_KEY = 'veltora__ver';
 export const DIRTY_KEY = 'veltora__dirty';
 export const LASTPULL_KEY = 'veltora__lastpull';
+/** The cursor of the last pull (`<version>:<account>`), kept with `veltora__ver` for the compact pull. */
+export const CURSOR_KEY = 'veltora__cursor';
 /** JSON object: key → FNV-1a (32-bit, 8 hex digits) of the value the shell last exchanged with the server. */
 export const SNAP_KEY = 'veltora__snap';
 /** Lives in the session-scoped store, not in the device store. */
@@ -44,6 +46,9 @@ export const HABITS_KEY = 'veltoraHabits';
 export const EVENTS_KEY = 'veltoraEvents';
 export const IDEAS_CONTENT_KEY = 'tablonIdeasContenido';
 export const JOURNAL_KEY_PREFIX = 'veltora_diario_';
+export const FINANCE_KEY = 'veltora_financial_dashboard';
+/** The finance text that did not read cleanly, copied here before a change replaces it. */
+export const FINANCE_BACKUP_KEY = 'veltora_financial_dashboard_ilegible';
 
 /** Device keys the shell never sends nor takes from a pull. */
 export const SHELL_DEVICE_KEYS: readonly string[] = Object.freeze([
@@ -240,6 +245,7 @@ export const KEY_REGISTRY: readonly KeyRegistryEntry[] = Object.freeze([
   entry(VER_KEY, 'none', 'sync', 'known server versions per key'),
   entry(DIRTY_KEY, 'none', 'sync', "the page layer's pending changes"),
   entry(LASTPULL_KEY, 'none', 'sync', "time of the page layer's last pull"),
+  entry(CURSOR_KEY, 'none', 'sync', 'cursor of the last pull, for the compact pull of what changed since'),
   entry(SNAP_KEY, 'none', 'sync', 'fingerprints of the values the shell last exchanged with the server'),
   entry(
     VERIF_KEY,
@@ -295,7 +301,13 @@ export const KEY_REGISTRY: readonly KeyRegistryEntry[] = Object.freeze([
     'ideas-board',
     'whether the ideas board shows its ritual panel',
   ),
-  entry('veltora_financial_dashboard', 'both', 'finance', "the finance journal's whole data"),
+  entry(FINANCE_KEY, 'both', 'finance', "the finance journal's whole data"),
+  entry(
+    FINANCE_BACKUP_KEY,
+    'both',
+    'finance',
+    'the stored finance text that did not read cleanly, kept aside before the first change replaced it',
+  ),
   entry('veltoraTablero', 'both', 'board', 'the open board document'),
   entry('veltoraTableros', 'both', 'board', 'the library of boards'),
   entry('veltoraTableroActivo', 'both', 'board', 'which board of the library is open'),

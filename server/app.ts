@@ -8,6 +8,7 @@ import { type Ctx, DAY, HOUR } from './domain/context.ts';
 import { ApiError } from './domain/errors.ts';
 import { HashPool } from './domain/hash-pool.ts';
 import { createMailer } from './domain/mail.ts';
+import { sweepDeletions } from './domain/sync.ts';
 import { Throttle } from './domain/throttle.ts';
 import { VersionsCache } from './domain/versions-cache.ts';
 import { registerStatic } from './static.ts';
@@ -111,6 +112,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
         .where('at', '<', now - ACTIVITY_KEEP_DAYS * DAY)
         .execute();
       await ctx.throttle.sweep(DAY, now);
+      await sweepDeletions(ctx, now);
       if (config.requireEmailVerification) await expireUnverified(ctx.db, config.verifyLinkHours, now);
     } catch (error) {
       app.log.warn({ err: { message: (error as Error).message } }, 'limpieza periódica fallida');

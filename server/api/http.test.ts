@@ -191,14 +191,16 @@ describe('HTTP: cabeceras, origen, CORS y páginas auxiliares', () => {
     });
   }
 
-  it('un pull troceado mayor que el límite de las peticiones normales recibe 413', async () => {
+  it('un track troceado mayor que el límite de las peticiones normales recibe 413; un pull tiene el suyo', async () => {
     const web = new Device(server.url);
     await signedUp(web);
-    const answer = await chunked('sync.php?action=pull', { Cookie: web.cookie }, 70, 1024);
+    const answer = await chunked('sync.php?action=track', { Cookie: web.cookie }, 70, 1024);
     expect(answer.status).toBe(413);
     expect(answer.json).toEqual({ ok: false, error: 'La petición es demasiado grande.' });
-    const small = await chunked('sync.php?action=pull', { Cookie: web.cookie }, 1, 10);
+    const small = await chunked('sync.php?action=track', { Cookie: web.cookie }, 1, 10);
     expect(small.status).toBe(200);
+    const pull = await chunked('sync.php?action=pull', { Cookie: web.cookie }, 70, 1024);
+    expect(pull.status).toBe(200);
   });
 
   it.each([

@@ -92,11 +92,18 @@ export async function registerApi(app: FastifyInstance, ctx: Ctx): Promise<void>
   // JSON bodies: an empty body is `{}`; anything unreadable or absurdly deep is a 400. A pull's
   // body is read only when needed: the usual one repeats the versions the server last sent. The
   // byte limit is counted as the body streams in, whether it declared its length or came chunked:
-  // only a push may be large. No other body type is read at all (415).
+  // only a push and a pull may be large. No other body type is read at all (415).
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/json', (req, payload, done) => {
-    const push = req.routeOptions.url === '/api/sync.php' && actionOf(req) === 'push';
-    const limit = push ? ctx.config.limits.maxPushBytes : ctx.config.limits.maxRequestBytes;
+    const { limits } = ctx.config;
+    const action = req.routeOptions.url === '/api/sync.php' ? actionOf(req) : '';
+    // A push may carry a store's worth of data and a full pull names every key held.
+    const limit =
+      action === 'push'
+        ? limits.maxPushBytes
+        : action === 'pull'
+          ? limits.maxPullBytes
+          : limits.maxRequestBytes;
     readLimited(payload, Number(req.headers['content-length']), limit, (error, text) => {
       if (error) return done(error, undefined);
       if (PULL_URL.test(req.url)) return done(null, new RawJson(text));

@@ -11,7 +11,8 @@ export function registerSyncRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post(
     '/api/sync.php',
     {
-      bodyLimit: ctx.config.limits.maxPushBytes,
+      // The limit of each action is counted as its body streams in (see index.ts).
+      bodyLimit: Math.max(ctx.config.limits.maxPushBytes, ctx.config.limits.maxPullBytes),
       // The action and the session are known before a byte of the body is read: a body that
       // nobody may send is never read at all.
       preParsing: async (req, reply, payload) => {
