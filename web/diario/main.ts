@@ -51,6 +51,8 @@ function notifyShell(): void {
 
 function start(local: Storage): void {
   const store = createJournalStore(local, `vm_draft_${pageFileName(window.location.pathname)}_`);
+  // Before the mobile kit starts (it loads after this module): the per-day drafts carry the text.
+  store.removeKitDrafts();
   const modal = byId('entryModal');
 
   const app: JournalApp = {
@@ -68,7 +70,11 @@ function start(local: Storage): void {
       fillSheet(app, day);
       openModal(modal, byId('entryTitle'));
     },
-    closeModal: () => closeModal(modal),
+    closeModal() {
+      if (modal.hidden) return;
+      closeModal(modal);
+      store.removeKitDrafts();
+    },
     sheetOpen: () => !modal.hidden,
   };
 

@@ -74,20 +74,25 @@ test.describe('day sheet and drafts', () => {
     });
     expect(await j.stored('veltora_diario_2025-01-15')).toEqual({ q1: '', q2: 'Guardado', q3: '', q4: '' });
 
+    // The day's draft carries the text; the kit's page-wide copy is gone, so nothing is
+    // "recovered" into a closed sheet at the next start.
+    expect(await j.kitDrafts()).toEqual([]);
+
     await page.reload();
     await page.locator('html[data-page-ready="1"]').waitFor({ state: 'attached' });
+    await expect(page.getByText('Borrador recuperado')).toHaveCount(0);
     await j.openDay('2025-01-15');
     await expect(j.answer('q1')).toHaveValue('Medio escrito');
     await expect(j.draftNotice).toBeVisible();
+    await j.type('q3', 'Y algo más');
+    expect((await j.kitDrafts()).length).toBeGreaterThan(0);
     await j.save();
     await expect(j.toast()).toContainText('Guardado con éxito');
     expect(await j.raw('veltora_diario_2025-01-15')).toBe(
-      '{"q1":"Medio escrito","q2":"Guardado","q3":"","q4":""}',
+      '{"q1":"Medio escrito","q2":"Guardado","q3":"Y algo más","q4":""}',
     );
     expect(await j.raw('vmdraft_diario_2025-01-15')).toBeNull();
-    expect(
-      await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('vm_draft_'))),
-    ).toEqual([]);
+    expect(await j.kitDrafts()).toEqual([]);
     await j.openDay('2025-01-15');
     await expect(j.draftNotice).toBeHidden();
   });
