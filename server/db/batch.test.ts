@@ -76,7 +76,10 @@ describe('WriteBatcher (SQLite)', () => {
         await database.db.selectFrom('users').select('id').limit(1).execute();
         await batcher.run(async (trx) => {
           transactions.add(trx);
-          await trx.insertInto('users').values(user(`lee${i}@ejemplo.com`)).execute();
+          await trx
+            .insertInto('users')
+            .values(user(`lee${i}@ejemplo.com`))
+            .execute();
         });
       }),
     );

@@ -43,7 +43,7 @@ test.describe('serving the built site', () => {
         ['br, gzip', 'br'],
         ['gzip', 'gzip'],
         ['gzip;q=0.5, br;q=1', 'br'],
-      ]) {
+      ] as const) {
         const res = await request.get(path, { headers: { 'Accept-Encoding': accept } });
         expect(res.headers()['content-encoding'], `${path} ${accept}`).toBe(encoding);
         expect(res.headers().vary).toContain('Accept-Encoding');
