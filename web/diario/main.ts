@@ -61,14 +61,24 @@ function start(local: Storage): void {
     now: () => new Date(),
     todayKey: () => formatDateKey(new Date()),
     renderCalendar() {
+      // Redrawing replaces the cells and cards; a focused one hands the focus to its successor.
+      const active = document.activeElement;
+      const day = active instanceof HTMLElement ? active.dataset.day : undefined;
+      const kind = active?.classList.contains('day-cell')
+        ? 'day-cell'
+        : active?.classList.contains('entry-card')
+          ? 'entry-card'
+          : null;
       drawCalendar(app);
       drawTimeline(app);
+      if (day && kind && !active?.isConnected)
+        document.querySelector<HTMLElement>(`.${kind}[data-day="${day}"]`)?.focus({ preventScroll: true });
     },
     renderTimeline: () => drawTimeline(app),
     openModal(day) {
       app.state.selectedDateKey = day;
       fillSheet(app, day);
-      openModal(modal, byId('entryTitle'));
+      openModal(modal, modal.querySelector<HTMLElement>('.modal-card'));
     },
     closeModal() {
       if (modal.hidden) return;
