@@ -16,6 +16,7 @@ import {
   requireSession,
   toast,
 } from '../shared/page-kit.ts';
+import { publishOps } from '../shared/page-ops.ts';
 import { journalCommands } from './commands.ts';
 import { createJournalStore } from './model.ts';
 import {
@@ -212,22 +213,19 @@ function start(local: Storage): void {
   });
 
   // What the page menus call on this page.
-  (window as unknown as { VeltoraDiario: unknown }).VeltoraDiario = Object.freeze({
+  publishOps('diario', {
     openModal: app.openModal,
     renderCalendar: app.renderCalendar,
     borrarEntrada,
-    commands,
-    entryText: (day: string) => entryText(day, store.record(day)),
-    get selectedDateKey() {
-      return app.state.selectedDateKey;
-    },
-    get viewDate() {
-      return new Date(app.state.viewDate.getTime());
-    },
-    set viewDate(date: Date) {
+    selectedDateKey: () => app.state.selectedDateKey,
+    viewDate: () => new Date(app.state.viewDate.getTime()),
+    setViewDate(date) {
       app.state.viewDate = new Date(date.getFullYear(), date.getMonth(), 1);
     },
     isSheetOpen: app.sheetOpen,
+    hasEntry: (day) => store.hasEntry(day),
+    entryText: (day) => entryText(day, store.record(day)),
+    commands,
   });
 
   // The shell's quick note: after the kits have started, so the sheet opens over a ready page.
