@@ -89,7 +89,7 @@ export interface Config {
   /** Registrations allowed from one client address within their window. */
   registerMaxPerIp: number;
   registerWindowMinutes: number;
-  /** Worker threads that hash passwords, attempts that may wait for them, and attempts per address under way. */
+  /** Processes that hash passwords, attempts that may wait for them, and attempts per address under way. */
   passwordHashWorkers: number;
   passwordHashQueue: number;
   passwordHashPerIp: number;
