@@ -187,7 +187,8 @@ export const PAGES: readonly PageDef[] = [
     description: 'Tus ingresos y gastos, la regla 50/30/20, metas, presupuestos e inversiones.',
     head: 'sync',
     kits: 'page',
-    session: true,
+    // The finance journal works without signing in.
+    session: false,
     tool: 'finanzas',
     nav: { label: 'Finanzas', order: 5 },
     shell: {

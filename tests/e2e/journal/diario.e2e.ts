@@ -52,6 +52,11 @@ test.describe('month calendar', () => {
       'Ej: Diseñar la estructura del proyecto final...',
     );
     await expect(j.draftNotice).toBeHidden();
+    await expect(j.sheet.getByRole('dialog', { name: 'Domingo, 5 de enero de 2025' })).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(j.sheet.locator(':focus')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(j.day('2025-01-05')).toBeFocused();
   });
 });
 
@@ -97,11 +102,32 @@ test.describe('day sheet and drafts', () => {
     await expect(j.draftNotice).toBeHidden();
   });
 
+  test('a save the full store refuses keeps the sheet open with the text and its draft', async ({ page }) => {
+    const j = await openJournal(page, { today: '2025-01-15T21:00' });
+    await j.openDay('2025-01-15');
+    await j.type('q1', 'No lo pierdas');
+    await page.evaluate(() => {
+      const set = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (key.startsWith('veltora_diario_')) throw new DOMException('lleno', 'QuotaExceededError');
+        return set.call(this, key, value);
+      };
+    });
+    await j.sheet.getByRole('button', { name: 'Guardar reflexión' }).click();
+    await expect(j.toast()).toContainText('No se pudo guardar');
+    await expect(j.sheet).toBeVisible();
+    await expect(j.answer('q1')).toHaveValue('No lo pierdas');
+    expect(await j.stored('vmdraft_diario_2025-01-15')).toMatchObject({ q1: 'No lo pierdas' });
+    expect(await j.raw('veltora_diario_2025-01-15')).toBeNull();
+  });
+
   test('answers are stored as typed, blanks and line breaks included', async ({ page }) => {
     const j = await openJournal(page, { today: '2025-01-15T21:00' });
     await j.openDay('2025-01-14');
     await j.type('q3', '  dos líneas\ny espacios  ');
     await j.save();
+    // The redrawn calendar gives the focus back to the day that opened the sheet.
+    await expect(j.day('2025-01-14')).toBeFocused();
     expect(await j.stored('veltora_diario_2025-01-14')).toEqual({
       q1: '',
       q2: '',
