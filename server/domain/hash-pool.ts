@@ -27,9 +27,6 @@ process.on('message', (job) => {
 });
 `;
 
-/** How much lower than the server the hashers run (a Unix nice value). */
-const HASHER_NICENESS = 10;
-
 interface Job {
   id: number;
   password: string;
@@ -53,6 +50,8 @@ export interface HashPoolOptions {
   queue: number;
   /** Attempts one client address may have under way at once; more get a 429 at once. */
   perAddress: number;
+  /** How much lower than the server the hashers run (a Unix nice value; 0: the same). */
+  niceness: number;
 }
 
 /** An admitted attempt: hash through `derive`, then call `done` exactly once. */
@@ -142,7 +141,8 @@ export class HashPool {
       env: { PATH: process.env.PATH ?? '' },
     });
     try {
-      if (worker.pid !== undefined) setPriority(worker.pid, HASHER_NICENESS);
+      if (worker.pid !== undefined && this.options.niceness > 0)
+        setPriority(worker.pid, this.options.niceness);
     } catch {
       // Some systems refuse; the hasher then runs at the server's priority.
     }
