@@ -8,8 +8,18 @@ import { dashboardPlausible, dashboardStress } from './bench/dashboard.mjs';
 import { financeHeavy } from './bench/finance.mjs';
 import { journalStress, progressStress } from './bench/journal.mjs';
 import { shellStart } from './bench/shell.mjs';
+import { boardHeavy, boardPlausible } from './bench/tablero.mjs';
 import { runBench } from './lib/bench-pages.mjs';
 
-const PAGES = [dashboardStress, dashboardPlausible, journalStress, progressStress, shellStart, financeHeavy];
+const PAGES = [
+  dashboardStress,
+  dashboardPlausible,
+  journalStress,
+  progressStress,
+  shellStart,
+  financeHeavy,
+  boardPlausible,
+  boardHeavy,
+];
 
 process.exitCode = (await runBench(PAGES)) ? 0 : 1;
