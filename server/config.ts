@@ -1,5 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { DEFAULT_NEWS_FEEDS, type NewsFeed } from '../core/blog/news.ts';
 
 /** Limits of the sync store and of the account flows. All are settings; see the README. */
 export interface Limits {
@@ -17,6 +18,20 @@ export interface Limits {
   maxRequestBytes: number;
   /** Largest `meta` of an activity record, as JSON bytes. */
   maxTrackMetaBytes: number;
+}
+
+/** The blog's news strip: the two feeds and the feed-to-JSON service that reads them. */
+export interface NewsConfig {
+  /** The two feeds, neuroscience first. The server's own service reads these and nothing else. */
+  feeds: NewsFeed[];
+  /** Base of an outside RSS-to-JSON service for the pages; empty: this server's `/api/noticias/`. */
+  serviceBase: string;
+  /** Time limit of one read of a feed, in milliseconds. */
+  fetchTimeoutMs: number;
+  /** Largest feed document read, in bytes. */
+  maxBytes: number;
+  /** How long a read feed is served from memory, in minutes. */
+  cacheMinutes: number;
 }
 
 /** Every setting of the server, read once from the environment (and an optional `.env`). */
@@ -72,6 +87,7 @@ export interface Config {
   pgPoolMax: number;
   sqliteSynchronous: 'FULL' | 'NORMAL' | 'EXTRA';
   limits: Limits;
+  news: NewsConfig;
   /** Everything else read from the environment, for the modules that own those settings. */
   env: Record<string, string | undefined>;
 }
@@ -134,6 +150,20 @@ export function loadConfig(
     throw new Error(`SQLITE_SYNCHRONOUS no válido: ${synchronous} (FULL, EXTRA o NORMAL)`);
   }
   const mib = 1024 * 1024;
+  const address = (name: string, fallback: string): string => {
+    const raw = get(name);
+    if (raw === undefined) return fallback;
+    let url: URL;
+    try {
+      url = new URL(raw);
+    } catch {
+      throw new Error(`${name} no válido: ${raw} (una dirección http o https)`);
+    }
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+      throw new Error(`${name} no válido: ${raw} (una dirección http o https)`);
+    }
+    return raw;
+  };
   return {
     host,
     port,
@@ -181,6 +211,16 @@ export function loadConfig(
       maxPushBytes: int('MAX_PUSH_BYTES', 16 * mib, 1024),
       maxRequestBytes: int('MAX_REQUEST_BYTES', 64 * 1024, 1024),
       maxTrackMetaBytes: int('MAX_TRACK_META_BYTES', 2048, 2),
+    },
+    news: {
+      feeds: [
+        { label: 'Neurociencia', url: address('NEWS_FEED_NEURO', DEFAULT_NEWS_FEEDS[0]?.url ?? '') },
+        { label: 'Psicología', url: address('NEWS_FEED_PSICO', DEFAULT_NEWS_FEEDS[1]?.url ?? '') },
+      ],
+      serviceBase: address('NEWS_SERVICE_BASE', ''),
+      fetchTimeoutMs: int('NEWS_FETCH_TIMEOUT_MS', 6000, 100, 60_000),
+      maxBytes: int('NEWS_MAX_BYTES', mib, 1024, 64 * mib),
+      cacheMinutes: int('NEWS_CACHE_MINUTES', 30, 0, 24 * 60),
     },
     env: all,
   };

@@ -68,3 +68,15 @@ export function serviceUrl(base: string, feedUrl: string): string {
   const root = base.endsWith('/') ? base : `${base}/`;
   return `${root}v1/api?rss_url=${encodeURIComponent(feedUrl)}`;
 }
+
+/** The two science-news feeds the strip reads, unless the settings name others. */
+export const DEFAULT_NEWS_FEEDS: readonly NewsFeed[] = [
+  { label: 'Neurociencia', url: 'https://www.sciencedaily.com/rss/mind_brain/neuroscience.xml' },
+  { label: 'Psicología', url: 'https://www.sciencedaily.com/rss/mind_brain/psychology.xml' },
+];
+
+/** What the hosting page may set as `window.VELTORA_NEWS`: the service's base and the two feeds. */
+export interface NewsSettings {
+  base: string;
+  feeds: readonly NewsFeed[];
+}
