@@ -29,7 +29,12 @@ describe('loadConfig', () => {
     });
     expect(c.limits.maxValueBytes).toBe(5 * 1024 * 1024);
     // The news strip reads its two feeds through this server's own service.
-    expect(c.news).toMatchObject({ serviceBase: '', fetchTimeoutMs: 6000, maxBytes: 1024 * 1024, cacheMinutes: 30 });
+    expect(c.news).toMatchObject({
+      serviceBase: '',
+      fetchTimeoutMs: 6000,
+      maxBytes: 1024 * 1024,
+      cacheMinutes: 30,
+    });
     expect(c.news.feeds.map((f) => f.label)).toEqual(['Neurociencia', 'Psicología']);
   });
 

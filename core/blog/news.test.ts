@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { itemsOfAnswer, joinNews, type NewsItem, plainSummary, safeLink, serviceUrl } from './news.ts';
 
-const long = 'a'.repeat(150) + ' ' + 'b'.repeat(100);
+const long = `${'a'.repeat(150)} ${'b'.repeat(100)}`;
 
 describe('news summaries', () => {
   it.each([
