@@ -1,6 +1,8 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
+import { PAGES } from './core/pages.ts';
+import { pageHeads } from './web/shared/page-head.ts';
 import { terminosPage } from './web/terminos/html.ts';
 
 // The web pages: every `web/<page>.html` is an entry; each page keeps its own code in `web/<page>/`
@@ -14,9 +16,20 @@ const htmlIn = (dir: string, prefix = '') =>
     .filter((f) => f.endsWith('.html'))
     .map((f) => [`${prefix}${f.replace(/\.html$/, '')}`, resolve(root, dir, f)]);
 
+// The site's pages are the rows of the page list; an HTML file at the top of web/ that the list
+// does not name is a mistake (its head would never be written), so the build stops on it.
+const listed = new Set(PAGES.map((p) => p.id));
+const strays = htmlIn('.').filter(([name]) => !listed.has(name!));
+if (strays.length) {
+  throw new Error(`Páginas sin fila en core/pages.ts: ${strays.map(([n]) => `web/${n}.html`).join(', ')}`);
+}
+
 // Pages under web/_test/ are fixtures for the browser tests: built only when VELTORA_TEST_PAGES=1.
 const pages = Object.fromEntries([
-  ...htmlIn('.'),
+  ...PAGES.filter((p) => existsSync(resolve(root, `${p.id}.html`))).map((p) => [
+    p.id,
+    resolve(root, `${p.id}.html`),
+  ]),
   ...(process.env.VELTORA_TEST_PAGES === '1' && existsSync(resolve(root, '_test'))
     ? htmlIn('_test', '_test/')
     : []),
@@ -26,8 +39,9 @@ export default defineConfig({
   root,
   base: './',
   publicDir: resolve(import.meta.dirname, 'public/web'),
-  // The terms page's legal text is rendered into its HTML at build time.
-  plugins: [terminosPage()],
+  // Each listed page gets its head from the page list; the terms page's legal text is rendered into
+  // its HTML at build time.
+  plugins: [pageHeads(), terminosPage()],
   build: {
     outDir,
     emptyOutDir: true,

@@ -1,7 +1,8 @@
 // Keeps the layers one-way and free of import cycles:
 //   core/   imports nothing of ours outside core/
 //   server/ imports core/ and server/
-//   web/    imports core/ and web/
+//   web/    imports core/ and web/; a page's folder web/<page>/ only core/, web/shared/ and
+//           itself (pages share through web/shared/, never by importing another page)
 //   src/    imports core/, web/shared/ and src/
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
@@ -13,6 +14,17 @@ const ALLOWED = {
   web: ['core', 'web'],
   src: ['core', 'web/shared', 'web/classic', 'src'],
 };
+// Folders of web/ that are not pages: the kits, the classic head scripts, the test fixtures.
+const WEB_SHARED = new Set(['shared', 'classic', '_test']);
+
+/** What a file may import: its layer's list, narrowed to core/, web/shared/ and itself for a page. */
+function allowedFor(layer, file) {
+  if (layer !== 'web') return ALLOWED[layer];
+  const [folder, ...rest] = relative(resolve(rootDir, 'web'), file).split(/[\\/]/);
+  if (rest.length === 0 || WEB_SHARED.has(folder)) return ALLOWED.web;
+  return ['core', 'web/shared', `web/${folder}`];
+}
+
 const IMPORT =
   /(?:^|\s)(?:import|export)\s[^'"]*?from\s*['"]([^'"]+)['"]|(?:^|\s)import\s*\(?\s*['"]([^'"]+)['"]/gm;
 
@@ -43,7 +55,7 @@ for (const layer of Object.keys(ALLOWED)) {
       const target = resolve(dirname(file), specifier);
       const rel = relative(rootDir, target).split('\\').join('/');
       deps.push(target);
-      const ok = ALLOWED[layer].some((allowed) => rel === allowed || rel.startsWith(`${allowed}/`));
+      const ok = allowedFor(layer, file).some((allowed) => rel === allowed || rel.startsWith(`${allowed}/`));
       if (!ok)
         problems.push(`${relative(rootDir, file)} importa ${specifier}, fuera de lo permitido a ${layer}/`);
     }

@@ -1,8 +1,9 @@
 /** The shell's tabs, tool catalogue, groups and palette. */
+import { PAGES, shellTools, type ToolColour, type ToolGroup } from '../core/pages.ts';
 
 export type Screen = 'home' | 'calendar' | 'more';
-export type ToolColour = 'gold' | 'sage' | 'blue' | 'rose' | 'violet' | 'cyan';
-export type GroupId = 'cog' | 'fin';
+export type { ToolColour };
+export type GroupId = ToolGroup;
 
 export const palette: Record<ToolColour, string> = {
   gold: '#d0ad57',
@@ -28,72 +29,8 @@ export interface Tool {
   icon: string;
 }
 
-export const toolCatalogue: readonly Tool[] = [
-  {
-    title: 'Enfoque',
-    subtitle: 'Pomodoro y sonidos',
-    page: 'temporizador',
-    colour: 'gold',
-    group: 'cog',
-    icon: 'timer',
-  },
-  {
-    title: 'Diario',
-    subtitle: 'Reflexiona tu día',
-    page: 'diario',
-    colour: 'rose',
-    group: 'cog',
-    icon: 'book',
-  },
-  {
-    title: 'Prioridades',
-    subtitle: 'Ordena tus tareas',
-    page: 'tablero-prioridades',
-    colour: 'blue',
-    group: 'cog',
-    icon: 'list',
-  },
-  {
-    title: 'Finanzas',
-    subtitle: 'Gastos, ahorro e inversiones',
-    page: 'diario-finanzas',
-    colour: 'sage',
-    group: 'fin',
-    icon: 'wallet',
-  },
-  {
-    title: 'Ideas',
-    subtitle: 'Captura lo importante',
-    page: 'tablon-ideas',
-    colour: 'violet',
-    group: 'cog',
-    icon: 'bulb',
-  },
-  {
-    title: 'Progreso',
-    subtitle: 'Mira cuánto avanzas',
-    page: 'progreso',
-    colour: 'cyan',
-    group: 'cog',
-    icon: 'chart',
-  },
-  {
-    title: 'Tablero',
-    subtitle: 'Kanban personal',
-    page: 'tablero',
-    colour: 'blue',
-    group: 'cog',
-    icon: 'board',
-  },
-  {
-    title: 'Blog',
-    subtitle: 'Guías de Veltora',
-    page: 'blogs',
-    colour: 'violet',
-    group: 'cog',
-    icon: 'feather',
-  },
-];
+/** The tool tiles, from the page list. */
+export const toolCatalogue: readonly Tool[] = shellTools();
 
 export const toolGroups: readonly { id: GroupId; title: string }[] = [
   { id: 'cog', title: 'Herramientas cognitivas' },
@@ -101,9 +38,9 @@ export const toolGroups: readonly { id: GroupId; title: string }[] = [
 ];
 
 /** Pages outside the catalogue that carry a title of their own in the tool view. */
-export const pageTitles: Readonly<Record<string, { title: string; subtitle: string }>> = {
-  terminos: { title: 'Términos y condiciones', subtitle: 'Lo que aceptas al crear tu cuenta' },
-};
+export const pageTitles: Readonly<Record<string, { title: string; subtitle: string }>> = Object.fromEntries(
+  PAGES.flatMap((p) => (p.shellHeading ? [[p.id, p.shellHeading]] : [])),
+);
 
 export const quickActions: readonly { label: string; page: string; query: string; icon: string }[] = [
   { label: 'Hábito', page: 'dashboard', query: 'vm-open=habit', icon: 'target' },

@@ -394,6 +394,10 @@ describe.each(backends())('cuentas ($name)', (backend) => {
       ['nombre que no es texto', { name: 42 }, 'nombre'],
       ['correo sin arroba', { email: 'ana.ejemplo.com' }, 'correo'],
       ['correo de 191', { email: `${'a'.repeat(179)}@ejemplo.com` }, 'correo'],
+      ['nombre con U+0000', { name: 'Ana\u0000' }, 'nombre'],
+      ['nombre con un surrogate suelto', { name: 'Ana \ud800' }, 'nombre'],
+      ['correo con U+0000', { email: 'ana\u0000@ejemplo.com' }, 'correo'],
+      ['correo con un surrogate suelto', { email: 'ana\udc00@ejemplo.com' }, 'correo'],
       ['contraseña de 7', { password: '1234567' }, 'contraseña'],
       ['contraseña de 201', { password: 'x'.repeat(201) }, 'contraseña'],
       ['sin aceptar los términos', { acceptTerms: false }, 'Términos'],
@@ -432,6 +436,15 @@ describe.each(backends())('cuentas ($name)', (backend) => {
       // The same address in other letters is the same account.
       const again = await new Device(server.url).auth('register', { ...valid, email: email.toUpperCase() });
       expect(again.status).toBe(409);
+    });
+
+    it.each([
+      ['U+0000', 'ana\u0000@ejemplo.com'],
+      ['un surrogate suelto', 'ana\ud800@ejemplo.com'],
+    ])('login con un correo que lleva %s responde 400, no 500', async (_label, email) => {
+      const answer = await new Device(server.url).auth('login', { email, password: 'contraseña-1' });
+      expect(answer.status).toBe(400);
+      expect(answer.json).toEqual({ ok: false, error: 'Escribe un correo válido.' });
     });
 
     it('app sin vinculación: token de 64 hex y sin linkNotice', async () => {
@@ -557,7 +570,11 @@ describe.each(backends())('cuentas ($name)', (backend) => {
         const rows = await db.db.selectFrom(table).selectAll().execute();
         expect(JSON.stringify(rows)).not.toContain(email);
       }
-      const left = await db.db.selectFrom('sync_items').select('value').where('value', '=', '[2]').execute();
+      const left = await db.db
+        .selectFrom('sync_items')
+        .select('value')
+        .where('value', '=', '"[2]"')
+        .execute();
       expect(left).toEqual([]);
       // The address is free again.
       expect((await new Device(server.url).auth('register', { ...valid, email })).json.ok).toBe(true);

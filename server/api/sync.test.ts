@@ -135,6 +135,71 @@ describe.each(backends())('sincronización ($name)', (backend) => {
     expect((await web.sync('push', { set: { q2: 'd'.repeat(995) } })).json.rejected).toEqual([]);
   });
 
+  it('claves y valores con U+0000 y surrogates sueltos vuelven exactos, junto a los normales', async () => {
+    const { web, phone } = await twoDevices();
+    const odd = {
+      'nul\u0000clave': 'valor con \u0000 dentro',
+      'alto\ud800': 'bajo suelto \udc00 y alto al final \ud83d',
+      veltoraIdeas: '{"nota":"pegada\u0000","par":"😀"}',
+      '"entre comillas"': 'a\\b"c',
+      normal: '[1,2,3]',
+    };
+    const push = await phone.sync('push', { set: odd, del: [] });
+    expect(push.status).toBe(200);
+    expect(push.json.rejected).toEqual([]);
+    expect(Object.keys(push.json.versions as object).sort()).toEqual(Object.keys(odd).sort());
+
+    const pull = await web.sync('pull', { have: {} });
+    expect(pull.json.data).toEqual(odd);
+    for (const [key, value] of Object.entries(odd)) {
+      expect((pull.json.data as Record<string, string>)[key]).toBe(value);
+    }
+    // Sending the versions back asks for nothing: every key matched its own version.
+    const versions = pull.json.versions as Record<string, number>;
+    expect((await web.sync('pull', { have: versions })).json.data).toEqual({});
+    const { normal: _, ...rest } = versions;
+    expect((await web.sync('pull', { have: rest })).json.data).toEqual({ normal: '[1,2,3]' });
+
+    // Removing them frees their room and leaves nothing behind.
+    const gone = await phone.sync('push', { del: Object.keys(odd) });
+    expect(gone.json.ok).toBe(true);
+    expect((await web.sync('pull', { have: {} })).json.versions).toEqual({});
+    expect(
+      (await web.sync('push', { set: { lleno: 'x'.repeat(999), otro: 'y'.repeat(999) } })).json.rejected,
+    ).toEqual([]);
+  });
+
+  it('una clave imposible va a rejected y no impide guardar las demás', async () => {
+    const { web } = await twoDevices();
+    const answer = await web.sync('push', {
+      set: { '': 'vacía', [`\u0000${'x'.repeat(40)}`]: 'larga', vecina: 'con \u0000', otra: 'bien' },
+    });
+    expect(answer.status).toBe(200);
+    expect((answer.json.rejected as string[]).sort()).toEqual(['', `\u0000${'x'.repeat(40)}`].sort());
+    expect((await web.sync('pull')).json.data).toEqual({ vecina: 'con \u0000', otra: 'bien' });
+  });
+
+  it('track guarda herramienta y acción con U+0000 o surrogates sueltos, limpias', async () => {
+    const { web } = await twoDevices();
+    const answer = await web.sync('track', {
+      tool: 'dia\u0000rio',
+      action: 'ver\ud800',
+      meta: { t: 'a\u0000' },
+    });
+    expect(answer.json).toEqual({ ok: true });
+    const db = await server.database();
+    const row = await db.db
+      .selectFrom('activity')
+      .selectAll()
+      .orderBy('id', 'desc')
+      .executeTakeFirstOrThrow();
+    expect([row.tool, row.action, JSON.parse(row.meta ?? 'null')]).toEqual([
+      'diario',
+      'ver\ufffd',
+      { t: 'a\u0000' },
+    ]);
+  });
+
   it('las cuentas no se ven entre sí', async () => {
     const a = await twoDevices();
     const b = await twoDevices();

@@ -18,6 +18,8 @@ export interface Database {
 export interface DatabaseOptions {
   sqliteSynchronous?: 'FULL' | 'NORMAL' | 'EXTRA';
   pgPoolMax?: number;
+  /** Stop at this migration instead of the newest (tests of a later migration start there). */
+  migrateTo?: string;
 }
 
 /** pg hands int8 back as text; every bigint here is a time, a count or a version well below 2^53. */
@@ -79,7 +81,9 @@ export async function openDatabase(url: string, options: DatabaseOptions = {}): 
     migrationTableName: 'veltora_migrations',
     migrationLockTableName: 'veltora_migrations_lock',
   });
-  const { error } = await migrator.migrateToLatest();
+  const { error } = await (options.migrateTo
+    ? migrator.migrateTo(options.migrateTo)
+    : migrator.migrateToLatest());
   if (error) {
     await db.destroy();
     throw new Error(`No se pudo preparar la base de datos: ${(error as Error).message ?? error}`);

@@ -1,4 +1,5 @@
-import type { Kysely, Migration, MigrationProvider } from 'kysely';
+import { type Kysely, type Migration, type MigrationProvider, sql } from 'kysely';
+import { toLiteral } from './literal.ts';
 import type { DialectName } from './schema.ts';
 
 /**
@@ -112,6 +113,59 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
           .createIndex('resume_tokens_expiry')
           .on('resume_tokens')
           .column('expires_at')
+          .execute();
+      },
+    },
+    // Keys and values move to their JSON string literals (see literal.ts), into a new table: a raw key
+    // could equal another key's literal, so the rows cannot be rewritten in place.
+    '0004_sync_items_literals': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('sync_items_lit')
+          .addColumn('user_id', 'bigint', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('key', 'text', (c) => c.notNull())
+          .addColumn('value', 'text', (c) => c.notNull())
+          .addColumn('version', 'bigint', (c) => c.notNull())
+          .addColumn('size', 'bigint', (c) => c.notNull())
+          .addColumn('updated_at', 'bigint', (c) => c.notNull())
+          .addPrimaryKeyConstraint('sync_items_lit_pk', ['user_id', 'key'])
+          .execute();
+        type Row = {
+          user_id: number;
+          key: string;
+          value: string;
+          version: number;
+          size: number;
+          updated_at: number;
+        };
+        const old = db as unknown as Kysely<{ sync_items: Row; sync_items_lit: Row }>;
+        let after: { user_id: number; key: string } | null = null;
+        while (true) {
+          let query = old.selectFrom('sync_items').selectAll().orderBy('user_id').orderBy('key').limit(500);
+          if (after) {
+            const { user_id, key } = after;
+            query = query.where((eb) =>
+              eb.or([
+                eb('user_id', '>', user_id),
+                eb.and([eb('user_id', '=', user_id), eb('key', '>', key)]),
+              ]),
+            );
+          }
+          const rows = await query.execute();
+          if (rows.length === 0) break;
+          await old
+            .insertInto('sync_items_lit')
+            .values(rows.map((r) => ({ ...r, key: toLiteral(r.key), value: toLiteral(r.value) })))
+            .execute();
+          const last = rows[rows.length - 1] as Row;
+          after = { user_id: Number(last.user_id), key: last.key };
+        }
+        await db.schema.dropTable('sync_items').execute();
+        await sql`alter table sync_items_lit rename to sync_items`.execute(db);
+        await db.schema
+          .createIndex('sync_items_versions')
+          .on('sync_items')
+          .columns(['user_id', 'key', 'version'])
           .execute();
       },
     },

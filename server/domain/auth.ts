@@ -3,6 +3,7 @@ import { ApiError, SESSION_INVALID, TOO_MANY_ATTEMPTS } from './errors.ts';
 import { deviceLinkMail, verificationMail } from './mail.ts';
 import { hashPassword, needsRehash, verifyPassword } from './passwords.ts';
 import { createSession, endOtherSessions, type Session, type SessionKind } from './sessions.ts';
+import { isPlainText } from './text.ts';
 import { hashToken, newToken, safeEqual, TOKEN_SHAPE } from './tokens.ts';
 
 export const LINK_PENDING_ERROR =
@@ -227,7 +228,12 @@ export async function register(ctx: Ctx, body: Record<string, unknown>, client: 
   const email = normalizeEmail(text(body.email) ?? '');
   const password = text(body.password) ?? '';
   if (!name || name.length > 80) throw new ApiError(400, 'Escribe tu nombre (máximo 80 caracteres).');
-  if (email.length > 190 || !EMAIL_SHAPE.test(email)) throw new ApiError(400, 'Escribe un correo válido.');
+  if (!isPlainText(name)) {
+    throw new ApiError(400, 'Tu nombre lleva caracteres que no se pueden guardar. Escríbelo de nuevo.');
+  }
+  if (email.length > 190 || !EMAIL_SHAPE.test(email) || !isPlainText(email)) {
+    throw new ApiError(400, 'Escribe un correo válido.');
+  }
   if (password.length < 8 || password.length > 200) {
     throw new ApiError(400, 'La contraseña debe tener entre 8 y 200 caracteres.');
   }
@@ -308,6 +314,8 @@ export async function login(ctx: Ctx, body: Record<string, unknown>, client: Cli
   if (!email || !(password || resume) || email.length > 190 || password.length > 200 || resume.length > 200) {
     throw new ApiError(400, 'Escribe tu correo y tu contraseña.');
   }
+  // No account can hold such an address; asking the database about it would only fail there.
+  if (!isPlainText(email)) throw new ApiError(400, 'Escribe un correo válido.');
   await checkThrottle(ctx, email, client.ip);
   const user = await findUser(ctx, email);
   const proved = password

@@ -1,7 +1,9 @@
+import { MAX_KEY_LITERAL_BYTES, toLiteral } from '../db/literal.ts';
 import { LINK_PENDING_ERROR } from './auth.ts';
 import type { Ctx } from './context.ts';
 import { ApiError, SESSION_INVALID } from './errors.ts';
 import type { Session } from './sessions.ts';
+import { plainText } from './text.ts';
 
 /** Rows per statement, well below both dialects' limits on bound parameters. */
 const CHUNK = 400;
@@ -21,10 +23,17 @@ function linkRefusal(session: Session): ApiError {
   return new ApiError(403, LINK_PENDING_ERROR, { linkVerificationRequired: true, email: session.user.email });
 }
 
+/** `{"<key literal>":<version>,…}`: keys are stored as JSON literals, so they go in as they are. */
+function versionsObject(keys: string[], versions: number[]): string {
+  const parts: string[] = [];
+  for (let i = 0; i < keys.length; i++) parts.push(`${keys[i]}:${versions[i]}`);
+  return `{${parts.join(',')}}`;
+}
+
 /**
  * Answers the pull as JSON text: every key's version, and the value of each key whose version
  * differs from `have` or that `have` lacks. An account's versions come from the cache while its
- * version counter has not moved.
+ * version counter has not moved. Keys and values are spliced in as the literals they are stored as.
  */
 export async function pull(
   ctx: Ctx,
@@ -53,26 +62,23 @@ export async function pull(
       .where('user_id', '=', session.userId)
       .orderBy('key')
       .execute();
-    const versions: Record<string, number> = Object.create(null);
-    for (const row of rows) versions[row.key] = row.version;
-    cached = {
-      seq: session.seq,
-      keys: rows.map((r) => r.key),
-      versions: rows.map((r) => r.version),
-      json: JSON.stringify(versions),
-    };
+    const keys = rows.map((r) => r.key);
+    const versions = rows.map((r) => r.version);
+    cached = { seq: session.seq, keys, versions, json: versionsObject(keys, versions) };
     ctx.versions.set(session.userId, cached);
   }
+  const known = new Map<string, unknown>();
+  for (const [key, version] of Object.entries(have)) known.set(toLiteral(key), version);
   const wanted: string[] = [];
   for (let i = 0; i < cached.keys.length; i++) {
     const key = cached.keys[i] as string;
-    if (!Object.hasOwn(have, key) || have[key] !== cached.versions[i]) wanted.push(key);
+    if (known.get(key) !== cached.versions[i]) wanted.push(key);
   }
   let versionsJson = cached.json;
-  const data: Record<string, string> = Object.create(null);
+  const data: string[] = [];
   if (wanted.length) {
     let moved = false;
-    const fresh: Record<string, number> = Object.create(null);
+    const fresh = new Map<string, number>();
     for (const part of chunks(wanted)) {
       const values = await ctx.db
         .selectFrom('sync_items')
@@ -81,8 +87,8 @@ export async function pull(
         .where('key', 'in', part)
         .execute();
       for (const row of values) {
-        data[row.key] = row.value;
-        fresh[row.key] = row.version;
+        data.push(`${row.key}:${row.value}`);
+        fresh.set(row.key, row.version);
       }
     }
     // A push between the two reads: hand out the version that goes with each value sent, and
@@ -90,20 +96,23 @@ export async function pull(
     const wantedSet = new Set(wanted);
     for (let i = 0; i < cached.keys.length; i++) {
       const key = cached.keys[i] as string;
-      if (wantedSet.has(key) && fresh[key] !== cached.versions[i]) moved = true;
+      if (wantedSet.has(key) && fresh.get(key) !== cached.versions[i]) moved = true;
     }
     if (moved) {
-      const versions: Record<string, number> = Object.create(null);
+      const keys: string[] = [];
+      const versions: number[] = [];
       for (let i = 0; i < cached.keys.length; i++) {
         const key = cached.keys[i] as string;
-        if (!wantedSet.has(key)) versions[key] = cached.versions[i] as number;
-        else if (fresh[key] !== undefined) versions[key] = fresh[key];
+        const version = wantedSet.has(key) ? fresh.get(key) : cached.versions[i];
+        if (version === undefined) continue;
+        keys.push(key);
+        versions.push(version);
       }
-      versionsJson = JSON.stringify(versions);
+      versionsJson = versionsObject(keys, versions);
       ctx.versions.drop(session.userId);
     }
   }
-  return `{"ok":true,"loggedIn":true,"user":${user},"versions":${versionsJson},"data":${JSON.stringify(data)}}`;
+  return `{"ok":true,"loggedIn":true,"user":${user},"versions":${versionsJson},"data":{${data.join(',')}}}`;
 }
 
 export async function push(ctx: Ctx, session: Session | null, body: Record<string, unknown>) {
@@ -114,7 +123,20 @@ export async function push(ctx: Ctx, session: Session | null, body: Record<strin
   for (const value of Object.values(set)) if (typeof value !== 'string') throw new ApiError(400, BAD_SHAPE);
   for (const key of del) if (typeof key !== 'string') throw new ApiError(400, BAD_SHAPE);
   const { limits } = ctx.config;
-  const validKey = (key: string) => key.length > 0 && key.length <= limits.maxKeyLength;
+  // Keys go to the database as JSON literals (see literal.ts); one that cannot be indexed is refused.
+  const literals = new Map<string, string>();
+  const literalOf = (key: string): string => {
+    let literal = literals.get(key);
+    if (literal === undefined) {
+      literal = toLiteral(key);
+      literals.set(key, literal);
+    }
+    return literal;
+  };
+  const validKey = (key: string) =>
+    key.length > 0 &&
+    key.length <= limits.maxKeyLength &&
+    Buffer.byteLength(literalOf(key), 'utf8') <= MAX_KEY_LITERAL_BYTES;
 
   const setKeys = Object.keys(set);
   const delKeys = [...new Set(del as string[])].filter((k) => validKey(k) && !Object.hasOwn(set, k));
@@ -137,7 +159,7 @@ export async function push(ctx: Ctx, session: Session | null, body: Record<strin
     if (session.linkPending && account.key_count > 0) throw linkRefusal(session);
     const version = account.version_seq;
 
-    const touched = [...setKeys.filter(validKey), ...delKeys];
+    const touched = [...setKeys.filter(validKey), ...delKeys].map(literalOf);
     const sizes = new Map<string, number>();
     for (const part of chunks(touched)) {
       const rows = await trx
@@ -151,9 +173,9 @@ export async function push(ctx: Ctx, session: Session | null, body: Record<strin
 
     let bytes = account.data_bytes;
     let count = account.key_count;
-    const removed = delKeys.filter((k) => sizes.has(k));
+    const removed = delKeys.filter((k) => sizes.has(literalOf(k)));
     for (const key of removed) {
-      bytes -= sizes.get(key) ?? 0;
+      bytes -= sizes.get(literalOf(key)) ?? 0;
       count -= 1;
     }
     const accepted: { key: string; value: string; size: number }[] = [];
@@ -162,7 +184,7 @@ export async function push(ctx: Ctx, session: Session | null, body: Record<strin
       const value = set[key] as string;
       const valueBytes = Buffer.byteLength(value, 'utf8');
       const size = Buffer.byteLength(key, 'utf8') + valueBytes;
-      const old = sizes.get(key);
+      const old = sizes.get(literalOf(key));
       const nextBytes = bytes - (old ?? 0) + size;
       const nextCount = old === undefined ? count + 1 : count;
       if (
@@ -178,7 +200,7 @@ export async function push(ctx: Ctx, session: Session | null, body: Record<strin
       accepted.push({ key, value, size });
     }
 
-    for (const part of chunks(removed)) {
+    for (const part of chunks(removed.map(literalOf))) {
       await trx
         .deleteFrom('sync_items')
         .where('user_id', '=', session.userId)
@@ -191,8 +213,8 @@ export async function push(ctx: Ctx, session: Session | null, body: Record<strin
         .values(
           part.map((item) => ({
             user_id: session.userId,
-            key: item.key,
-            value: item.value,
+            key: literalOf(item.key),
+            value: toLiteral(item.value),
             version,
             size: item.size,
             updated_at: now,
@@ -222,7 +244,7 @@ export async function push(ctx: Ctx, session: Session | null, body: Record<strin
 
 const clip = (value: unknown, max: number): string | null => {
   if (typeof value !== 'string') return null;
-  const trimmed = value.trim().slice(0, max);
+  const trimmed = plainText(value.trim().slice(0, max)).trim();
   return trimmed || null;
 };
 

@@ -2,28 +2,16 @@
 // once it accepts, hand over to the page sync layer's first-sign-in step and open the dashboard.
 import '../shared/base.css';
 import './auth.css';
-import { API_BASE_KEY, readSession } from '../../core/keys.ts';
-import { type Answer, authBase, postJson, recordWebSignIn, textOf } from './request.ts';
+import { API_BASE_KEY } from '../../core/keys.ts';
+import { type Answer, authBase, postJson, recordWebSignIn, textOf } from '../shared/account/request.ts';
+import { deviceStore, isSignedIn } from '../shared/page-kit.ts';
 
 const FALLBACK = 'No se pudo conectar con el servidor. Inténtalo de nuevo.';
 const TERMS_MESSAGE = 'Debes aceptar los Términos y condiciones para crear tu cuenta.';
 const SHORT_PASSWORD = 'La contraseña debe tener entre 8 y 200 caracteres.';
 
-function deviceStore(): Storage | null {
-  try {
-    return window.localStorage;
-  } catch {
-    return null;
-  }
-}
-
 function serverBase(): string {
-  let stored: string | null = null;
-  try {
-    stored = deviceStore()?.getItem(API_BASE_KEY) ?? null;
-  } catch {
-    stored = null;
-  }
+  const stored = deviceStore().get(API_BASE_KEY);
   return authBase((window as unknown as { VELTORA_API_BASE?: unknown }).VELTORA_API_BASE, stored);
 }
 
@@ -32,8 +20,7 @@ function openDashboard(): void {
 }
 
 // A visitor who is already signed in never sees the forms.
-const store = deviceStore();
-if (store && readSession(store)?.loggedIn === true) {
+if (isSignedIn()) {
   window.location.replace('dashboard.html');
 }
 

@@ -16,6 +16,7 @@ import {
   TOKEN_KEY,
   VER_KEY,
 } from '../../core/keys.ts';
+import { pageTools } from '../../core/pages.ts';
 
 /** The three forms of the `VeltoraSync` global. */
 export interface ShellPageSync {
@@ -48,18 +49,7 @@ type SyncWindow = Window & {
 };
 
 /** Pages whose visits are reported, with the tool name they count for. */
-export const PAGE_TOOLS: Readonly<Record<string, string>> = Object.freeze({
-  dashboard: 'dashboard',
-  diario: 'diario',
-  progreso: 'progreso',
-  optimizacion: 'herramientas',
-  temporizador: 'temporizador',
-  'tablero-prioridades': 'tablero-prioridades',
-  'tablon-ideas': 'tablon-ideas',
-  tablero: 'tablero',
-  'diario-finanzas': 'finanzas',
-  blogs: 'blog',
-});
+export const PAGE_TOOLS: Readonly<Record<string, string>> = Object.freeze(pageTools());
 
 /** Writes are grouped this long before a push. */
 export const GROUP_MS = 700;

@@ -1,7 +1,6 @@
 // The page `dashboard`: habits panel, day summary, calendar and day agenda, and their two forms.
 import '../shared/base.css';
 import './dashboard.css';
-import { readSession } from '../../core/keys.ts';
 import {
   addDays,
   dayNames,
@@ -13,9 +12,19 @@ import {
   saveEvents,
   startOfWeek,
 } from '../../core/planner/index.ts';
-import { byId } from './dom.ts';
-import { attachKits, type MenuEntry, toast, vibrate } from './kits.ts';
-import { anyModalOpen } from './modal.ts';
+import {
+  anyModalOpen,
+  byId,
+  currentSession,
+  deviceStore,
+  type MenuEntry,
+  mobileKit,
+  onSwipe,
+  requireSession,
+  toast,
+  vibrate,
+  whenKits,
+} from '../shared/page-kit.ts';
 import {
   addDaysToKey,
   createStore,
@@ -36,14 +45,6 @@ import { bindHabits, renderHabits } from './view-habits.ts';
 import { bindSummary, renderSummary } from './view-summary.ts';
 
 const startedAt = performance.now();
-
-function deviceStore(): Storage | null {
-  try {
-    return window.localStorage;
-  } catch {
-    return null;
-  }
-}
 
 function isWide(): boolean {
   return window.innerWidth >= WIDE_MIN;
@@ -110,7 +111,7 @@ function start(local: Storage): void {
   };
 
   // 2. Greeting.
-  const session = readSession(local);
+  const session = currentSession();
   byId('greetingChip').textContent = `Hola, ${session?.name || session?.email || 'usuario'}`;
 
   // 3. View mode and controls.
@@ -261,15 +262,12 @@ function bindKits(app: App): void {
     if (app.state.viewMode === 'day' && !isWide()) app.moveAgenda(-1);
     else app.shiftWeek(-7);
   };
-  attachKits({
-    swipes: [
-      { element: byId('calendarWeek'), left: swipeLeft, right: swipeRight },
-      { element: byId('dayAgenda'), left: swipeLeft, right: swipeRight },
-    ],
-    longPresses: [
-      { selector: '.slot-chip, .agenda-event', build: (el) => eventMenu(app, el) },
-      { selector: '.habit-card, .agenda-habit', build: (el) => habitMenu(app, el) },
-    ],
+  onSwipe(byId('calendarWeek'), swipeLeft, swipeRight);
+  onSwipe(byId('dayAgenda'), swipeLeft, swipeRight);
+  // Long press only: the page menus add the secondary-click menus of these elements.
+  whenKits(() => {
+    mobileKit()?.longPress('.slot-chip, .agenda-event', (el) => eventMenu(app, el));
+    mobileKit()?.longPress('.habit-card, .agenda-habit', (el) => habitMenu(app, el));
   });
 }
 
@@ -295,9 +293,5 @@ function exposeForMenus(app: App, createNow: () => void): void {
 }
 
 // 1. Session gate: without a signed-in session the page goes to `auth` and does nothing else.
-const local = deviceStore();
-if (!local || readSession(local)?.loggedIn !== true) {
-  window.location.replace('auth.html');
-} else {
-  start(local);
-}
+const local = deviceStore().raw;
+if (requireSession() && local) start(local);

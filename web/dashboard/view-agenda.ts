@@ -1,4 +1,5 @@
 // The day agenda (phones, day mode): strip of the week's days, the day's events and habits.
+
 import {
   capitalizeFirst,
   colorOf,
@@ -9,8 +10,7 @@ import {
   parseLocalDate,
   weekdayShort,
 } from '../../core/planner/index.ts';
-import { byId, el } from './dom.ts';
-import { toast, vibrate } from './kits.ts';
+import { byId, el, toast, vibrate } from '../shared/page-kit.ts';
 import { longDate } from './memo.ts';
 import { agendaModel, clampAgendaDay, dotsFor, eventCountText, shownDays, WIDE_MIN } from './model.ts';
 import type { App } from './types.ts';

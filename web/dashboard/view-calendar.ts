@@ -1,4 +1,5 @@
 // The week grid: toolbar label, head row, hour column, day columns with slots and chips.
+
 import {
   dayNames,
   formatDateKey,
@@ -6,7 +7,7 @@ import {
   monthNames,
   weekdayShort,
 } from '../../core/planner/index.ts';
-import { byId, el } from './dom.ts';
+import { byId, el } from '../shared/page-kit.ts';
 import { longDate } from './memo.ts';
 import {
   type ChipModel,

@@ -1,4 +1,5 @@
 // The event form: a detail face ("view") and an edit face ("create" / "edit").
+
 import {
   dayNames,
   eventRepeatOptions,
@@ -7,11 +8,17 @@ import {
   parseLocalDate,
   startOfWeek,
 } from '../../core/planner/index.ts';
-import { byId, el } from './dom.ts';
-import { toast } from './kits.ts';
-import { bindModal, closeModal, openModal } from './modal.ts';
+import {
+  bindModal,
+  byId,
+  closeModal,
+  createWeekdayPicker,
+  el,
+  openModal,
+  toast,
+  type WeekdayPicker,
+} from '../shared/page-kit.ts';
 import { deleteEvent, type EventFormValues, findEvent, saveEventForm } from './model.ts';
-import { createWeekdayPicker, type WeekdayPicker } from './picker.ts';
 import type { App, EventFormMode, EventTemplate } from './types.ts';
 
 let picker: WeekdayPicker;

@@ -1,9 +1,16 @@
 // The habit form: every field of the three habit types, shown by type and repeat mode.
+
 import { dayNames, type HabitRecord, palette, paletteLabels } from '../../core/planner/index.ts';
-import { byId, el } from './dom.ts';
-import { bindModal, closeModal, openModal } from './modal.ts';
+import {
+  bindModal,
+  byId,
+  closeModal,
+  createWeekdayPicker,
+  el,
+  openModal,
+  type WeekdayPicker,
+} from '../shared/page-kit.ts';
 import { type HabitFormValues, saveHabitForm } from './model.ts';
-import { createWeekdayPicker, type WeekdayPicker } from './picker.ts';
 import type { App } from './types.ts';
 
 let picker: WeekdayPicker;

@@ -1,6 +1,7 @@
 // The habits panel: three sections of cards with their week grid, and the summary card.
+
 import type { HabitRecord } from '../../core/planner/index.ts';
-import { byId, el } from './dom.ts';
+import { byId, el } from '../shared/page-kit.ts';
 import { longDate } from './memo.ts';
 import {
   applyMark,

@@ -1,6 +1,7 @@
 // The day summary band above the calendar: ring, date, three chips and the next item.
+
 import { capitalizeFirst, formatLongDate, formatTimeFromMinutes } from '../../core/planner/index.ts';
-import { byId, el } from './dom.ts';
+import { byId, el } from '../shared/page-kit.ts';
 import { summaryModel } from './model.ts';
 import type { App } from './types.ts';
 

@@ -1,6 +1,8 @@
 // Shared navigation bar: runs last on every page, replaces whatever navigation the page drew,
 // hides itself inside frames and keeps a page's focus mode from staying on by accident.
 import { FOCUS_MODE_KEY, readSession, SESSION_KEY } from '../../core/keys.ts';
+import { navEntries } from '../../core/pages.ts';
+import { browserStore } from './page/store.ts';
 import './nav.css';
 
 export interface NavEntry {
@@ -10,18 +12,7 @@ export interface NavEntry {
   activeOn: readonly string[];
 }
 
-export const SIGNED_IN_ENTRIES: readonly NavEntry[] = [
-  { label: 'Dashboard', href: 'dashboard.html', activeOn: ['dashboard'] },
-  { label: 'Diario', href: 'diario.html', activeOn: ['diario'] },
-  { label: 'Progreso', href: 'progreso.html', activeOn: ['progreso'] },
-  {
-    label: 'Herramientas',
-    href: 'optimizacion.html',
-    activeOn: ['optimizacion', 'temporizador', 'tablero-prioridades', 'tablon-ideas', 'tablero'],
-  },
-  { label: 'Finanzas', href: 'diario-finanzas.html', activeOn: ['diario-finanzas'] },
-  { label: 'Blog', href: 'blogs.html', activeOn: ['blogs'] },
-];
+export const SIGNED_IN_ENTRIES: readonly NavEntry[] = navEntries();
 
 export const VISITOR_ENTRIES: readonly NavEntry[] = [
   { label: 'Funciones', href: 'index.html#features', activeOn: [] },
@@ -53,13 +44,7 @@ export function isEmbedded(win: Window): boolean {
   }
 }
 
-function deviceStore(win: Window): Storage | null {
-  try {
-    return win.localStorage;
-  } catch {
-    return null;
-  }
-}
+const deviceStore = (win: Window) => browserStore('localStorage', win);
 
 function isSignedIn(win: Window): boolean {
   const store = deviceStore(win);

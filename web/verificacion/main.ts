@@ -2,9 +2,9 @@
 // signs in again with the attempt kept in the session store (its one-time resume token, never the
 // password).
 import '../shared/base.css';
-import './waiting.css';
+import '../shared/account/waiting.css';
 import { isShellSynced, SERVER_KEY, TOKEN_KEY, VER_KEY, writeServerSession } from '../../core/keys.ts';
-import { type Answer, recordWebSignIn, textOf } from '../auth/request.ts';
+import { type Answer, recordWebSignIn, textOf } from '../shared/account/request.ts';
 import {
   type Attempt,
   attemptBody,
@@ -20,7 +20,7 @@ import {
   SHELL_START,
   sessionEmail,
   showAddress,
-} from './waiting.ts';
+} from '../shared/account/waiting.ts';
 
 const NO_PASSWORD_NOTE =
   'Sin la contraseña no podemos volver a mandarlo: entra otra vez desde la pantalla de acceso (con cada intento llega un correo nuevo).';

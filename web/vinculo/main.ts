@@ -1,8 +1,8 @@
 // The device link page: waits until the user confirms, from the mail, that this phone may use the
 // account. It loads no page sync layer: nothing syncs until the link is confirmed.
 import '../shared/base.css';
-import '../verificacion/waiting.css';
-import { textOf } from '../auth/request.ts';
+import '../shared/account/waiting.css';
+import { textOf } from '../shared/account/request.ts';
 import {
   busy,
   call,
@@ -12,7 +12,7 @@ import {
   SHELL_START,
   sessionEmail,
   showAddress,
-} from '../verificacion/waiting.ts';
+} from '../shared/account/waiting.ts';
 
 const PENDING =
   'Todavía no está confirmada. Abre el correo (mira también en spam), pulsa el enlace y vuelve a probar.';

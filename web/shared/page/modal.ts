@@ -1,8 +1,12 @@
 // Modal sheets: open with focus inside, close by ✕, backdrop or Escape, focus kept inside and
-// given back to whatever opened the sheet.
+// given back to whatever opened the sheet. A sheet is any element of class `modal` (usually the
+// backdrop holding the panel); while one is open the body carries `v-modal-open`.
 
 const FOCUSABLE =
   'button:not([disabled]):not([hidden]), [href], input:not([type="hidden"]):not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/** On the body while a sheet is open: pages use it to stop the page behind from scrolling. */
+export const OPEN_CLASS = 'v-modal-open';
 
 const openers = new WeakMap<HTMLElement, Element | null>();
 
@@ -22,7 +26,7 @@ export function openModal(modal: HTMLElement, focus?: HTMLElement | null): void 
   if (!isOpen(modal)) openers.set(modal, document.activeElement);
   modal.hidden = false;
   modal.classList.add('is-open');
-  document.body.classList.add('dash-modal-open');
+  document.body.classList.add(OPEN_CLASS);
   const target = focus ?? modal.querySelector<HTMLElement>(FOCUSABLE);
   target?.focus({ preventScroll: true });
 }
@@ -31,7 +35,7 @@ export function closeModal(modal: HTMLElement): void {
   if (!isOpen(modal)) return;
   modal.hidden = true;
   modal.classList.remove('is-open');
-  if (!anyModalOpen()) document.body.classList.remove('dash-modal-open');
+  if (!anyModalOpen()) document.body.classList.remove(OPEN_CLASS);
   const opener = openers.get(modal);
   openers.delete(modal);
   if (opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });

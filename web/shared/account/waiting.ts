@@ -1,26 +1,20 @@
 // What the two waiting pages of the account flow (e-mail verification and device link) share:
 // telling the phone app from the web, where their requests go, and the address they show.
-import { API_BASE_KEY, isLocalSession, readSession, TOKEN_KEY, VERIF_KEY } from '../../core/keys.ts';
-import { type Answer, postJson } from '../auth/request.ts';
+import { API_BASE_KEY, isLocalSession, readSession, TOKEN_KEY, VERIF_KEY } from '../../../core/keys.ts';
+import { browserStore } from '../page/store.ts';
+import { type Answer, postJson } from './request.ts';
 
 export const NO_CONNECTION = 'No se pudo conectar con el servidor. Inténtalo de nuevo.';
 /** The shell's start page, seen from the pages' folder. */
 export const SHELL_START = '../index.html';
 
+/** The raw device store, or null when the browser refuses it. */
 export function deviceStore(): Storage | null {
-  try {
-    return window.localStorage;
-  } catch {
-    return null;
-  }
+  return browserStore('localStorage');
 }
 
 function sessionStore(): Storage | null {
-  try {
-    return window.sessionStorage;
-  } catch {
-    return null;
-  }
+  return browserStore('sessionStorage');
 }
 
 interface NativeBridge {

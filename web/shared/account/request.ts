@@ -1,5 +1,5 @@
 // The account pages' requests: a POST of JSON whose answer counts only when it is a JSON object.
-import { type ServerUser, writeServerSession } from '../../core/keys.ts';
+import { type ServerUser, writeServerSession } from '../../../core/keys.ts';
 
 /** A server answer: the fields the pages read, all optional and unchecked. */
 export type Answer = Record<string, unknown>;

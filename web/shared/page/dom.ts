@@ -1,4 +1,4 @@
-// Small DOM helpers for the dashboard's views. Every user text goes in as plain text.
+// Small DOM helpers for the pages' views. Every user text goes in as plain text.
 
 type Attrs = Record<string, string | number | boolean | null | undefined>;
 

@@ -1,0 +1,36 @@
+import { describe, expect, it } from 'vitest';
+import { pageById } from '../../core/pages.ts';
+import { fillHead, renderHead } from './page-head.ts';
+
+const body = '<!doctype html><html><head>\n<!-- veltora:head -->\n</head><body></body></html>';
+
+describe('page heads', () => {
+  it('loads the sync layer, then the page, then the kits — in that order', () => {
+    const head = renderHead(pageById('dashboard')!);
+    const order = ['veltora-config.js', 'veltora-sync.js', './dashboard/main.ts', './shared/kits.ts'].map(
+      (s) => head.indexOf(s),
+    );
+    expect(order.every((i) => i >= 0)).toBe(true);
+    expect([...order].sort((a, b) => a - b)).toEqual(order);
+    expect(head).toContain('<title>Veltora — Dashboard</title>');
+  });
+
+  it.each([
+    ['vinculo', 'no sync layer', (h: string) => !h.includes('veltora-sync.js') && h.includes('noindex')],
+    ['tablero', 'the boards’ kits', (h: string) => h.includes('./shared/kits-board.ts')],
+  ])('%s: %s', (id, _what, check) => {
+    expect(check(renderHead(pageById(id)!))).toBe(true);
+  });
+
+  it('escapes the title and description', () => {
+    const head = renderHead({ id: 'x', title: 'A <b> & "c"', head: 'sync', kits: 'page', session: false });
+    expect(head).toContain('<title>A &#60;b&#62; &#38; &#34;c&#34;</title>');
+  });
+
+  it('refuses a listed page without the marker and a marked page that is not listed', () => {
+    expect(() => fillHead('<head></head>', '/r/web/dashboard.html')).toThrow(/falta/);
+    expect(() => fillHead(body, '/r/web/nueva.html')).toThrow(/lista de páginas/);
+    expect(fillHead('<head></head>', '/r/web/_test/kits.html')).toBe('<head></head>');
+    expect(fillHead(body, '/r/web/auth.html')).toContain('./auth/main.ts');
+  });
+});

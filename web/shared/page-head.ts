@@ -1,0 +1,59 @@
+// Every page's head, written once: the build replaces the `<!-- veltora:head -->` marker of a
+// page's HTML with the head its row in the page list asks for, so no page copies it. Tags a page
+// needs beyond these (social cards, structured data) follow the marker in its own HTML.
+import type { Plugin } from 'vite';
+import { type PageDef, pageById } from '../../core/pages.ts';
+
+export const HEAD_MARKER = /<!--\s*veltora:head\s*-->/;
+
+const escapeAttr = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+/** The head of a page, in load order: metadata, the sync layer's classic scripts, the page, the kits. */
+export function renderHead(page: PageDef): string {
+  const lines = [
+    '<meta charset="utf-8" />',
+    '<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover" />',
+    '<meta name="theme-color" content="#0c0c0c" />',
+    '<meta name="color-scheme" content="dark" />',
+  ];
+  if (page.noindex) lines.push('<meta name="robots" content="noindex, nofollow" />');
+  lines.push(`<title>${escapeAttr(page.title)}</title>`);
+  if (page.description) lines.push(`<meta name="description" content="${escapeAttr(page.description)}" />`);
+  lines.push('<link rel="icon" href="./assets-public/icon.svg" type="image/svg+xml" />');
+  // Classic, blocking scripts: the server base, then the sync layer, whose pull must finish before
+  // the page reads the store. Module scripts then run in document order: the page before the kits.
+  lines.push('<script vite-ignore src="./veltora-config.js"></script>');
+  if (page.head === 'sync') lines.push('<script vite-ignore src="./veltora-sync.js"></script>');
+  lines.push(`<script type="module" src="./${page.id}/main.ts"></script>`);
+  lines.push(
+    `<script type="module" src="./shared/${page.kits === 'board' ? 'kits-board' : 'kits'}.ts"></script>`,
+  );
+  return lines.join('\n    ');
+}
+
+/** The page id of an HTML file at the top of `web/`; null for any other file. */
+export function pageIdOf(filename: string): string | null {
+  const m = /(?:^|[\\/])web[\\/]([a-z0-9-]+)\.html$/.exec(filename);
+  return m ? m[1]! : null;
+}
+
+/** Fills the head marker of a listed page; a listed page without the marker is an error. */
+export function fillHead(html: string, filename: string): string {
+  const id = pageIdOf(filename);
+  const page = id ? pageById(id) : undefined;
+  if (!page) {
+    if (HEAD_MARKER.test(html))
+      throw new Error(`${filename}: la página no está en la lista de páginas (core/pages.ts)`);
+    return html;
+  }
+  if (!HEAD_MARKER.test(html)) throw new Error(`${filename}: falta <!-- veltora:head --> en la cabecera`);
+  return html.replace(HEAD_MARKER, renderHead(page));
+}
+
+/** Vite plugin: writes the head of every listed page. */
+export function pageHeads(): Plugin {
+  return {
+    name: 'veltora-page-heads',
+    transformIndexHtml: { order: 'pre', handler: (html, ctx) => fillHead(html, ctx.filename) },
+  };
+}
