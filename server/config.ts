@@ -64,6 +64,8 @@ export interface Config {
   requireDeviceLink: boolean;
   appVersion: string;
   appDownloadUrl: string;
+  /** An APK on this machine that the server itself offers at `/descargas/veltora.apk`; empty: none. */
+  appDownloadFile: string;
   appNotes: string;
   termsVersion: string;
   /** Lifetime of a web session (cookie), in days. */
@@ -187,6 +189,7 @@ export function loadConfig(
     requireDeviceLink: flag('REQUIRE_DEVICE_LINK', true),
     appVersion: get('APP_VERSION') ?? '1.0.15',
     appDownloadUrl: get('APP_DOWNLOAD_URL') ?? '',
+    appDownloadFile: get('APP_DOWNLOAD_FILE') ? resolve(cwd, get('APP_DOWNLOAD_FILE') ?? '') : '',
     appNotes: all.APP_NOTES ?? '',
     termsVersion: get('TERMS_VERSION') ?? '1.1',
     sessionDays: int('SESSION_DAYS', 30, 1, 3650),

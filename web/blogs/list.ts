@@ -1,5 +1,12 @@
 // The guide cards and the topic filter.
-import { counterText, EMPTY_CATEGORY_TEXT, escapeHtml, filterGuides, metaLine, tagOf } from '../../core/blog/blog.ts';
+import {
+  counterText,
+  EMPTY_CATEGORY_TEXT,
+  escapeHtml,
+  filterGuides,
+  metaLine,
+  tagOf,
+} from '../../core/blog/blog.ts';
 import type { Guide } from '../../core/blog/types.ts';
 
 /** One card; every value on it is escaped as text. */
@@ -60,8 +67,9 @@ export function installList(
   return {
     current: () => key,
     readButton: (id) =>
-      Array.from(grid.querySelectorAll<HTMLButtonElement>('button[data-open]')).find((b) => b.dataset.open === id) ??
-      null,
+      Array.from(grid.querySelectorAll<HTMLButtonElement>('button[data-open]')).find(
+        (b) => b.dataset.open === id,
+      ) ?? null,
     activeFilter: () => buttons.find((b) => b.dataset.filter === key) ?? null,
   };
 }

@@ -1,5 +1,7 @@
 // The news strip: two science feeds through an RSS-to-JSON service (the server's own by default),
 // read once at start under one shared time limit. Any failure leaves the strip hidden, silently.
+
+import { escapeHtml } from '../../core/blog/blog.ts';
 import {
   DEFAULT_NEWS_FEEDS,
   itemsOfAnswer,
@@ -10,7 +12,6 @@ import {
   SUMMARY_FALLBACK,
   serviceUrl,
 } from '../../core/blog/news.ts';
-import { escapeHtml } from '../../core/blog/blog.ts';
 
 declare global {
   interface Window {

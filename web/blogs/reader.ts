@@ -109,7 +109,9 @@ export function installReader(doc: Document, win: Window, list: GuideList): Read
     doc.title = BLOG_TITLE;
     if (!fromFragment) replaceFragment(win, '');
     const back =
-      remembered instanceof HTMLElement && remembered !== doc.body && remembered.isConnected ? remembered : null;
+      remembered instanceof HTMLElement && remembered !== doc.body && remembered.isConnected
+        ? remembered
+        : null;
     remembered = null;
     back?.focus({ preventScroll: true });
     if (back && doc.activeElement === back) return;

@@ -7,7 +7,10 @@ describe('the site address tags', () => {
     [
       'index',
       { VELTORA_SITE_URL: 'https://veltora.example' },
-      ['<link rel="canonical" href="https://veltora.example/" />', '<meta property="og:url" content="https://veltora.example/" />'],
+      [
+        '<link rel="canonical" href="https://veltora.example/" />',
+        '<meta property="og:url" content="https://veltora.example/" />',
+      ],
     ],
     [
       'blogs',
