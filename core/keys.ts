@@ -32,6 +32,9 @@ export const API_BASE_KEY = 'veltoraApiBase';
 export const AUTO_SYNC_KEY = 'veltora_auto_sync';
 export const HAPTICS_KEY = 'veltoraHaptics';
 export const REMINDERS_KEY = 'veltoraReminders';
+/** The week the dashboard's calendar showed last, and its view mode (`day` or `week`). */
+export const CALENDAR_VIEW_DATE_KEY = 'veltora_calendar_view_date';
+export const CALENDAR_VIEW_MODE_KEY = 'veltora_calendar_view_mode';
 export const FOCUS_MODE_KEY = 'veltora_focus_mode';
 export const THEME_KEY = 'veltora_theme';
 export const NAV_RECENT_KEY = 'veltora_nav_recent';
@@ -258,8 +261,8 @@ export const KEY_REGISTRY: readonly KeyRegistryEntry[] = Object.freeze([
   entry('veltoraAppUpdateSkip', 'both', 'app-update', 'the version the user chose not to install'),
   entry(HABITS_KEY, 'both', 'planner', 'the habit list'),
   entry(EVENTS_KEY, 'both', 'planner', "the agenda's events"),
-  entry('veltora_calendar_view_date', 'both', 'calendar', 'the week the calendar showed last'),
-  entry('veltora_calendar_view_mode', 'both', 'calendar', "the calendar's view mode"),
+  entry(CALENDAR_VIEW_DATE_KEY, 'both', 'calendar', 'the week the calendar showed last'),
+  entry(CALENDAR_VIEW_MODE_KEY, 'both', 'calendar', "the calendar's view mode"),
   family(
     `${JOURNAL_KEY_PREFIX}<day key>`,
     new RegExp(`^${JOURNAL_KEY_PREFIX}${DAY_KEY_SOURCE}$`),

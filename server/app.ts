@@ -5,6 +5,7 @@ import { WriteBatcher } from './db/batch.ts';
 import { openDatabase } from './db/index.ts';
 import { type Ctx, DAY, HOUR } from './domain/context.ts';
 import { ApiError } from './domain/errors.ts';
+import { HashPool } from './domain/hash-pool.ts';
 import { createMailer } from './domain/mail.ts';
 import { Throttle } from './domain/throttle.ts';
 import { VersionsCache } from './domain/versions-cache.ts';
@@ -46,6 +47,19 @@ const redactUrl = (url: string) => url.replace(/([?&]token=)[^&]*/gi, '$1[oculto
 /** Activity older than this is dropped by the hourly sweep. */
 const ACTIVITY_KEEP_DAYS = 400;
 
+/**
+ * A hop count trusts the socket's peer and the next hops-1 entries of `X-Forwarded-For`, counted
+ * from the right (the entries the proxies themselves appended): the client's own entries never
+ * count. A list trusts only those addresses.
+ */
+function proxyTrust(setting: Config['trustProxy']) {
+  if (typeof setting === 'number') {
+    const hops = setting;
+    return hops === 0 ? false : (_address: string, hop: number) => hop < hops;
+  }
+  return setting;
+}
+
 /** Builds the whole server: security headers, the database, the API and the static site. */
 export async function buildApp(config: Config): Promise<FastifyInstance> {
   const app = Fastify({
@@ -60,7 +74,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
       },
     },
     bodyLimit: config.limits.maxRequestBytes,
-    trustProxy: config.trustProxy,
+    trustProxy: proxyTrust(config.trustProxy),
     logController: new LogController({ disableRequestLogging: !config.logRequests }),
   });
 
@@ -73,13 +87,19 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     from: config.mailFrom,
     outboxDir: config.outboxDir,
   });
+  const hashes = new HashPool({
+    workers: config.passwordHashWorkers,
+    queue: config.passwordHashQueue,
+    perAddress: config.passwordHashPerIp,
+  });
   const batcher = database.dialect === 'sqlite' ? new WriteBatcher(database.db) : null;
   const ctx: Ctx = {
     db: database.db,
     dialect: database.dialect,
     config,
     mailer,
-    throttle: new Throttle(database.db),
+    throttle: new Throttle(database.db, database.dialect),
+    hashes,
     versions: new VersionsCache(),
     write: (job) => (batcher ? batcher.run(job) : database.db.transaction().execute(job)),
     log: app.log,
@@ -109,6 +129,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   app.addHook('onClose', async () => {
     clearInterval(sweeper);
     mailer.close();
+    await hashes.close();
     await database.close();
   });
 
@@ -123,6 +144,9 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   app.setErrorHandler((error: { statusCode?: number; message?: string; code?: string }, req, reply) => {
     reply.header('Cache-Control', 'no-store');
     if (error instanceof ApiError) {
+      if (error.retryAfterSeconds !== undefined) {
+        reply.header('Retry-After', String(Math.max(1, Math.ceil(error.retryAfterSeconds))));
+      }
       reply.code(error.status).send({ ...error.extra, ok: false, error: error.message });
       return;
     }

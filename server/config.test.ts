@@ -62,7 +62,22 @@ describe('loadConfig', () => {
     ['NEWS_FEED_PSICO', 'noticias.xml'],
     ['NEWS_SERVICE_BASE', 'javascript:alert(1)'],
     ['NEWS_FETCH_TIMEOUT_MS', '0'],
+    ['TRUST_PROXY', 'true'],
+    ['TRUST_PROXY', 'cualquiera'],
+    ['TRUST_PROXY', '99'],
   ])('un valor no válido de %s detiene el arranque con un mensaje claro', (name, value) => {
     expect(() => loadConfig({ ...none, [name]: value }, dir)).toThrow(name);
+  });
+
+  it.each([
+    [undefined, false],
+    ['0', false],
+    ['1', 1],
+    ['2', 2],
+    ['10.0.0.1', ['10.0.0.1']],
+    ['10.0.0.1, 192.168.0.0/16 ::1', ['10.0.0.1', '192.168.0.0/16', '::1']],
+    ['loopback', ['loopback']],
+  ])('TRUST_PROXY=%s confía en %j', (raw, expected) => {
+    expect(loadConfig({ ...none, TRUST_PROXY: raw }, dir).trustProxy).toEqual(expected);
   });
 });

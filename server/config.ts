@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { DEFAULT_NEWS_FEEDS, type NewsFeed } from '../core/blog/news.ts';
+import { APP_VERSION } from '../core/version.ts';
 
 /** Limits of the sync store and of the account flows. All are settings; see the README. */
 export interface Limits {
@@ -56,7 +57,11 @@ export interface Config {
   smtpUrl: string;
   mailFrom: string;
   logLevel: string;
-  trustProxy: boolean;
+  /**
+   * Which proxies in front of the server may speak for the client (its address and scheme): false
+   * for none, a number of hops, or a list of proxy addresses and ranges. Never "anyone".
+   */
+  trustProxy: false | number | string[];
   logRequests: boolean;
   /** Origins allowed to call the API from another site (the phone app's web view, development). */
   corsOrigins: string[];
@@ -76,10 +81,25 @@ export interface Config {
   deviceLinkHours: number;
   /** Lifetime of the secret that resumes a sign-in waiting for the address to be confirmed, in hours. */
   verifyResumeHours: number;
-  /** Failed sign-ins allowed per account and per client address within the window. */
+  /**
+   * Failed sign-ins allowed within the window: of one account from one client address, of one
+   * account from everywhere (a much higher ceiling, so that someone failing elsewhere cannot lock the
+   * owner out), and from one address over every account.
+   */
+  loginMaxFailuresPerAccountIp: number;
   loginMaxFailuresPerAccount: number;
   loginMaxFailuresPerIp: number;
   loginWindowMinutes: number;
+  /** Failures of one account from one address before each further attempt waits (1 s, 2 s, 4 s…). */
+  loginFreeFailures: number;
+  loginMaxDelaySeconds: number;
+  /** Registrations allowed from one client address within their window. */
+  registerMaxPerIp: number;
+  registerWindowMinutes: number;
+  /** Worker threads that hash passwords, attempts that may wait for them, and attempts per address under way. */
+  passwordHashWorkers: number;
+  passwordHashQueue: number;
+  passwordHashPerIp: number;
   /** Mails allowed per account and per client address within the window. */
   mailMaxPerAccount: number;
   mailMaxPerIp: number;
@@ -90,8 +110,6 @@ export interface Config {
   sqliteSynchronous: 'FULL' | 'NORMAL' | 'EXTRA';
   limits: Limits;
   news: NewsConfig;
-  /** Everything else read from the environment, for the modules that own those settings. */
-  env: Record<string, string | undefined>;
 }
 
 /** Parses a `.env` file: `KEY=value` lines, `#` comments, optional quotes. */
@@ -110,6 +128,29 @@ export function parseDotEnv(text: string): Record<string, string> {
     out[key] = value;
   }
   return out;
+}
+
+const PROXY_ADDRESS = /^(?:[0-9.]+|[0-9a-f:.]+)(?:\/\d{1,3})?$|^(?:loopback|linklocal|uniquelocal)$/i;
+
+/**
+ * `TRUST_PROXY`: `0` (none), a hop count (`1`: one proxy in front, whose own `X-Forwarded-For`
+ * entry is the client), or a list of proxy addresses or ranges (`10.0.0.1, 192.168.0.0/16`).
+ */
+export function trustProxy(raw: string | undefined): false | number | string[] {
+  if (raw === undefined || ['0', 'false', 'no', 'off'].includes(raw.toLowerCase())) return false;
+  if (/^\d+$/.test(raw)) {
+    const hops = Number(raw);
+    if (hops > 32) throw new Error(`TRUST_PROXY no válido: ${raw} (número de proxies entre 0 y 32)`);
+    return hops;
+  }
+  const list = raw.split(/[\s,]+/).filter(Boolean);
+  const bad = list.find((entry) => !PROXY_ADDRESS.test(entry));
+  if (bad !== undefined || list.length === 0) {
+    throw new Error(
+      `TRUST_PROXY no válido: ${raw} (0, un número de proxies o una lista de direcciones de proxy)`,
+    );
+  }
+  return list;
 }
 
 export const DEFAULT_CORS_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
@@ -179,7 +220,7 @@ export function loadConfig(
     smtpUrl: get('SMTP_URL') ?? '',
     mailFrom: get('MAIL_FROM') ?? 'Veltora <no-reply@veltora.local>',
     logLevel: get('LOG_LEVEL') ?? 'info',
-    trustProxy: flag('TRUST_PROXY', false),
+    trustProxy: trustProxy(get('TRUST_PROXY')),
     logRequests: flag('LOG_REQUESTS', false),
     corsOrigins: (get('CORS_ORIGINS') ?? DEFAULT_CORS_ORIGINS.join(','))
       .split(/[\s,]+/)
@@ -187,7 +228,7 @@ export function loadConfig(
       .filter(Boolean),
     requireEmailVerification: flag('REQUIRE_EMAIL_VERIFICATION', true),
     requireDeviceLink: flag('REQUIRE_DEVICE_LINK', true),
-    appVersion: get('APP_VERSION') ?? '1.0.15',
+    appVersion: get('APP_VERSION') ?? APP_VERSION,
     appDownloadUrl: get('APP_DOWNLOAD_URL') ?? '',
     appDownloadFile: get('APP_DOWNLOAD_FILE') ? resolve(cwd, get('APP_DOWNLOAD_FILE') ?? '') : '',
     appNotes: all.APP_NOTES ?? '',
@@ -197,9 +238,17 @@ export function loadConfig(
     verifyLinkHours: int('VERIFY_LINK_HOURS', 48, 1, 24 * 365),
     deviceLinkHours: int('DEVICE_LINK_HOURS', 48, 1, 24 * 365),
     verifyResumeHours: int('VERIFY_RESUME_HOURS', 24, 1, 24 * 365),
-    loginMaxFailuresPerAccount: int('LOGIN_MAX_FAILURES_PER_ACCOUNT', 10, 1),
+    loginMaxFailuresPerAccountIp: int('LOGIN_MAX_FAILURES_PER_ACCOUNT_IP', 10, 1),
+    loginMaxFailuresPerAccount: int('LOGIN_MAX_FAILURES_PER_ACCOUNT', 100, 1),
     loginMaxFailuresPerIp: int('LOGIN_MAX_FAILURES_PER_IP', 50, 1),
     loginWindowMinutes: int('LOGIN_WINDOW_MINUTES', 15, 1),
+    loginFreeFailures: int('LOGIN_FREE_FAILURES', 3, 0),
+    loginMaxDelaySeconds: int('LOGIN_MAX_DELAY_SECONDS', 60, 0, 24 * 3600),
+    registerMaxPerIp: int('REGISTER_MAX_PER_IP', 20, 1),
+    registerWindowMinutes: int('REGISTER_WINDOW_MINUTES', 60, 1),
+    passwordHashWorkers: int('PASSWORD_HASH_WORKERS', 2, 1, 64),
+    passwordHashQueue: int('PASSWORD_HASH_QUEUE', 32, 0, 100_000),
+    passwordHashPerIp: int('PASSWORD_HASH_PER_IP', 4, 1, 100_000),
     mailMaxPerAccount: int('MAIL_MAX_PER_ACCOUNT', 6, 1),
     mailMaxPerIp: int('MAIL_MAX_PER_IP', 30, 1),
     mailWindowMinutes: int('MAIL_WINDOW_MINUTES', 60, 1),
@@ -225,6 +274,5 @@ export function loadConfig(
       maxBytes: int('NEWS_MAX_BYTES', mib, 1024, 64 * mib),
       cacheMinutes: int('NEWS_CACHE_MINUTES', 30, 0, 24 * 60),
     },
-    env: all,
   };
 }

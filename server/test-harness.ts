@@ -83,6 +83,8 @@ export const TEST_ENV: Record<string, string> = {
   LOG_LEVEL: 'silent',
   PASSWORD_SCRYPT_LOG_N: '10',
   PUBLIC_URL: 'http://veltora.test',
+  // Every test account is made from the loopback address.
+  REGISTER_MAX_PER_IP: '100000',
 };
 
 export async function startTestServer(

@@ -5,6 +5,7 @@
  */
 
 import { Capacitor } from '@capacitor/core';
+import '../web/shared/frame-globals.ts';
 import { createFileBridge } from './bridges/files.ts';
 import { syncConfig } from './lib/appSync/config.ts';
 import { createSyncEngine } from './lib/appSync/engine.ts';
@@ -32,14 +33,6 @@ export const sync = createSyncEngine({
 export const reminders = createReminders({ platform, store: localStorage });
 
 export const files = createFileBridge(platform);
-
-declare global {
-  interface Window {
-    VeltoraAppSync?: { push(): void; track(tool: string, action: string, meta?: unknown): void };
-    VeltoraAppFiles?: typeof files;
-    VeltoraAppReminders?: { reschedule(): Promise<number>; isOn(): boolean };
-  }
-}
 
 /** Sets the three globals on the shell's window; runs before the first drawing. */
 export function installGlobals(): void {

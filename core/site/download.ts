@@ -1,5 +1,6 @@
 // The app download page's rules: where the server's version answer is, and what the page can
 // offer to download from it.
+import { APP_VERSION_FILE } from '../protocol.ts';
 
 /** The version endpoint: `/api/app-version.php` on the scheme and host of the server base. */
 export function versionUrl(apiBase: string | null | undefined, pageHref: string, now: number): string | null {
@@ -10,7 +11,7 @@ export function versionUrl(apiBase: string | null | undefined, pageHref: string,
     return null;
   }
   if (base.protocol !== 'http:' && base.protocol !== 'https:') return null;
-  return `${base.origin}/api/app-version.php?t=${now}`;
+  return `${base.origin}/api/${APP_VERSION_FILE}?t=${now}`;
 }
 
 export interface VersionInfo {

@@ -562,6 +562,9 @@ describe.each(backends())('cuentas ($name)', (backend) => {
 
       const done = await web.auth('delete_account', { password, confirm: '  eliminar ' });
       expect(done.json).toEqual({ ok: true });
+      // Its sign-in counters go with it (the wrong password above left some).
+      const counters = await (await server.database()).db.selectFrom('throttle').select('bucket').execute();
+      expect(counters.filter((c) => c.bucket.includes(email))).toEqual([]);
       expect((await web.sync('pull')).json).toEqual({ ok: true, loggedIn: false });
       expect((await phone.sync('pull')).json).toEqual({ ok: true, loggedIn: false });
       expect((await new Device(server.url).auth('login', { email, password })).json.ok).toBe(false);

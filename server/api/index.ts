@@ -43,7 +43,9 @@
  *     read the newest one and open its link on the given server (the link's own origin is PUBLIC_URL).
  *   - `PASSWORD_SCRYPT_LOG_N=12` makes password hashing fast for tests (never in production).
  */
+
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { HEADER_APP, HEADER_CLIENT, HEADER_TOKEN } from '../../core/protocol.ts';
 import type { Ctx } from '../domain/context.ts';
 import { registerAuthRoutes } from './auth.ts';
 import { parseJsonText, RawJson } from './http.ts';
@@ -109,14 +111,15 @@ export async function registerApi(app: FastifyInstance, ctx: Ctx): Promise<void>
         reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
         reply.header(
           'Access-Control-Allow-Headers',
-          'Content-Type, X-Veltora, X-Veltora-App, X-Veltora-Token',
+          ['Content-Type', HEADER_CLIENT, HEADER_APP, HEADER_TOKEN].join(', '),
         );
         reply.header('Access-Control-Max-Age', '600');
       }
       return reply.code(204).send();
     }
     if (req.method !== 'POST') return;
-    if (req.headers['x-veltora'] !== '1') return refuse(reply, 403, 'Falta la cabecera X-Veltora.');
+    if (req.headers[HEADER_CLIENT.toLowerCase()] !== '1')
+      return refuse(reply, 403, `Falta la cabecera ${HEADER_CLIENT}.`);
     // Cookies ride along on cross-site requests: only this site and the configured origins may send them.
     if (typeof origin === 'string' && !corsOk && origin !== publicOrigin && origin !== siteOrigin(ctx, req)) {
       return refuse(reply, 403, 'Origen no permitido.');

@@ -1,6 +1,7 @@
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import type { FastifyInstance } from 'fastify';
+import { APP_VERSION_FILE } from '../../core/protocol.ts';
 import type { Ctx } from '../domain/context.ts';
 
 /** Where the server offers the APK named by APP_DOWNLOAD_FILE. */
@@ -13,7 +14,7 @@ export const APP_FILE_PATH = '/descargas/veltora.apk';
  */
 export function registerVersionRoute(app: FastifyInstance, ctx: Ctx): void {
   const { appVersion, appDownloadUrl, appNotes, appDownloadFile } = ctx.config;
-  app.get('/api/app-version.php', async (_req, reply) => {
+  app.get(`/api/${APP_VERSION_FILE}`, async (_req, reply) => {
     reply.header('Cache-Control', 'no-store');
     return {
       ok: true,

@@ -169,6 +169,15 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
           .execute();
       },
     },
+    // Growing waits between failed sign-ins of one account from one address.
+    '0005_throttle_delays': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .alterTable('throttle')
+          .addColumn('blocked_until', 'bigint', (c) => c.notNull().defaultTo(0))
+          .execute();
+      },
+    },
   };
 }
 

@@ -72,6 +72,8 @@ export interface ThrottleTable {
   bucket: string;
   window_start: number;
   count: number;
+  /** Until when the next attempt must wait (0: no wait). */
+  blocked_until: number;
 }
 
 export interface Schema {

@@ -1,9 +1,10 @@
 import { type Ctx, HOUR } from './context.ts';
 import { ApiError, SESSION_INVALID, TOO_MANY_ATTEMPTS } from './errors.ts';
 import { deviceLinkMail, verificationMail } from './mail.ts';
-import { hashPassword, needsRehash, verifyPassword } from './passwords.ts';
+import { type Derive, hashPassword, needsRehash, verifyPassword } from './passwords.ts';
 import { createSession, endOtherSessions, type Session, type SessionKind } from './sessions.ts';
 import { isPlainText } from './text.ts';
+import type { Claim, Refused } from './throttle.ts';
 import { hashToken, newToken, safeEqual, TOKEN_SHAPE } from './tokens.ts';
 
 export const LINK_PENDING_ERROR =
@@ -61,9 +62,90 @@ export function normalizeEmail(value: string): string {
 
 /** A hash of a password nobody has, so that an unknown address costs as much time as a known one. */
 let decoy: Promise<string> | null = null;
-function decoyHash(ctx: Ctx): Promise<string> {
-  decoy ??= hashPassword(newToken(), ctx.config.passwordScryptLogN);
+function decoyHash(ctx: Ctx, run: Derive): Promise<string> {
+  decoy ??= hashPassword(newToken(), ctx.config.passwordScryptLogN, run).catch((error) => {
+    decoy = null;
+    throw error;
+  });
   return decoy;
+}
+
+const seconds = (ms: number) => Math.max(1, Math.ceil(ms / 1000));
+
+/** The 429 of a refused reservation: a short wait is told in seconds, a full window as minutes. */
+function refusal(refused: Refused): ApiError {
+  const wait = seconds(refused.retryAfterMs);
+  if (wait <= 90) {
+    const unit = wait === 1 ? 'segundo' : 'segundos';
+    return new ApiError(
+      429,
+      `Demasiados intentos seguidos. Espera ${wait} ${unit} y vuelve a probar.`,
+      {},
+      wait,
+    );
+  }
+  return new ApiError(429, TOO_MANY_ATTEMPTS, {}, wait);
+}
+
+/**
+ * The counters one password attempt must fit in: this account from this address (with growing
+ * waits after a few failures), this account from everywhere (a ceiling well above the first, so
+ * that a stranger failing from elsewhere never locks the owner out), and this address overall.
+ */
+function loginClaims(ctx: Ctx, email: string, ip: string): Claim[] {
+  const { config } = ctx;
+  const windowMs = config.loginWindowMinutes * 60_000;
+  const free = config.loginFreeFailures;
+  const maxDelay = config.loginMaxDelaySeconds * 1000;
+  return [
+    {
+      bucket: pairBucket(email, ip),
+      max: config.loginMaxFailuresPerAccountIp,
+      windowMs,
+      delay: (attempt) => (attempt <= free ? 0 : Math.min(maxDelay, 1000 * 2 ** (attempt - free - 1))),
+    },
+    { bucket: `login:acct:${email}`, max: config.loginMaxFailuresPerAccount, windowMs },
+    { bucket: `login:ip:${ip}`, max: config.loginMaxFailuresPerIp, windowMs },
+  ];
+}
+
+const pairBucket = (email: string, ip: string) => `login:pair:${email} ${ip}`;
+
+/**
+ * Runs one password (or resume-token) check for `email` from `ip`, counted before it runs: the
+ * hashing queue admits it first, then the counters take it or refuse it. A check that fails stays
+ * counted; one that succeeds clears this address's failures of the account and is taken out of
+ * the others; one that never got to an answer is taken out everywhere.
+ */
+async function guardedCheck(
+  ctx: Ctx,
+  email: string,
+  ip: string,
+  check: (run: Derive) => Promise<boolean>,
+): Promise<boolean> {
+  const admission = ctx.hashes.admit(ip);
+  try {
+    const reserved = await ctx.throttle.reserve(loginClaims(ctx, email, ip));
+    if (!reserved.ok) throw refusal(reserved);
+    let ok: boolean;
+    try {
+      ok = await check(admission.derive);
+    } catch (error) {
+      await ctx.throttle.release(reserved);
+      throw error;
+    }
+    if (ok) {
+      const pair = pairBucket(email, ip);
+      await ctx.throttle.clear(pair);
+      await ctx.throttle.release(
+        reserved,
+        reserved.buckets.filter((b) => b !== pair),
+      );
+    }
+    return ok;
+  } finally {
+    admission.done();
+  }
 }
 
 async function findUser(ctx: Ctx, email: string): Promise<UserRow | undefined> {
@@ -85,16 +167,11 @@ async function sendLink(
 ): Promise<SendResult> {
   const { config, throttle } = ctx;
   const windowMs = config.mailWindowMinutes * 60_000;
-  const byAccount = `mail:acct:${user.id}`;
-  const byIp = `mail:ip:${ip}`;
-  if (
-    (await throttle.count(byAccount, windowMs)) >= config.mailMaxPerAccount ||
-    (await throttle.count(byIp, windowMs)) >= config.mailMaxPerIp
-  ) {
-    return 'limited';
-  }
-  await throttle.hit(byAccount, windowMs);
-  await throttle.hit(byIp, windowMs);
+  const reserved = await throttle.reserve([
+    { bucket: `mail:acct:${user.id}`, max: config.mailMaxPerAccount, windowMs },
+    { bucket: `mail:ip:${ip}`, max: config.mailMaxPerIp, windowMs },
+  ]);
+  if (!reserved.ok) return 'limited';
   const token = newToken();
   const now = Date.now();
   const hours = purpose === 'verify' ? config.verifyLinkHours : config.deviceLinkHours;
@@ -241,9 +318,30 @@ export async function register(ctx: Ctx, body: Record<string, unknown>, client: 
     throw new ApiError(400, 'Debes aceptar los Términos y condiciones para crear tu cuenta.');
   }
   const taken = 'Ya existe una cuenta con ese correo. Entra con tu contraseña.';
-  if (await findUser(ctx, email)) throw new ApiError(409, taken);
+  const admission = ctx.hashes.admit(client.ip);
+  let hash: string;
+  try {
+    const reserved = await ctx.throttle.reserve([
+      {
+        bucket: `register:ip:${client.ip}`,
+        max: ctx.config.registerMaxPerIp,
+        windowMs: ctx.config.registerWindowMinutes * 60_000,
+      },
+    ]);
+    if (!reserved.ok) {
+      throw new ApiError(
+        429,
+        'Se han creado demasiadas cuentas desde tu conexión. Inténtalo de nuevo más tarde.',
+        {},
+        seconds(reserved.retryAfterMs),
+      );
+    }
+    if (await findUser(ctx, email)) throw new ApiError(409, taken);
+    hash = await hashPassword(password, ctx.config.passwordScryptLogN, admission.derive);
+  } finally {
+    admission.done();
+  }
   const now = Date.now();
-  const hash = await hashPassword(password, ctx.config.passwordScryptLogN);
   let id: number;
   try {
     const row = await ctx.db
@@ -273,33 +371,14 @@ export async function register(ctx: Ctx, body: Record<string, unknown>, client: 
   return signIn(ctx, user, client);
 }
 
-/** Refuses when the account or the client address failed too often lately. */
-async function checkThrottle(ctx: Ctx, email: string, ip: string): Promise<void> {
-  const windowMs = ctx.config.loginWindowMinutes * 60_000;
-  if (
-    (await ctx.throttle.count(`login:acct:${email}`, windowMs)) >= ctx.config.loginMaxFailuresPerAccount ||
-    (await ctx.throttle.count(`login:ip:${ip}`, windowMs)) >= ctx.config.loginMaxFailuresPerIp
-  ) {
-    throw new ApiError(429, TOO_MANY_ATTEMPTS);
-  }
-}
-
-async function recordFailure(ctx: Ctx, email: string, ip: string): Promise<void> {
-  const windowMs = ctx.config.loginWindowMinutes * 60_000;
-  await ctx.throttle.hit(`login:acct:${email}`, windowMs);
-  await ctx.throttle.hit(`login:ip:${ip}`, windowMs);
-}
-
-/** Checks a password against an account, counting failures; upgrades old hashes on success. */
-async function checkPassword(ctx: Ctx, user: UserRow | undefined, password: string) {
-  const email = user?.email ?? '';
-  const ok = await verifyPassword(password, user?.password_hash ?? (await decoyHash(ctx)));
+/** Checks a password against an account (or the decoy); upgrades an old hash on success. */
+async function checkPassword(ctx: Ctx, user: UserRow | undefined, password: string, run: Derive) {
+  const ok = await verifyPassword(password, user?.password_hash ?? (await decoyHash(ctx, run)), run);
   if (!ok || !user) return false;
   if (needsRehash(user.password_hash, ctx.config.passwordScryptLogN)) {
-    const hash = await hashPassword(password, ctx.config.passwordScryptLogN);
+    const hash = await hashPassword(password, ctx.config.passwordScryptLogN, run);
     await ctx.db.updateTable('users').set({ password_hash: hash }).where('id', '=', user.id).execute();
   }
-  await ctx.throttle.clear(`login:acct:${email}`);
   return true;
 }
 
@@ -316,16 +395,12 @@ export async function login(ctx: Ctx, body: Record<string, unknown>, client: Cli
   }
   // No account can hold such an address; asking the database about it would only fail there.
   if (!isPlainText(email)) throw new ApiError(400, 'Escribe un correo válido.');
-  await checkThrottle(ctx, email, client.ip);
-  const user = await findUser(ctx, email);
-  const proved = password
-    ? await checkPassword(ctx, user, password)
-    : await spendResumeToken(ctx, user, resume);
-  if (!proved || !user) {
-    await recordFailure(ctx, email, client.ip);
-    throw new ApiError(401, BAD_CREDENTIALS);
-  }
-  if (resume) await ctx.throttle.clear(`login:acct:${email}`);
+  let user: UserRow | undefined;
+  const proved = await guardedCheck(ctx, email, client.ip, async (run) => {
+    user = await findUser(ctx, email);
+    return password ? checkPassword(ctx, user, password, run) : spendResumeToken(ctx, user, resume);
+  });
+  if (!proved || !user) throw new ApiError(401, BAD_CREDENTIALS);
   if (ctx.config.requireEmailVerification && user.verified_at === null) {
     return verificationNeeded(ctx, user, client.ip);
   }
@@ -363,15 +438,15 @@ export async function changePassword(
   const current = text(body.currentPassword) ?? '';
   const next = text(body.newPassword) ?? '';
   const user = await userOf(ctx, live);
-  await checkThrottle(ctx, user.email, ip);
-  if (!(await checkPassword(ctx, user, current))) {
-    await recordFailure(ctx, user.email, ip);
-    throw new ApiError(403, 'La contraseña actual no es correcta.');
-  }
-  if (next.length < 8 || next.length > 200) {
-    throw new ApiError(400, 'La nueva contraseña debe tener entre 8 y 200 caracteres.');
-  }
-  const hash = await hashPassword(next, ctx.config.passwordScryptLogN);
+  let hash = '';
+  const proved = await guardedCheck(ctx, user.email, ip, async (run) => {
+    if (!(await checkPassword(ctx, user, current, run))) return false;
+    if (next.length >= 8 && next.length <= 200)
+      hash = await hashPassword(next, ctx.config.passwordScryptLogN, run);
+    return true;
+  });
+  if (!proved) throw new ApiError(403, 'La contraseña actual no es correcta.');
+  if (!hash) throw new ApiError(400, 'La nueva contraseña debe tener entre 8 y 200 caracteres.');
   await ctx.db.transaction().execute(async (trx) => {
     await trx.updateTable('users').set({ password_hash: hash }).where('id', '=', user.id).execute();
     await trx.deleteFrom('resume_tokens').where('user_id', '=', user.id).execute();
@@ -392,11 +467,8 @@ export async function deleteAccount(
   const confirm = (text(body.confirm) ?? '').trim().toUpperCase();
   if (confirm !== 'ELIMINAR') throw new ApiError(400, 'Escribe ELIMINAR para confirmar.');
   const user = await userOf(ctx, live);
-  await checkThrottle(ctx, user.email, ip);
-  if (!(await checkPassword(ctx, user, password))) {
-    await recordFailure(ctx, user.email, ip);
-    throw new ApiError(403, 'La contraseña no es correcta.');
-  }
+  const proved = await guardedCheck(ctx, user.email, ip, (run) => checkPassword(ctx, user, password, run));
+  if (!proved) throw new ApiError(403, 'La contraseña no es correcta.');
   await ctx.db.transaction().execute(async (trx) => {
     // Lock the account's row first, in the same order as a push, so the two never deadlock.
     await trx
@@ -411,7 +483,9 @@ export async function deleteAccount(
     await trx.deleteFrom('sessions').where('user_id', '=', user.id).execute();
     await trx.deleteFrom('users').where('id', '=', user.id).execute();
   });
-  await ctx.throttle.clear(`mail:acct:${user.id}`);
+  // Nothing of the account stays behind, its counters included.
+  await ctx.throttle.clear([`mail:acct:${user.id}`, `login:acct:${user.email}`]);
+  await ctx.throttle.clearPrefixed([`login:pair:${user.email} `]);
   return { ok: true as const };
 }
 

@@ -1,13 +1,14 @@
 /** The file bridge: framed pages save and open files through the phone's own file picker. */
 
+import type { FilePickResult, FileSaveResult } from '../../web/shared/frame-globals.ts';
 import type { FilesPlugin, Platform } from '../platform/types.ts';
 import { base64ToBytes, bytesToBase64 } from './base64.ts';
 
 /** Bytes per chunk: 192 KiB. */
 export const CHUNK_BYTES = 196608;
 
-export type SaveResult = { ok: true; name: string | null; where?: string } | { ok: false; error: string };
-export type PickResult = { ok: true; file: File | null } | { ok: false; error: string };
+export type SaveResult = FileSaveResult;
+export type PickResult = FilePickResult;
 
 /** The chunk spans of a size: [start, end, done]; an empty file is one empty chunk. */
 export function chunkSpans(size: number): { start: number; end: number; done: boolean }[] {

@@ -1,8 +1,10 @@
 /** The update check: is there a newer build of the app on the server? */
 
 import type { KeyStore } from '../../core/keys.ts';
+import { APP_VERSION_FILE, httpBase } from '../../core/protocol.ts';
+import { APP_VERSION } from '../../core/version.ts';
 
-export const APP_VERSION = '1.0.15';
+export { APP_VERSION };
 export const UPDATE_SKIP_KEY = 'veltoraAppUpdateSkip';
 
 export interface UpdateOffer {
@@ -31,12 +33,7 @@ export function isNewer(current: string, candidate: string): boolean {
 }
 
 /** The server base: trimmed, without trailing slashes, and only when it is an http(s) address. */
-export function serverBaseOf(apiBase: unknown): string {
-  const base = String(apiBase ?? '')
-    .trim()
-    .replace(/\/+$/, '');
-  return /^https?:\/\//i.test(base) ? base : '';
-}
+export const serverBaseOf = httpBase;
 
 /** Asks the server for the latest version; any failure means no offer. */
 export async function checkForUpdate(
@@ -49,7 +46,7 @@ export async function checkForUpdate(
   if (!base) return null;
   try {
     const origin = new URL(base).origin;
-    const res = await fetchImpl(`${origin}/api/app-version.php?t=${nowMs}`, {
+    const res = await fetchImpl(`${origin}/api/${APP_VERSION_FILE}?t=${nowMs}`, {
       method: 'GET',
       cache: 'no-store',
     });

@@ -3,13 +3,13 @@
  * plan, the delivered/held bookkeeping, the switch and the permission, and the timers.
  */
 
-import type { KeyStore } from '../../core/keys.ts';
+import { type KeyStore, REMINDERS_KEY } from '../../core/keys.ts';
 import { type EventRecord, formatDateKey, type HabitRecord, isRecord } from '../../core/planner/index.ts';
 import { veltoraWidgetVolcar } from '../bridges/widget.ts';
 import type { NotifyPermission, Platform } from '../platform/types.ts';
 import { nextFreeId, type PlanItem, planReminders, planSignature } from './planner.ts';
 
-export const REMINDERS_KEY = 'veltoraReminders';
+export { REMINDERS_KEY };
 export const PLAN_KEY = 'veltoraReminderPlan';
 export const DONE_KEY = 'veltoraReminderDone';
 export const ASKED_KEY = 'veltoraReminderAsked';

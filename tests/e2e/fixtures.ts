@@ -27,6 +27,8 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
     PUBLIC_URL: 'http://127.0.0.1',
     LOG_LEVEL: 'warn',
     VELTORA_ENV_FILE: join(dataDir, 'none.env'),
+    // Every test account is made from the loopback address.
+    REGISTER_MAX_PER_IP: '100000',
     ...extraEnv,
   };
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/main.ts')], {

@@ -3,6 +3,7 @@
 import '../shared/base.css';
 import './auth.css';
 import { API_BASE_KEY } from '../../core/keys.ts';
+import { authPath, requestHeaders } from '../../core/protocol.ts';
 import { type Answer, authBase, postJson, recordWebSignIn, textOf } from '../shared/account/request.ts';
 import { deviceStore, isSignedIn } from '../shared/page-kit.ts';
 
@@ -49,10 +50,11 @@ async function send(parts: FormParts, action: 'login' | 'register', body: Record
   parts.form.setAttribute('aria-busy', 'true');
   parts.message.textContent = '';
   parts.message.classList.remove('is-error', 'is-notice');
-  const answer: Answer | null = await postJson(`${serverBase()}/auth.php?action=${action}`, body, {
-    'Content-Type': 'application/json',
-    'X-Veltora': '1',
-  });
+  const answer: Answer | null = await postJson(
+    `${serverBase()}/${authPath(action)}`,
+    body,
+    requestHeaders({ app: false }),
+  );
   if (answer?.ok === true) {
     recordWebSignIn(window, answer);
     openDashboard();

@@ -17,36 +17,17 @@ import {
   VER_KEY,
 } from '../../core/keys.ts';
 import { pageTools } from '../../core/pages.ts';
+import { authPath, requestHeaders, syncPath } from '../../core/protocol.ts';
+import type { AppSyncGlobal } from '../shared/frame-globals.ts';
 
-/** The three forms of the `VeltoraSync` global. */
-export interface ShellPageSync {
-  offline: false;
-  appShell: true;
-  track(tool: string, action: string, meta?: unknown): void;
-  flush(): void;
-  finishAuth(answer?: unknown): void;
-}
-export interface OfflinePageSync {
-  offline: true;
-  track(tool?: string, action?: string, meta?: unknown): void;
-}
-export interface OnlinePageSync {
-  track(tool: string, action: string, meta?: unknown): void;
-  flush(): void;
-  finishAuth(answer: unknown): void;
-}
-export type VeltoraSyncGlobal = ShellPageSync | OfflinePageSync | OnlinePageSync;
+export type {
+  OfflinePageSync,
+  OnlinePageSync,
+  ShellPageSync,
+  VeltoraSyncGlobal,
+} from '../shared/frame-globals.ts';
 
-interface ShellBridge {
-  push(): void;
-  track(tool: string, action: string, meta?: unknown): void;
-}
-
-type SyncWindow = Window & {
-  VeltoraSync?: VeltoraSyncGlobal;
-  VELTORA_API_BASE?: unknown;
-  VeltoraAppSync?: ShellBridge;
-};
+type SyncWindow = Window;
 
 /** Pages whose visits are reported, with the tool name they count for. */
 export const PAGE_TOOLS: Readonly<Record<string, string>> = Object.freeze(pageTools());
@@ -100,7 +81,7 @@ function inFrame(win: Window): boolean {
   }
 }
 
-function shellBridge(win: Window): ShellBridge | null {
+function shellBridge(win: Window): AppSyncGlobal | null {
   try {
     if (win.parent === win) return null;
     const bridge = (win.parent as SyncWindow).VeltoraAppSync;
@@ -203,14 +184,7 @@ function startOnline(win: SyncWindow, ls: Storage, address: string): void {
   // -- transport
 
   function headers(): Record<string, string> {
-    const h: Record<string, string> = {
-      'Content-Type': 'application/json',
-      'X-Veltora': '1',
-      'X-Veltora-App': '1',
-    };
-    const token = get(TOKEN_KEY);
-    if (token) h['X-Veltora-Token'] = token;
-    return h;
+    return requestHeaders({ app: true, token: get(TOKEN_KEY) });
   }
 
   function req(path: string, body: unknown, async: false): Json | null;
@@ -310,7 +284,7 @@ function startOnline(win: SyncWindow, ls: Storage, address: string): void {
       return;
     }
     inFlight = true;
-    req('sync.php?action=push', { set: batch.set, del: batch.del }, true, (answer, status) => {
+    req(syncPath('push'), { set: batch.set, del: batch.del }, true, (answer, status) => {
       inFlight = false;
       if (status === 401) {
         endSession();
@@ -324,7 +298,7 @@ function startOnline(win: SyncWindow, ls: Storage, address: string): void {
     if (!isLogged()) return;
     const batch = buildBatch();
     if (!batch) return;
-    applyPush(batch, req('sync.php?action=push', { set: batch.set, del: batch.del }, false));
+    applyPush(batch, req(syncPath('push'), { set: batch.set, del: batch.del }, false));
   }
 
   function flushOnLeave(): void {
@@ -336,7 +310,7 @@ function startOnline(win: SyncWindow, ls: Storage, address: string): void {
     if (payload.length > LEAVE_LIMIT || typeof win.fetch !== 'function') return;
     try {
       win
-        .fetch(`${address}sync.php?action=push`, {
+        .fetch(`${address}${syncPath('push')}`, {
           method: 'POST',
           headers: headers(),
           body: payload,
@@ -367,7 +341,7 @@ function startOnline(win: SyncWindow, ls: Storage, address: string): void {
   function signOut(): void {
     if (get(SERVER_KEY) != null) {
       flushSync();
-      req('auth.php?action=logout', {}, false);
+      req(authPath('logout'), {}, false);
       wipe();
     }
     drop(SESSION_KEY);
@@ -387,7 +361,7 @@ function startOnline(win: SyncWindow, ls: Storage, address: string): void {
     for (const [key, version] of Object.entries(known)) {
       if (get(key) != null && !(key in dirty)) have[key] = version;
     }
-    const answer = req('sync.php?action=pull', { have }, false);
+    const answer = req(syncPath('pull'), { have }, false);
     if (answer?.ok !== true) return;
     put(LASTPULL_KEY, String(Date.now()));
 
@@ -441,7 +415,7 @@ function startOnline(win: SyncWindow, ls: Storage, address: string): void {
 
   function track(tool: string, action: string, meta?: unknown): void {
     if (!isLogged()) return;
-    req('sync.php?action=track', { tool, action, meta: meta ?? null }, true, () => {});
+    req(syncPath('track'), { tool, action, meta: meta ?? null }, true, () => {});
   }
 
   function finishAuth(answer: unknown): void {
@@ -459,7 +433,7 @@ function startOnline(win: SyncWindow, ls: Storage, address: string): void {
       if (value != null) set[key] = value;
     }
     if (Object.keys(set).length === 0) return;
-    const result = req('sync.php?action=push', { set, del: [] }, false);
+    const result = req(syncPath('push'), { set, del: [] }, false);
     if (result?.ok === true) {
       drop(DIRTY_KEY);
       const versions = readMap(VER_KEY);

@@ -1,6 +1,12 @@
 // The dashboard's model: page state, store access through core/planner, and the pure derivations
 // the views draw (sections, cards, summary, chips, agenda). No DOM here.
-import { EVENTS_KEY, HABITS_KEY, type KeyStore } from '../../core/keys.ts';
+import {
+  CALENDAR_VIEW_DATE_KEY,
+  CALENDAR_VIEW_MODE_KEY,
+  EVENTS_KEY,
+  HABITS_KEY,
+  type KeyStore,
+} from '../../core/keys.ts';
 import {
   addDays,
   colorOf,
@@ -36,8 +42,8 @@ import {
 import { eventDueOn, habitStats } from './memo.ts';
 
 export const HOUR_PX = 64;
-export const VIEW_DATE_KEY = 'veltora_calendar_view_date';
-export const VIEW_MODE_KEY = 'veltora_calendar_view_mode';
+export const VIEW_DATE_KEY = CALENDAR_VIEW_DATE_KEY;
+export const VIEW_MODE_KEY = CALENDAR_VIEW_MODE_KEY;
 /** Above this width the week grid always shows and the view switch hides. */
 export const WIDE_MIN = 781;
 
@@ -69,8 +75,7 @@ export interface DashState {
 export function notifyShell(win: Window = window): void {
   try {
     if (win.parent === win) return;
-    const reminders = (win.parent as unknown as { VeltoraAppReminders?: { reschedule?: () => unknown } })
-      .VeltoraAppReminders;
+    const reminders = win.parent.VeltoraAppReminders;
     if (reminders && typeof reminders.reschedule === 'function') reminders.reschedule();
   } catch {
     // a parent of another origin or a failing planner is not this page's concern

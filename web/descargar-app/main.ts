@@ -4,14 +4,9 @@ import '../shared/base.css';
 import '../shared/site.css';
 import './descargar-app.css';
 import { API_BASE_KEY } from '../../core/keys.ts';
+import { trimBase } from '../../core/protocol.ts';
 import { readVersion, type VersionInfo, versionUrl } from '../../core/site/download.ts';
 import { byId, deviceStore, isSignedIn } from '../shared/page-kit.ts';
-
-declare global {
-  interface Window {
-    VELTORA_API_BASE?: string;
-  }
-}
 
 async function fetchVersion(url: string): Promise<VersionInfo | null> {
   try {
@@ -51,7 +46,7 @@ if (isSignedIn()) {
   web.href = 'dashboard.html';
   web.textContent = 'Abrir mi panel en el navegador';
 }
-const base = window.VELTORA_API_BASE || deviceStore().get(API_BASE_KEY);
+const base = trimBase(window.VELTORA_API_BASE) || deviceStore().get(API_BASE_KEY);
 const url = versionUrl(base, window.location.href, Date.now());
 if (url) void fetchVersion(url).then(show);
 else show(null);

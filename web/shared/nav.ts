@@ -90,6 +90,18 @@ function link(doc: Document, href: string, label: string, className?: string): H
   return a;
 }
 
+/** The menu button shows a symbol; its spoken label stays in aria-label. */
+function toggleGlyph(toggle: HTMLButtonElement, glyph: string): void {
+  // The same span stays: a tap's target must remain inside the bar.
+  let span = toggle.firstElementChild;
+  if (!span) {
+    span = toggle.ownerDocument.createElement('span');
+    span.setAttribute('aria-hidden', 'true');
+    toggle.append(span);
+  }
+  span.textContent = glyph;
+}
+
 function wordMark(doc: Document, href: string): HTMLAnchorElement {
   const a = doc.createElement('a');
   a.href = href;
@@ -97,8 +109,9 @@ function wordMark(doc: Document, href: string): HTMLAnchorElement {
   a.setAttribute('aria-label', 'Veltora, inicio');
   const glyph = doc.createElement('span');
   glyph.className = 'nav-brand__glyph';
+  // The glyph is drawn by the style sheet, so the link's visible text is the word alone and
+  // its spoken label ("Veltora, inicio") starts with it.
   glyph.setAttribute('aria-hidden', 'true');
-  glyph.textContent = 'V';
   const word = doc.createElement('span');
   word.className = 'nav-brand__word';
   word.textContent = 'Veltora';
@@ -129,7 +142,7 @@ export function installNav(doc: Document = document, win: Window = window): HTML
   toggle.setAttribute('aria-label', 'Abrir menú');
   toggle.setAttribute('aria-controls', 'navLinks');
   toggle.setAttribute('aria-expanded', 'false');
-  toggle.textContent = '☰';
+  toggleGlyph(toggle, '☰');
 
   const list = doc.createElement('ul');
   list.id = 'navLinks';
@@ -173,7 +186,7 @@ export function installNav(doc: Document = document, win: Window = window): HTML
   const isOpen = () => list.classList.contains('open');
   const setOpen = (open: boolean) => {
     list.classList.toggle('open', open);
-    toggle.textContent = open ? '✕' : '☰';
+    toggleGlyph(toggle, open ? '✕' : '☰');
     toggle.setAttribute('aria-expanded', String(open));
   };
 

@@ -1,3 +1,5 @@
+import { httpBase } from '../../../core/protocol.ts';
+
 /** Build-time configuration of the shell sync engine. */
 export interface SyncConfig {
   /** The server base, absolute, ending at the server's API folder (e.g. `https://veltora.example/api`). */
@@ -23,11 +25,7 @@ export const syncConfig: Readonly<SyncConfig> = Object.freeze({
 });
 
 /** The base with surrounding spaces and trailing slashes removed; empty when it is not http(s). */
-export function serverBaseOf(apiBase: unknown): string {
-  if (typeof apiBase !== 'string') return '';
-  const base = apiBase.trim().replace(/\/+$/, '');
-  return /^https?:\/\//.test(base) ? base : '';
-}
+export const serverBaseOf = httpBase;
 
 /** The host part of the base (`veltora.example`, with the port when one is given); empty when unparsable. */
 export function hostOf(apiBase: unknown): string {

@@ -17,6 +17,7 @@ import {
   VER_KEY,
   VERIF_KEY,
 } from '../../../core/keys.ts';
+import { authPath, requestHeaders, syncPath } from '../../../core/protocol.ts';
 import { type AppStateSource, pageVisibilitySource } from './appState.ts';
 import { hostOf, pushPeriodSeconds, type SyncConfig, serverBaseOf, syncConfig } from './config.ts';
 import { StatusHub, type StatusListener, type SyncStatus } from './status.ts';
@@ -308,13 +309,7 @@ export function createSyncEngine(options: SyncEngineOptions = {}): SyncEngine {
 
   async function serverRequest(path: string, body?: unknown): Promise<ServerAnswer> {
     if (!base) return { status: 0, json: null };
-    const headers: Record<string, string> = {
-      'Content-Type': 'application/json',
-      'X-Veltora': '1',
-      'X-Veltora-App': '1',
-    };
-    const token = read(TOKEN_KEY);
-    if (token) headers['X-Veltora-Token'] = token;
+    const headers = requestHeaders({ app: true, token: read(TOKEN_KEY) });
     let answer: ServerAnswer;
     try {
       const res = await doFetch(`${base}/${path}`, {
@@ -366,7 +361,7 @@ export function createSyncEngine(options: SyncEngineOptions = {}): SyncEngine {
     pushing = true;
     let answer: ServerAnswer;
     try {
-      answer = await serverRequest('sync.php?action=push', diff);
+      answer = await serverRequest(syncPath('push'), diff);
     } finally {
       pushing = false;
     }
@@ -424,7 +419,7 @@ export function createSyncEngine(options: SyncEngineOptions = {}): SyncEngine {
         if (read(key) != null) have[key] = version;
       }
     }
-    const answer = await serverRequest('sync.php?action=pull', { have });
+    const answer = await serverRequest(syncPath('pull'), { have });
     if (answer.status === 401) {
       expire();
       return false;
@@ -559,7 +554,7 @@ export function createSyncEngine(options: SyncEngineOptions = {}): SyncEngine {
   async function signIn(action: 'login' | 'register', body: Record<string, unknown>): Promise<Result> {
     if (!base) return { ok: false, error: 'Esta versión de la app no trae servidor configurado.' };
     status.update({ state: 'syncing', detail: 'Conectando con el servidor…' });
-    const { json } = await serverRequest(`auth.php?action=${action}`, body);
+    const { json } = await serverRequest(authPath(action), body);
     if (json?.verificationRequired === true) {
       const email = text(json.email) || text(body.email);
       // The password is never stored: the verification page signs in again with the server's
@@ -599,7 +594,7 @@ export function createSyncEngine(options: SyncEngineOptions = {}): SyncEngine {
       // so a failed upload is sent whole by the next push.
       setSnapshot({});
       const all = takeSnapshot();
-      const first = await serverRequest('sync.php?action=push', { set: all, del: [] });
+      const first = await serverRequest(syncPath('push'), { set: all, del: [] });
       if (first.json?.ok) {
         // What was sent, so that a change made while the upload travelled goes with the next push.
         setSnapshot({ ...all });
@@ -620,7 +615,7 @@ export function createSyncEngine(options: SyncEngineOptions = {}): SyncEngine {
   async function logout(): Promise<void> {
     if (isSignedIn()) {
       await push();
-      await serverRequest('auth.php?action=logout');
+      await serverRequest(authPath('logout'));
     }
     remove(TOKEN_KEY);
     remove(SERVER_KEY);
@@ -651,7 +646,7 @@ export function createSyncEngine(options: SyncEngineOptions = {}): SyncEngine {
   async function changePassword(currentPassword: string, newPassword: string): Promise<Result> {
     if (!isSignedIn()) return { ok: false, error: SIGN_IN_FIRST };
     const { result, done } = await accountCall(
-      'auth.php?action=change_password',
+      authPath('change_password'),
       { currentPassword, newPassword },
       'No se pudo cambiar la contraseña',
     );
@@ -662,7 +657,7 @@ export function createSyncEngine(options: SyncEngineOptions = {}): SyncEngine {
   async function deleteAccount(password: string, confirm: string): Promise<Result> {
     if (!isSignedIn()) return { ok: false, error: SIGN_IN_FIRST };
     const { result, done } = await accountCall(
-      'auth.php?action=delete_account',
+      authPath('delete_account'),
       { password, confirm },
       'No se pudo eliminar la cuenta',
     );
@@ -688,7 +683,7 @@ export function createSyncEngine(options: SyncEngineOptions = {}): SyncEngine {
 
   function track(tool: string, action: string, meta?: unknown): void {
     if (!isSignedIn()) return;
-    void serverRequest('sync.php?action=track', { tool, action, meta: meta ?? null });
+    void serverRequest(syncPath('track'), { tool, action, meta: meta ?? null });
   }
 
   return {

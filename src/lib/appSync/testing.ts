@@ -33,6 +33,8 @@ export async function startTestServer(extraEnv: Record<string, string> = {}): Pr
       REQUIRE_EMAIL_VERIFICATION: '0',
       REQUIRE_DEVICE_LINK: '0',
       PASSWORD_SCRYPT_LOG_N: '12',
+      // Every test account is made from the loopback address.
+      REGISTER_MAX_PER_IP: '100000',
       ...extraEnv,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

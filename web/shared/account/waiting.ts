@@ -1,6 +1,7 @@
 // What the two waiting pages of the account flow (e-mail verification and device link) share:
 // telling the phone app from the web, where their requests go, and the address they show.
 import { API_BASE_KEY, isLocalSession, readSession, TOKEN_KEY, VERIF_KEY } from '../../../core/keys.ts';
+import { requestHeaders as protocolHeaders, trimBase } from '../../../core/protocol.ts';
 import { browserStore } from '../page/store.ts';
 import { type Answer, postJson } from './request.ts';
 
@@ -141,7 +142,7 @@ export function serverBase(app: boolean): string {
     (window as unknown as { VELTORA_API_BASE?: unknown }).VELTORA_API_BASE,
     storedItem(API_BASE_KEY),
   ]
-    .map((v) => (typeof v === 'string' ? v.trim().replace(/\/+$/, '') : ''))
+    .map(trimBase)
     .find((v) => /^https?:\/\//.test(v));
   if (configured) return configured;
   if (/^https?:$/.test(window.location.protocol)) return new URL('../../api', window.location.href).href;
@@ -149,13 +150,7 @@ export function serverBase(app: boolean): string {
 }
 
 export function requestHeaders(app: boolean): Record<string, string> {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json', 'X-Veltora': '1' };
-  if (app) {
-    headers['X-Veltora-App'] = '1';
-    const token = storedItem(TOKEN_KEY);
-    if (token) headers['X-Veltora-Token'] = token;
-  }
-  return headers;
+  return protocolHeaders({ app, token: app ? storedItem(TOKEN_KEY) : null });
 }
 
 /** POSTs to `<base>/<path>` with the headers of this setting (app or web). */

@@ -1,0 +1,4 @@
+export * from './calendar.ts';
+export * from './entries.ts';
+export * from './reminder.ts';
+export * from './timeline.ts';

@@ -1,0 +1,13 @@
+// `npm run bench:pages`: every page of the table below with a heavy store, in headless Chromium
+// on a desktop profile and a phone profile (390 × 844, CPU 4× slower), served by the real server.
+// Prints one line per page and profile: first full render, first frame, each interaction step.
+// A page joins with one row: export it from scripts/bench/<page>.mjs and list it here.
+// BENCH_ONLY=<text>: only rows whose name holds it. BENCH_PROFILES=teléfono: one profile.
+// BENCH_LOADS / BENCH_STEPS: samples per row (default 12 / 30). VELTORA_DIST: a build to measure.
+import { dashboardPlausible, dashboardStress } from './bench/dashboard.mjs';
+import { shellStart } from './bench/shell.mjs';
+import { runBench } from './lib/bench-pages.mjs';
+
+const PAGES = [dashboardStress, dashboardPlausible, shellStart];
+
+process.exitCode = (await runBench(PAGES)) ? 0 : 1;

@@ -1,0 +1,11 @@
+// The phone shell's row of the page benchmark: its start with the stress store, until Home is
+// drawn and until the boot screen is gone.
+import { stressStore } from './dashboard.mjs';
+
+export const shellStart = {
+  id: 'app · inicio',
+  path: 'app/',
+  store: stressStore,
+  ready: '.stage .daycard',
+  marks: { 'sin portada': '.shell:not(:has(.boot))' },
+};

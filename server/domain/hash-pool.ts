@@ -1,0 +1,163 @@
+import { Worker } from 'node:worker_threads';
+import { ApiError } from './errors.ts';
+import type { Derive } from './passwords.ts';
+
+export const HASH_BUSY =
+  'El servidor está atendiendo demasiados inicios de sesión a la vez. Inténtalo de nuevo en unos segundos.';
+export const HASH_BUSY_HERE =
+  'Hay demasiados intentos a la vez desde tu conexión. Espera un momento y vuelve a probar.';
+
+/**
+ * Runs in each worker: the memory-hard hash, synchronously, off the main thread and off the pool
+ * of threads that reads files and resolves names for the rest of the server.
+ */
+const WORKER_SOURCE = `
+const { parentPort } = require('node:worker_threads');
+const { scryptSync } = require('node:crypto');
+parentPort.on('message', (job) => {
+  try {
+    const key = scryptSync(job.password, Buffer.from(job.salt), job.keyLength, job.options);
+    parentPort.postMessage({ id: job.id, key });
+  } catch (error) {
+    parentPort.postMessage({ id: job.id, error: String((error && error.message) || error) });
+  }
+});
+`;
+
+interface Job {
+  id: number;
+  password: string;
+  salt: Uint8Array;
+  keyLength: number;
+  options: { N: number; r: number; p: number; maxmem: number };
+  resolve(key: Buffer): void;
+  reject(error: Error): void;
+}
+
+interface Slot {
+  worker: Worker;
+  job: Job | null;
+}
+
+export interface HashPoolOptions {
+  /** Worker threads hashing at once. */
+  workers: number;
+  /** Attempts that may wait for a worker beyond those being hashed; more get a 503 at once. */
+  queue: number;
+  /** Attempts one client address may have under way at once; more get a 429 at once. */
+  perAddress: number;
+}
+
+/** An admitted attempt: hash through `derive`, then call `done` exactly once. */
+export interface Admission {
+  derive: Derive;
+  done(): void;
+}
+
+/**
+ * Password hashing behind a bounded queue of its own. An attempt is admitted before any other work
+ * (the throttle's counters included) or refused at once, so a flood costs the server a few
+ * bytes per refused request and never delays pages, pulls or pushes: they do not wait on these
+ * threads at all.
+ */
+export class HashPool {
+  private readonly slots: Slot[] = [];
+  private readonly waiting: Job[] = [];
+  private readonly perAddress = new Map<string, number>();
+  private admitted = 0;
+  private nextId = 1;
+  private closed = false;
+
+  constructor(private readonly options: HashPoolOptions) {}
+
+  /** Attempts under way (hashing, waiting, or doing the work around the hash). */
+  get inFlight(): number {
+    return this.admitted;
+  }
+
+  /** Admits one attempt from `address`, or throws the 503/429 that tells the client to come back. */
+  admit(address: string): Admission {
+    const mine = this.perAddress.get(address) ?? 0;
+    if (mine >= this.options.perAddress) throw new ApiError(429, HASH_BUSY_HERE, {}, 2);
+    if (this.admitted >= this.options.workers + this.options.queue) throw new ApiError(503, HASH_BUSY, {}, 5);
+    this.admitted += 1;
+    this.perAddress.set(address, mine + 1);
+    let finished = false;
+    return {
+      derive: (password, salt, keyLength, options) => this.run(password, salt, keyLength, options),
+      done: () => {
+        if (finished) return;
+        finished = true;
+        this.admitted -= 1;
+        const left = (this.perAddress.get(address) ?? 1) - 1;
+        if (left > 0) this.perAddress.set(address, left);
+        else this.perAddress.delete(address);
+      },
+    };
+  }
+
+  private run(
+    password: string,
+    salt: Buffer,
+    keyLength: number,
+    options: { N: number; r: number; p: number; maxmem: number },
+  ): Promise<Buffer> {
+    if (this.closed) return Promise.reject(new Error('el servidor se está cerrando'));
+    return new Promise<Buffer>((resolve, reject) => {
+      this.waiting.push({
+        id: this.nextId++,
+        password,
+        salt: new Uint8Array(salt),
+        keyLength,
+        options,
+        resolve,
+        reject,
+      });
+      this.pump();
+    });
+  }
+
+  private pump(): void {
+    while (this.waiting.length > 0) {
+      let slot = this.slots.find((s) => s.job === null);
+      if (!slot && this.slots.length < this.options.workers) slot = this.spawn();
+      if (!slot) return;
+      const job = this.waiting.shift() as Job;
+      slot.job = job;
+      const { resolve: _r, reject: _j, ...message } = job;
+      slot.worker.postMessage(message);
+    }
+  }
+
+  private spawn(): Slot {
+    const worker = new Worker(WORKER_SOURCE, { eval: true });
+    // A worker idle between floods must not keep the process alive.
+    worker.unref();
+    const slot: Slot = { worker, job: null };
+    worker.on('message', (message: { id: number; key?: Uint8Array; error?: string }) => {
+      const job = slot.job;
+      if (!job || job.id !== message.id) return;
+      slot.job = null;
+      if (message.key) job.resolve(Buffer.from(message.key));
+      else job.reject(new Error(message.error ?? 'fallo al calcular la clave'));
+      this.pump();
+    });
+    const lost = (error: Error) => {
+      const index = this.slots.indexOf(slot);
+      if (index >= 0) this.slots.splice(index, 1);
+      slot.job?.reject(error);
+      slot.job = null;
+      if (!this.closed) this.pump();
+    };
+    worker.on('error', lost);
+    worker.on('exit', (code) => lost(new Error(`el proceso de claves terminó (${code})`)));
+    this.slots.push(slot);
+    return slot;
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    for (const job of this.waiting.splice(0)) job.reject(new Error('el servidor se está cerrando'));
+    await Promise.all(this.slots.map((s) => s.worker.terminate()));
+  }
+}

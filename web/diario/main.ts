@@ -1,0 +1,232 @@
+// The page `diario`: month calendar, day sheet with drafts, timeline and the evening reminder.
+import '../shared/base.css';
+import './diario.css';
+import { dateChip, entryText, QUESTIONS, reminderValue } from '../../core/journal/index.ts';
+import { formatDateKey } from '../../core/planner/dates.ts';
+import { pageFileName } from '../shared/kit-rules.ts';
+import {
+  bindModal,
+  byId,
+  closeModal,
+  deviceStore,
+  menuKit,
+  onMenu,
+  openModal,
+  registerCommands,
+  requireSession,
+  toast,
+} from '../shared/page-kit.ts';
+import { journalCommands } from './commands.ts';
+import { createJournalStore } from './model.ts';
+import {
+  bindCalendar,
+  bindTimeline,
+  buildSheetFields,
+  drawCalendar,
+  drawTimeline,
+  field,
+  fillSheet,
+  initialState,
+  type JournalApp,
+  sheetIsEmpty,
+  sheetValues,
+} from './view.ts';
+
+const startedAt = performance.now();
+
+/** Tells the shell to plan reminders again; a missing shell or a failing planner is ignored. */
+function notifyShell(): void {
+  try {
+    if (window.parent === window) return;
+    const reminders = (window.parent as unknown as { VeltoraAppReminders?: { reschedule?: () => unknown } })
+      .VeltoraAppReminders;
+    if (!reminders || typeof reminders.reschedule !== 'function') return;
+    const result = reminders.reschedule();
+    if (result && typeof (result as Promise<unknown>).catch === 'function')
+      (result as Promise<unknown>).catch(() => {});
+  } catch {
+    // failures of the shell notice are ignored
+  }
+}
+
+function start(local: Storage): void {
+  const store = createJournalStore(local, `vm_draft_${pageFileName(window.location.pathname)}_`);
+  const modal = byId('entryModal');
+
+  const app: JournalApp = {
+    store,
+    state: initialState(new Date()),
+    now: () => new Date(),
+    todayKey: () => formatDateKey(new Date()),
+    renderCalendar() {
+      drawCalendar(app);
+      drawTimeline(app);
+    },
+    renderTimeline: () => drawTimeline(app),
+    openModal(day) {
+      app.state.selectedDateKey = day;
+      fillSheet(app, day);
+      openModal(modal, byId('entryTitle'));
+    },
+    closeModal: () => closeModal(modal),
+    sheetOpen: () => !modal.hidden,
+  };
+
+  buildSheetFields();
+  bindCalendar(app);
+  bindTimeline(app);
+  bindModal(modal, byId('closeModal'), () => app.closeModal());
+
+  // Typing in the open sheet keeps that day's draft (all four fields).
+  byId('entryFields').addEventListener('input', () => {
+    if (!app.sheetOpen()) return;
+    store.writeDraft(app.state.selectedDateKey, sheetValues());
+    byId('draftNotice').hidden = false;
+  });
+
+  byId('entryForm').addEventListener('submit', (event) => {
+    event.preventDefault();
+    const day = app.state.selectedDateKey;
+    try {
+      store.save(day, sheetValues());
+    } catch {
+      // The sheet stays open with the text and its draft: nothing typed is lost.
+      toast('No se pudo guardar: el almacenamiento del dispositivo está lleno. Tu texto sigue aquí.', {
+        danger: true,
+        ms: 5200,
+      });
+      return;
+    }
+    byId('draftNotice').hidden = true;
+    toast('Guardado con éxito', { ms: 2000 });
+    app.closeModal();
+    app.renderCalendar();
+  });
+
+  byId('clearBtn').addEventListener('click', () => {
+    if (!window.confirm('¿Borrar respuestas de hoy? (No se guardará hasta pulsar Guardar)')) return;
+    for (const q of QUESTIONS) field(q.field).value = '';
+    if (sheetIsEmpty()) {
+      store.removeDrafts(app.state.selectedDateKey);
+      byId('draftNotice').hidden = true;
+    }
+    field('q1').focus();
+  });
+
+  byId('escribirHoy').addEventListener('click', () => app.openModal(app.todayKey()));
+
+  function borrarEntrada(day: string): void {
+    let kept: ReturnType<typeof store.remove>;
+    try {
+      kept = store.remove(day);
+    } catch {
+      return;
+    }
+    if (!kept) return;
+    const deleted = kept;
+    app.renderCalendar();
+    toast(`Entrada del ${dateChip(day)} eliminada`, {
+      ms: 5200,
+      danger: true,
+      label: 'Deshacer',
+      action: () => {
+        let restored = false;
+        try {
+          restored = store.restore(deleted);
+        } catch {
+          toast('No se pudo restaurar: el almacenamiento del dispositivo está lleno.', { danger: true });
+          return;
+        }
+        if (!restored) toast('Ese día ya tiene una entrada nueva; se mantiene la nueva.');
+        app.renderCalendar();
+      },
+    });
+  }
+
+  function editar(day: string): void {
+    app.openModal(day);
+    window.setTimeout(() => {
+      if (!app.sheetOpen()) return;
+      const empty = QUESTIONS.map((q) => field(q.field)).find((f) => f.value === '');
+      (empty ?? field('q1')).focus();
+    }, 340);
+  }
+
+  // Reminder setting: stored on every change, then the shell plans again.
+  const onSwitch = byId<HTMLInputElement>('vmNotifOn');
+  const hora = byId<HTMLInputElement>('vmNotifHora');
+  const setting = store.reminder();
+  onSwitch.checked = setting.on;
+  hora.value = setting.time;
+  hora.disabled = !setting.on;
+  const storeReminder = () => {
+    hora.disabled = !onSwitch.checked;
+    try {
+      store.setReminder(reminderValue(onSwitch.checked, hora.value));
+    } catch {
+      toast('No se pudo guardar el aviso: el almacenamiento del dispositivo está lleno.', { danger: true });
+      return;
+    }
+    notifyShell();
+  };
+  onSwitch.addEventListener('change', storeReminder);
+  hora.addEventListener('change', storeReminder);
+
+  app.renderCalendar();
+  const renderMs = performance.now() - startedAt;
+
+  const commands = journalCommands({
+    app,
+    goToday() {
+      const now = new Date();
+      app.state.viewDate = new Date(now.getFullYear(), now.getMonth(), 1);
+      app.renderCalendar();
+    },
+    press: (id) => document.getElementById(id)?.click(),
+    copy: (text) => menuKit()?.copy(text),
+    borrarEntrada,
+    editar,
+  });
+  registerCommands(commands.shortcuts);
+
+  // The entry menu; through the mobile kit's hook on `VCtx.on` it is also the long-press menu.
+  onMenu('.entry-card', (card) => {
+    const day = (card as HTMLElement).dataset.day;
+    return day ? commands.entryMenu(day) : null;
+  });
+
+  // What the page menus call on this page.
+  (window as unknown as { VeltoraDiario: unknown }).VeltoraDiario = Object.freeze({
+    openModal: app.openModal,
+    renderCalendar: app.renderCalendar,
+    borrarEntrada,
+    commands,
+    entryText: (day: string) => entryText(day, store.record(day)),
+    get selectedDateKey() {
+      return app.state.selectedDateKey;
+    },
+    get viewDate() {
+      return new Date(app.state.viewDate.getTime());
+    },
+    set viewDate(date: Date) {
+      app.state.viewDate = new Date(date.getFullYear(), date.getMonth(), 1);
+    },
+    isSheetOpen: app.sheetOpen,
+  });
+
+  // The shell's quick note: after the kits have started, so the sheet opens over a ready page.
+  const open = new URLSearchParams(window.location.search).get('vm-open');
+  const finish = () => {
+    if (open === 'new') byId('escribirHoy').click();
+    const w = window as unknown as Record<string, unknown>;
+    w.__pageRenderMs = renderMs;
+    document.documentElement.dataset.pageReady = '1';
+  };
+  if (document.readyState === 'loading')
+    document.addEventListener('DOMContentLoaded', finish, { once: true });
+  else queueMicrotask(finish);
+}
+
+// Session gate first: without a signed-in session the page goes to `auth` and does nothing else.
+const local = deviceStore().raw;
+if (requireSession() && local) start(local);

@@ -1,0 +1,120 @@
+// The journal's store access. Every render and action re-reads the keys, so a sync pull or another
+// tab's write shows at the next render; every write is the whole value of one key.
+import {
+  ANSWER_FIELDS,
+  draftKey,
+  JOURNAL_REMINDER_KEY,
+  type JournalRecord,
+  journalKey,
+  parseRecord,
+  type ReminderSetting,
+  readDraft,
+  readReminderSetting,
+  serializeRecord,
+} from '../../core/journal/index.ts';
+import type { KeyStore } from '../../core/keys.ts';
+
+/** What a deletion keeps aside so that "Deshacer" can put it back exactly. */
+export interface Deleted {
+  day: string;
+  raw: string;
+  draft: string | null;
+}
+
+export interface JournalStore {
+  /** Every key of the store, for the timeline. */
+  keys(): string[];
+  read(key: string): string | null;
+  hasEntry(day: string): boolean;
+  record(day: string): JournalRecord;
+  draft(day: string): JournalRecord | null;
+  /** Writes the day's record; throws when the store refuses it (full), leaving drafts untouched. */
+  save(day: string, record: JournalRecord): void;
+  writeDraft(day: string, record: JournalRecord): void;
+  /** Removes the day's draft and the mobile kit's drafts of the four answer fields. */
+  removeDrafts(day: string): void;
+  /** Removes a day's record and drafts; null when the day had no stored value. */
+  remove(day: string): Deleted | null;
+  /** Puts a deleted day back byte for byte; false when a newer entry was written meanwhile. */
+  restore(deleted: Deleted): boolean;
+  reminder(): ReminderSetting;
+  /** Stores the reminder setting; throws when the store refuses it. */
+  setReminder(value: string): void;
+}
+
+/** `kitDraftPrefix` is the mobile kit's page-wide draft prefix (`vm_draft_<page file>_`). */
+export function createJournalStore(store: Storage, kitDraftPrefix: string): JournalStore {
+  const keyStore: KeyStore = store;
+  const read = (key: string): string | null => {
+    try {
+      return store.getItem(key);
+    } catch {
+      return null;
+    }
+  };
+  const quietRemove = (key: string) => {
+    try {
+      store.removeItem(key);
+    } catch {
+      // drafts are best effort
+    }
+  };
+  const removeDrafts = (day: string) => {
+    quietRemove(draftKey(day));
+    for (const f of ANSWER_FIELDS) quietRemove(`${kitDraftPrefix}${f}`);
+  };
+  return {
+    keys() {
+      const out: string[] = [];
+      try {
+        for (let i = 0; i < store.length; i++) {
+          const k = store.key(i);
+          if (k !== null) out.push(k);
+        }
+      } catch {
+        // an unreadable store lists nothing
+      }
+      return out;
+    },
+    read,
+    hasEntry: (day) => read(journalKey(day)) !== null,
+    record: (day) => parseRecord(read(journalKey(day))),
+    draft: (day) => readDraft(keyStore, day),
+    save(day, record) {
+      store.setItem(journalKey(day), serializeRecord(record));
+      removeDrafts(day);
+    },
+    writeDraft(day, record) {
+      try {
+        store.setItem(draftKey(day), serializeRecord(record));
+      } catch {
+        // a full store only loses the draft; the sheet keeps the text
+      }
+    },
+    removeDrafts,
+    remove(day) {
+      const raw = read(journalKey(day));
+      if (raw === null) return null;
+      const kept: Deleted = { day, raw, draft: read(draftKey(day)) };
+      store.removeItem(journalKey(day));
+      removeDrafts(day);
+      return kept;
+    },
+    restore(deleted) {
+      if (read(journalKey(deleted.day)) !== null) return false;
+      store.setItem(journalKey(deleted.day), deleted.raw);
+      if (deleted.draft !== null && read(draftKey(deleted.day)) === null) {
+        try {
+          store.setItem(draftKey(deleted.day), deleted.draft);
+        } catch {
+          // the record is back; only the unsaved draft could not be
+        }
+      }
+      return true;
+    },
+    reminder: () => readReminderSetting(read(JOURNAL_REMINDER_KEY)),
+    setReminder(value) {
+      store.setItem(JOURNAL_REMINDER_KEY, value);
+    },
+  };
+}

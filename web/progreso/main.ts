@@ -1,0 +1,123 @@
+// The page `progreso`: the global streak with its stored best, the six badges and each habit's
+// completion over 7, 30 or 90 days. Figures are computed once at start; the period recomputes rows.
+import '../shared/base.css';
+import './progreso.css';
+import { HABITS_KEY } from '../../core/keys.ts';
+import {
+  type Badge,
+  computeProgress,
+  DEFAULT_PERIOD,
+  type HabitRow,
+  habitRows,
+  NO_HABITS_TEXT,
+  periodOf,
+  readHabits,
+} from '../../core/progress/index.ts';
+import { byId, deviceStore, el, requireSession } from '../shared/page-kit.ts';
+import { progressCommands } from './commands.ts';
+
+const startedAt = performance.now();
+
+function badgeElement(b: Badge): HTMLElement {
+  return el(
+    'li',
+    { class: `badge ${b.unlocked ? 'unlocked' : 'locked'}`, 'data-badge': b.id },
+    el('span', { class: 'badge__icon', 'aria-hidden': 'true' }, b.icon),
+    el(
+      'span',
+      { class: 'badge__text' },
+      el('span', { class: 'badge__name' }, b.name),
+      el('span', { class: 'badge__desc' }, b.description),
+      el('span', { class: 'badge__state' }, b.unlocked ? 'Desbloqueado' : 'Bloqueado'),
+    ),
+  );
+}
+
+function rowElement(r: HabitRow): HTMLElement {
+  return el(
+    'li',
+    { class: 'habit-stat-row', 'data-habit': r.id },
+    el(
+      'div',
+      { class: 'habit-stat-row__top' },
+      el('span', { class: 'habit-stat-row__name' }, r.name),
+      el('span', { class: 'habit-stat-row__pct' }, `${r.percent}%`),
+    ),
+    el(
+      'div',
+      {
+        class: 'habit-stat-row__bar',
+        role: 'progressbar',
+        'aria-label': r.name || 'Hábito',
+        'aria-valuemin': '0',
+        'aria-valuemax': '100',
+        'aria-valuenow': String(r.percent),
+      },
+      el('span', { class: 'habit-stat-row__fill', style: `width:${Math.min(100, Math.max(0, r.percent))}%` }),
+    ),
+  );
+}
+
+function start(): void {
+  const store = deviceStore();
+  const today = new Date();
+  const local = store.raw;
+  const figures = computeProgress(
+    local ?? { getItem: () => null, setItem: () => {}, removeItem: () => {} },
+    store.keys(),
+    today,
+  );
+  let period = DEFAULT_PERIOD;
+  let rows: HabitRow[] = [];
+
+  byId('currentStreak').textContent = String(figures.current);
+  byId('bestStreak').textContent = String(figures.best);
+  byId('badgesGrid').replaceChildren(...figures.badges.map(badgeElement));
+  byId('badgesCount').textContent =
+    `${figures.badges.filter((b) => b.unlocked).length} de ${figures.badges.length}`;
+
+  const drawRows = (habits: ReturnType<typeof readHabits>) => {
+    rows = habitRows(habits, today, period);
+    byId('periodLabel').textContent = `Últimos ${period} días`;
+    byId('habitStats').replaceChildren(...rows.map(rowElement));
+    const empty = byId('habitStatsEmpty');
+    empty.hidden = rows.length > 0;
+    empty.textContent = NO_HABITS_TEXT;
+    for (const b of document.querySelectorAll<HTMLElement>('#periodButtons [data-days]')) {
+      const on = periodOf(b.dataset.days) === period;
+      b.classList.toggle('is-on', on);
+      b.setAttribute('aria-pressed', String(on));
+    }
+  };
+  drawRows(figures.habits);
+
+  // The period re-reads the habit list; the streak and the badges stay as computed at start.
+  byId('periodButtons').addEventListener('click', (event) => {
+    const button = (event.target as Element).closest<HTMLElement>('[data-days]');
+    if (!button) return;
+    period = periodOf(button.dataset.days);
+    drawRows(readHabits(store.get(HABITS_KEY)));
+  });
+
+  // The page menus build their rows from these descriptions.
+  const commands = progressCommands({ figures, rows: () => rows, period: () => period });
+
+  (window as unknown as { VeltoraProgreso: unknown }).VeltoraProgreso = Object.freeze({
+    commands,
+    get current() {
+      return figures.current;
+    },
+    get best() {
+      return figures.best;
+    },
+    badges: figures.badges,
+    rows: () => rows,
+  });
+
+  (window as unknown as Record<string, unknown>).__pageRenderMs = performance.now() - startedAt;
+  document.documentElement.dataset.pageReady = '1';
+}
+
+// The figures are drawn first; the session gate applies after drawing.
+start();
+requireSession();

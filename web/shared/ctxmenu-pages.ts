@@ -1,2 +1,0 @@
-// Shared page kit `ctxmenu-pages`: attaches itself to the page from outside.
-export {};
