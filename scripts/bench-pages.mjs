@@ -6,8 +6,9 @@
 // BENCH_LOADS / BENCH_STEPS: samples per row (default 12 / 30). VELTORA_DIST: a build to measure.
 import { dashboardPlausible, dashboardStress } from './bench/dashboard.mjs';
 import { shellStart } from './bench/shell.mjs';
+import { blog, download, landing } from './bench/site.mjs';
 import { runBench } from './lib/bench-pages.mjs';
 
-const PAGES = [dashboardStress, dashboardPlausible, shellStart];
+const PAGES = [dashboardStress, dashboardPlausible, shellStart, landing, blog, download];
 
 process.exitCode = (await runBench(PAGES)) ? 0 : 1;

@@ -9,3 +9,4 @@ import { installReveal } from './reveal.ts';
 const mark = document.getElementById('footMark');
 if (mark && isSignedIn()) mark.setAttribute('href', 'dashboard.html');
 installReveal(document, window);
+document.documentElement.dataset.landingReady = '1';
