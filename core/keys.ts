@@ -21,6 +21,8 @@ export const SERVER_KEY = 'veltora__server';
 export const VER_KEY = 'veltora__ver';
 export const DIRTY_KEY = 'veltora__dirty';
 export const LASTPULL_KEY = 'veltora__lastpull';
+/** The cursor of the last pull (`<version>:<account>`), kept with `veltora__ver` for the compact pull. */
+export const CURSOR_KEY = 'veltora__cursor';
 /** JSON object: key → FNV-1a (32-bit, 8 hex digits) of the value the shell last exchanged with the server. */
 export const SNAP_KEY = 'veltora__snap';
 /** Lives in the session-scoped store, not in the device store. */
@@ -240,6 +242,7 @@ export const KEY_REGISTRY: readonly KeyRegistryEntry[] = Object.freeze([
   entry(VER_KEY, 'none', 'sync', 'known server versions per key'),
   entry(DIRTY_KEY, 'none', 'sync', "the page layer's pending changes"),
   entry(LASTPULL_KEY, 'none', 'sync', "time of the page layer's last pull"),
+  entry(CURSOR_KEY, 'none', 'sync', 'cursor of the last pull, for the compact pull of what changed since'),
   entry(SNAP_KEY, 'none', 'sync', 'fingerprints of the values the shell last exchanged with the server'),
   entry(
     VERIF_KEY,

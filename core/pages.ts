@@ -227,6 +227,15 @@ export const PAGES: readonly PageDef[] = [
     session: false,
   },
   {
+    id: 'datos',
+    title: 'Veltora — Tus datos',
+    description: 'Descarga una copia de todos tus datos de Veltora o restaura una.',
+    head: 'sync',
+    kits: 'page',
+    session: true,
+    shellHeading: { title: 'Tus datos', subtitle: 'Copia de seguridad' },
+  },
+  {
     id: 'auth',
     title: 'Veltora — Registro e inicio de sesión',
     description: 'Crea tu cuenta de Veltora o entra a tu panel de control.',

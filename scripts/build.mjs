@@ -4,6 +4,7 @@
 import { cpSync, existsSync, readdirSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { build } from 'vite';
+import { writePrecache } from './lib/precache.mjs';
 
 const rootDir = resolve(import.meta.dirname, '..');
 const dist = resolve(process.env.VELTORA_DIST ?? resolve(rootDir, 'dist'));
@@ -20,6 +21,9 @@ for (const file of classic) {
   process.env.VELTORA_CLASSIC_ENTRY = file.replace(/\.ts$/, '');
   await build({ configFile: resolve(rootDir, 'vite.classic.config.ts'), ...quiet });
 }
+
+// The site's service worker lists every file of the site, so it is filled in once the site is built.
+writePrecache(resolve(dist, 'web'));
 
 const appConfig = resolve(rootDir, 'vite.app.config.ts');
 if (existsSync(appConfig)) await build({ configFile: appConfig, ...quiet });

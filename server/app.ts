@@ -3,10 +3,12 @@ import { registerApi } from './api/index.ts';
 import type { Config } from './config.ts';
 import { WriteBatcher } from './db/batch.ts';
 import { openDatabase } from './db/index.ts';
+import { expireUnverified } from './domain/auth.ts';
 import { type Ctx, DAY, HOUR } from './domain/context.ts';
 import { ApiError } from './domain/errors.ts';
 import { HashPool } from './domain/hash-pool.ts';
 import { createMailer } from './domain/mail.ts';
+import { sweepDeletions } from './domain/sync.ts';
 import { Throttle } from './domain/throttle.ts';
 import { VersionsCache } from './domain/versions-cache.ts';
 import { registerStatic } from './static.ts';
@@ -119,6 +121,8 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
         .where('at', '<', now - ACTIVITY_KEEP_DAYS * DAY)
         .execute();
       await ctx.throttle.sweep(DAY, now);
+      await sweepDeletions(ctx, now);
+      if (config.requireEmailVerification) await expireUnverified(ctx.db, config.verifyLinkHours, now);
     } catch (error) {
       app.log.warn({ err: { message: (error as Error).message } }, 'limpieza periódica fallida');
     }
@@ -133,7 +137,10 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     await database.close();
   });
 
-  const headers = securityHeaders(config);
+  // A site published over https tells browsers to come back only over https.
+  const headers = config.publicUrl.startsWith('https://')
+    ? { ...securityHeaders(config), 'Strict-Transport-Security': 'max-age=31536000' }
+    : securityHeaders(config);
   app.addHook('onSend', async (_req, reply, payload) => {
     for (const [name, value] of Object.entries(headers)) {
       if (!reply.hasHeader(name)) reply.header(name, value);

@@ -15,10 +15,18 @@ export interface Limits {
   maxKeyLength: number;
   /** Largest body of a push request, in bytes. */
   maxPushBytes: number;
+  /** Largest body of a pull request (its `have` names every key the device holds), in bytes. */
+  maxPullBytes: number;
   /** Largest body of any other API request, in bytes. */
   maxRequestBytes: number;
   /** Largest `meta` of an activity record, as JSON bytes. */
   maxTrackMetaBytes: number;
+  /** Days a deletion is remembered for the compact pull; a device away longer gets the full listing. */
+  deletionLogDays: number;
+  /** Deletions remembered per account; past this the oldest are forgotten. */
+  deletionLogMaxPerAccount: number;
+  /** Activity records an account may add per day; beyond them `track` stores nothing. */
+  maxTrackPerDay: number;
 }
 
 /** The blog's news strip: the two feeds and the feed-to-JSON service that reads them. */
@@ -79,6 +87,8 @@ export interface Config {
   appSessionDays: number;
   verifyLinkHours: number;
   deviceLinkHours: number;
+  /** Lifetime of a mailed link to choose a new password, in hours. */
+  resetLinkHours: number;
   /** Lifetime of the secret that resumes a sign-in waiting for the address to be confirmed, in hours. */
   verifyResumeHours: number;
   /**
@@ -237,6 +247,7 @@ export function loadConfig(
     appSessionDays: int('APP_SESSION_DAYS', 180, 1, 3650),
     verifyLinkHours: int('VERIFY_LINK_HOURS', 48, 1, 24 * 365),
     deviceLinkHours: int('DEVICE_LINK_HOURS', 48, 1, 24 * 365),
+    resetLinkHours: int('RESET_LINK_HOURS', 2, 1, 24 * 30),
     verifyResumeHours: int('VERIFY_RESUME_HOURS', 24, 1, 24 * 365),
     loginMaxFailuresPerAccountIp: int('LOGIN_MAX_FAILURES_PER_ACCOUNT_IP', 10, 1),
     loginMaxFailuresPerAccount: int('LOGIN_MAX_FAILURES_PER_ACCOUNT', 100, 1),
@@ -261,8 +272,12 @@ export function loadConfig(
       maxKeysPerAccount: int('MAX_KEYS_PER_ACCOUNT', 20000, 1),
       maxKeyLength: int('MAX_KEY_LENGTH', 256, 1, 4096),
       maxPushBytes: int('MAX_PUSH_BYTES', 16 * mib, 1024),
+      maxPullBytes: int('MAX_PULL_BYTES', 16 * mib, 1024),
       maxRequestBytes: int('MAX_REQUEST_BYTES', 64 * 1024, 1024),
       maxTrackMetaBytes: int('MAX_TRACK_META_BYTES', 2048, 2),
+      deletionLogDays: int('DELETION_LOG_DAYS', 90, 1, 3650),
+      deletionLogMaxPerAccount: int('DELETION_LOG_MAX_PER_ACCOUNT', 10000, 1),
+      maxTrackPerDay: int('MAX_TRACK_PER_DAY', 1000, 1),
     },
     news: {
       feeds: [

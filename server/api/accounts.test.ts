@@ -1,3 +1,4 @@
+import { existsSync, readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { backends, Device, freshEmail, signedUp, startTestServer, type TestServer } from '../test-harness.ts';
 import { followMailLink, latestMail, readOutbox } from '../testing.ts';
@@ -548,7 +549,9 @@ describe.each(backends())('cuentas ($name)', (backend) => {
       const { email, password } = await signedUp(web);
       const phone = new Device(server.url, 'app');
       await phone.auth('login', { email, password });
-      await web.sync('push', { set: { veltoraHabits: '[1]', veltoraEvents: '[2]' } });
+      await web.sync('push', {
+        set: { veltoraHabits: '[1]', veltoraEvents: '[2]', nota: 'valor-secreto-de-ana' },
+      });
       await web.sync('track', { tool: 'dashboard', action: 'page_view', meta: null });
 
       expect((await web.auth('delete_account', { password, confirm: 'BORRAR' })).json.ok).toBe(false);
@@ -558,6 +561,7 @@ describe.each(backends())('cuentas ($name)', (backend) => {
       expect((await web.sync('pull')).json.versions).toEqual({
         veltoraHabits: expect.any(Number),
         veltoraEvents: expect.any(Number),
+        nota: expect.any(Number),
       });
 
       const done = await web.auth('delete_account', { password, confirm: '  eliminar ' });
@@ -565,6 +569,15 @@ describe.each(backends())('cuentas ($name)', (backend) => {
       // Its sign-in counters go with it (the wrong password above left some).
       const counters = await (await server.database()).db.selectFrom('throttle').select('bucket').execute();
       expect(counters.filter((c) => c.bucket.includes(email))).toEqual([]);
+      // On SQLite nothing of it stays readable in the files either.
+      if (backend.name === 'sqlite') {
+        const path = server.databaseUrl.replace(/^sqlite:/, '');
+        for (const file of [path, `${path}-wal`]) {
+          const bytes = existsSync(file) ? readFileSync(file).toString('latin1') : '';
+          expect(bytes).not.toContain(email);
+          expect(bytes).not.toContain('valor-secreto-de-ana');
+        }
+      }
       expect((await web.sync('pull')).json).toEqual({ ok: true, loggedIn: false });
       expect((await phone.sync('pull')).json).toEqual({ ok: true, loggedIn: false });
       expect((await new Device(server.url).auth('login', { email, password })).json.ok).toBe(false);

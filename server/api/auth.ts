@@ -27,20 +27,27 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
           action === 'login' ? await auth.login(ctx, body, client) : await auth.register(ctx, body, client);
         if (!result.ok) return reply.code(403).send(result);
         const { session, ...answer } = result;
-        if (session.kind === 'web') setSessionCookie(req, reply, session.token, session.expiresAt);
+        if (session.kind === 'web') setSessionCookie(ctx, req, reply, session.token, session.expiresAt);
         return answer;
       }
       case 'logout': {
         const session = await sessionOf(ctx, req, reply);
         if (session) await endSession(ctx, session.id);
-        if (readCookie(req, COOKIE) !== undefined) clearSessionCookie(req, reply);
+        if (readCookie(req, COOKIE) !== undefined) clearSessionCookie(ctx, req, reply);
         return { ok: true };
       }
       case 'change_password':
         return auth.changePassword(ctx, await sessionOf(ctx, req, reply), body, req.ip);
       case 'delete_account': {
         const answer = await auth.deleteAccount(ctx, await sessionOf(ctx, req, reply), body, req.ip);
-        if (readCookie(req, COOKIE) !== undefined) clearSessionCookie(req, reply);
+        if (readCookie(req, COOKIE) !== undefined) clearSessionCookie(ctx, req, reply);
+        return answer;
+      }
+      case 'request_reset':
+        return auth.requestReset(ctx, body, req.ip);
+      case 'reset_password': {
+        const { session, ...answer } = await auth.resetPassword(ctx, body, clientOf(req));
+        if (session.kind === 'web') setSessionCookie(ctx, req, reply, session.token, session.expiresAt);
         return answer;
       }
       case 'link_status':

@@ -158,4 +158,94 @@ describe('HTTP: cabeceras, origen, CORS y páginas auxiliares', () => {
     expect(answer.status).toBe(413);
     expect(answer.json.ok).toBe(false);
   });
+
+  /**
+   * A POST whose body is sent in chunks (no Content-Length): `chunks` pieces of `size` bytes, and
+   * the body is left open when `open`. Answers the status and JSON as soon as the server replies.
+   */
+  function chunked(
+    path: string,
+    headers: Record<string, string>,
+    chunks: number,
+    size: number,
+    open = false,
+  ) {
+    return new Promise<{ status: number; json: Record<string, unknown> }>((resolve, reject) => {
+      const req = request(
+        `${server.url}/api/${path}`,
+        { method: 'POST', headers: { 'X-Veltora': '1', 'Content-Type': 'application/json', ...headers } },
+        (res) => {
+          let body = '';
+          res.on('data', (chunk) => {
+            body += chunk;
+          });
+          res.on('end', () => {
+            req.destroy();
+            resolve({ status: res.statusCode ?? 0, json: JSON.parse(body) });
+          });
+        },
+      );
+      req.on('error', (error) => (open ? undefined : reject(error)));
+      req.write('{"have":{"a":"');
+      for (let i = 0; i < chunks; i++) req.write('x'.repeat(size));
+      if (!open) req.end('"}}');
+    });
+  }
+
+  it('un track troceado mayor que el límite de las peticiones normales recibe 413; un pull tiene el suyo', async () => {
+    const web = new Device(server.url);
+    await signedUp(web);
+    const answer = await chunked('sync.php?action=track', { Cookie: web.cookie }, 70, 1024);
+    expect(answer.status).toBe(413);
+    expect(answer.json).toEqual({ ok: false, error: 'La petición es demasiado grande.' });
+    const small = await chunked('sync.php?action=track', { Cookie: web.cookie }, 1, 10);
+    expect(small.status).toBe(200);
+    const pull = await chunked('sync.php?action=pull', { Cookie: web.cookie }, 70, 1024);
+    expect(pull.status).toBe(200);
+  });
+
+  it.each([
+    ['push', 'sync.php?action=push'],
+    ['track', 'sync.php?action=track'],
+  ])('un %s sin sesión recibe 401 sin esperar a que llegue el cuerpo', async (_label, path) => {
+    // The body never ends: only an answer given before reading it can arrive.
+    const answer = await chunked(path, {}, 4, 64 * 1024, true);
+    expect(answer.status).toBe(401);
+    expect(answer.json.error).toContain('Sesión no válida');
+  });
+
+  it('un cuerpo que no es JSON no se lee: 415', async () => {
+    const web = new Device(server.url);
+    await signedUp(web);
+    const response = await post(
+      'sync.php?action=push',
+      { 'Content-Type': 'text/plain', 'X-Veltora': '1', Cookie: web.cookie },
+      '{"set":{"a":"1"}}',
+    );
+    expect(response.status).toBe(415);
+    expect((await web.sync('pull')).json.versions).toEqual({});
+  });
+
+  it('con PUBLIC_URL en https: HSTS en cada respuesta y la cookie de sesión Secure, aunque el proxy no lo diga', async () => {
+    const secure = await startTestServer(sqlite, {
+      REQUIRE_EMAIL_VERIFICATION: '0',
+      PUBLIC_URL: 'https://veltora.test',
+    });
+    try {
+      const web = new Device(secure.url);
+      const { answer } = await signedUp(web);
+      expect(answer.headers.get('set-cookie')).toMatch(/; Secure/);
+      expect(answer.headers.get('strict-transport-security')).toBe('max-age=31536000');
+      const page = await fetch(`${secure.url}/no-existe.html`);
+      expect(page.headers.get('strict-transport-security')).toBe('max-age=31536000');
+      const out = await web.auth('logout');
+      expect(out.headers.get('set-cookie')).toMatch(/Max-Age=0.*; Secure/);
+    } finally {
+      await secure.close();
+    }
+    // Over plain http (this suite's server) neither is sent.
+    const plain = await signedUp(new Device(server.url));
+    expect(plain.answer.headers.get('set-cookie')).not.toMatch(/Secure/);
+    expect(plain.answer.headers.get('strict-transport-security')).toBeNull();
+  });
 });

@@ -17,19 +17,27 @@ export function readCookie(req: FastifyRequest, name: string): string | undefine
   return undefined;
 }
 
-const isHttps = (req: FastifyRequest) => req.protocol === 'https';
+/** The cookie is `Secure` whenever the site is public over https, or this request came over it. */
+const secureCookie = (ctx: Ctx, req: FastifyRequest) =>
+  ctx.config.publicUrl.startsWith('https://') || req.protocol === 'https';
 
-export function setSessionCookie(req: FastifyRequest, reply: FastifyReply, token: string, expiresAt: number) {
+export function setSessionCookie(
+  ctx: Ctx,
+  req: FastifyRequest,
+  reply: FastifyReply,
+  token: string,
+  expiresAt: number,
+) {
   const maxAge = Math.max(0, Math.round((expiresAt - Date.now()) / 1000));
-  const secure = isHttps(req) ? '; Secure' : '';
+  const secure = secureCookie(ctx, req) ? '; Secure' : '';
   reply.header(
     'Set-Cookie',
     `${COOKIE}=${token}; Path=/api; Max-Age=${maxAge}; HttpOnly; SameSite=Lax${secure}`,
   );
 }
 
-export function clearSessionCookie(req: FastifyRequest, reply: FastifyReply) {
-  const secure = isHttps(req) ? '; Secure' : '';
+export function clearSessionCookie(ctx: Ctx, req: FastifyRequest, reply: FastifyReply) {
+  const secure = secureCookie(ctx, req) ? '; Secure' : '';
   reply.header('Set-Cookie', `${COOKIE}=; Path=/api; Max-Age=0; HttpOnly; SameSite=Lax${secure}`);
 }
 
@@ -44,7 +52,8 @@ export async function sessionOf(ctx: Ctx, req: FastifyRequest, reply: FastifyRep
   const cookie = readCookie(req, COOKIE);
   if (!cookie) return null;
   const session = await findSession(ctx, cookie);
-  if (session?.renewed && session.kind === 'web') setSessionCookie(req, reply, cookie, session.expiresAt);
+  if (session?.renewed && session.kind === 'web')
+    setSessionCookie(ctx, req, reply, cookie, session.expiresAt);
   return session;
 }
 
@@ -91,6 +100,53 @@ export function parseJsonText(text: string): unknown {
   } catch {
     throw new ApiError(400, 'El cuerpo de la petición no es JSON válido.');
   }
+}
+
+const tooLarge = () => new ApiError(413, 'La petición es demasiado grande.');
+
+/**
+ * Reads a request body as UTF-8 text, at most `limit` bytes counted as they arrive (a declared
+ * length above it is refused before reading). Past the limit the rest is left unread.
+ */
+export function readLimited(
+  payload: NodeJS.ReadableStream,
+  declared: number,
+  limit: number,
+  done: (error: Error | null, text: string) => void,
+): void {
+  if (declared > limit) {
+    done(tooLarge(), '');
+    return;
+  }
+  const chunks: Buffer[] = [];
+  let size = 0;
+  const stop = () => {
+    payload.removeListener('data', onData);
+    payload.removeListener('end', onEnd);
+    payload.removeListener('error', onError);
+  };
+  const onData = (chunk: Buffer | string) => {
+    const buffer = typeof chunk === 'string' ? Buffer.from(chunk) : chunk;
+    size += buffer.length;
+    if (size > limit) {
+      stop();
+      done(tooLarge(), '');
+      return;
+    }
+    chunks.push(buffer);
+  };
+  const onEnd = () => {
+    stop();
+    done(null, Buffer.concat(chunks, size).toString('utf8'));
+  };
+  const onError = (error: Error) => {
+    stop();
+    done(error, '');
+  };
+  payload.on('data', onData);
+  payload.on('end', onEnd);
+  payload.on('error', onError);
+  payload.resume();
 }
 
 /** A body kept as text until someone needs it parsed. */

@@ -2,6 +2,7 @@
  * The account API under `/api/`:
  *
  *   POST /api/auth.php?action=login|register|logout|change_password|delete_account|link_status|resend_link
+ *                              |request_reset|reset_password
  *   POST /api/sync.php?action=push|pull|track
  *   GET  /api/app-version.php              newest app build (no-store)
  *   GET  /api/verify.php?token=…           page opened from the verification mail ("Verificado")
@@ -19,12 +20,19 @@
  *                       (a new link is mailed; `resumeToken`, 64 hex, lasts VERIFY_RESUME_HOURS)
  *   login body      { email, password } or { email, resumeToken }: a live resume token of that account
  *                   stands for its password once (spent by the use; wrong or expired = wrong password)
- *                   400 bad fields · 401 wrong e-mail or password · 409 address taken · 429 too many failures
+ *                   400 bad fields · 401 wrong e-mail or password · 409 address taken (a confirmed one:
+ *                   registering an address never confirmed replaces that registration)
+ *                   429 too many failures or attempts at once from this address (Retry-After) ·
+ *                   503 too many sign-ins at once on the server (Retry-After)
  *   logout          200 { ok: true }
  *   change_password 200 { ok: true } · 401 "Sesión no válida…" · 403 wrong current password · 400 · 429
  *   delete_account  200 { ok: true } · 401 "Sesión no válida…" · 400 word not ELIMINAR · 403 wrong password · 429
  *   link_status     200 { ok: true, pending } (+ linkVerificationRequired, email while pending) · 401
  *   resend_link     200 { ok: true, pending, message } · 429 too many mails · 401
+ *   request_reset   { email } → 200 { ok: true, message } whether or not the address has an account
+ *                   (mails `<PUBLIC_URL>/restablecer.html#token=…`, RESET_LINK_HOURS) · 400 · 429
+ *   reset_password  { token, password } → 200 as login (web: cookie): every session of the account ends,
+ *                   this device is signed in · 400 unknown/used link or bad password · 410 expired link
  *   pull            200 { ok: true, loggedIn: false } without a session,
  *                   200 { ok: true, loggedIn: true, user, versions: {key: n}, data: {key: value} }
  *   push            200 { ok: true, versions: {key: n}, rejected: [key] } · 401 without a session
@@ -48,7 +56,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HEADER_APP, HEADER_CLIENT, HEADER_TOKEN } from '../../core/protocol.ts';
 import type { Ctx } from '../domain/context.ts';
 import { registerAuthRoutes } from './auth.ts';
-import { parseJsonText, RawJson } from './http.ts';
+import { actionOf, parseJsonText, RawJson, readLimited } from './http.ts';
 import { registerLinkPages } from './links.ts';
 import { NEWS_PATH, registerNewsRoute } from './news.ts';
 import { registerSyncRoutes } from './sync.ts';
@@ -84,16 +92,29 @@ export async function registerApi(app: FastifyInstance, ctx: Ctx): Promise<void>
   const publicOrigin = originOfUrl(ctx.config.publicUrl);
 
   // JSON bodies: an empty body is `{}`; anything unreadable or absurdly deep is a 400. A pull's
-  // body is read only when needed: the usual one repeats the versions the server last sent.
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
-    const text = String(body);
-    if (PULL_URL.test(req.url)) return done(null, new RawJson(text));
-    try {
-      done(null, parseJsonText(text));
-    } catch (error) {
-      done(error as Error, undefined);
-    }
+  // body is read only when needed: the usual one repeats the versions the server last sent. The
+  // byte limit is counted as the body streams in, whether it declared its length or came chunked:
+  // only a push and a pull may be large. No other body type is read at all (415).
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('application/json', (req, payload, done) => {
+    const { limits } = ctx.config;
+    const action = req.routeOptions.url === '/api/sync.php' ? actionOf(req) : '';
+    // A push may carry a store's worth of data and a full pull names every key held.
+    const limit =
+      action === 'push'
+        ? limits.maxPushBytes
+        : action === 'pull'
+          ? limits.maxPullBytes
+          : limits.maxRequestBytes;
+    readLimited(payload, Number(req.headers['content-length']), limit, (error, text) => {
+      if (error) return done(error, undefined);
+      if (PULL_URL.test(req.url)) return done(null, new RawJson(text));
+      try {
+        done(null, parseJsonText(text));
+      } catch (failure) {
+        done(failure as Error, undefined);
+      }
+    });
   });
 
   app.addHook('onRequest', async (req, reply) => {

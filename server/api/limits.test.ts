@@ -26,6 +26,7 @@ describe.each(backends())('límites de intentos ($name)', (backend) => {
         LOGIN_MAX_FAILURES_PER_IP: '50',
         LOGIN_FREE_FAILURES: '1000',
         REGISTER_MAX_PER_IP: '3',
+        MAX_TRACK_PER_DAY: '3',
         // Room for every attempt at once: here the counters alone decide.
         PASSWORD_HASH_QUEUE: '1000',
         PASSWORD_HASH_PER_IP: '1000',
@@ -52,6 +53,20 @@ describe.each(backends())('límites de intentos ($name)', (backend) => {
       );
       expect(tally(answers.map((a) => a.status))).toEqual({ 401: 50, 429: 150 });
       expect((await login(server, freshEmail(), 'mala-clave-1', '10.2.0.2')).status).toBe(401);
+    });
+
+    it('track guarda a lo sumo la cuota diaria de la cuenta, también a la vez, y nunca falla', async () => {
+      const web = new Device(server.url);
+      await signedUp(web);
+      const answers = await Promise.all(
+        Array.from({ length: 10 }, (_, i) =>
+          web.sync('track', { tool: 'diario', action: `ver${i}`, meta: null }),
+        ),
+      );
+      expect(answers.every((a) => a.status === 200 && a.json.ok === true)).toBe(true);
+      const db = await server.database();
+      const rows = await db.db.selectFrom('activity').select('action').where('tool', '=', 'diario').execute();
+      expect(rows).toHaveLength(3);
     });
 
     it('una dirección falsa a la izquierda de X-Forwarded-For no esquiva el límite por dirección', async () => {

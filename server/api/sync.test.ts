@@ -297,7 +297,12 @@ describe.each(backends())('sincronización ($name)', (backend) => {
       ['have no es objeto', 'pull', JSON.stringify({ have: 'todo' }), 400],
       ['anidado sin fin', 'push', `{"set":{"a":"1"},"x":${nested}}`, 400],
       ['acción desconocida', 'borrar-todo', JSON.stringify({ set: { a: '1' } }), 400],
-      ['pull enorme', 'pull', JSON.stringify({ have: { a: 'x'.repeat(70 * 1024) } }), 413],
+      [
+        'track enorme',
+        'track',
+        JSON.stringify({ tool: 'x', action: 'y', meta: { a: 'x'.repeat(70 * 1024) } }),
+        413,
+      ],
     ])('%s', async (_label, action, raw, status) => {
       const { web } = await twoDevices();
       const answer = await web.post(`sync.php?action=${action}`, raw);

@@ -70,6 +70,8 @@ export async function openDatabase(url: string, options: DatabaseOptions = {}): 
     sqlite.pragma(`synchronous = ${options.sqliteSynchronous ?? 'FULL'}`);
     sqlite.pragma('foreign_keys = ON');
     sqlite.pragma('busy_timeout = 5000');
+    // What is deleted (an account, its values) is overwritten in the file, not just unlinked.
+    sqlite.pragma('secure_delete = ON');
     db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
   } else {
     throw new Error('DATABASE_URL debe empezar por sqlite: o postgres://');

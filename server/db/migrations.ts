@@ -178,6 +178,33 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
           .execute();
       },
     },
+    // The compact pull: what changed since a version (by index), and what was deleted since.
+    '0006_sync_changes': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createIndex('sync_items_changes')
+          .on('sync_items')
+          .columns(['user_id', 'version'])
+          .execute();
+        await db.schema
+          .createTable('sync_deletions')
+          .addColumn('user_id', 'bigint', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('key', 'text', (c) => c.notNull())
+          .addColumn('version', 'bigint', (c) => c.notNull())
+          .addColumn('deleted_at', 'bigint', (c) => c.notNull())
+          .addPrimaryKeyConstraint('sync_deletions_pk', ['user_id', 'key'])
+          .execute();
+        await db.schema
+          .createIndex('sync_deletions_since')
+          .on('sync_deletions')
+          .columns(['user_id', 'version'])
+          .execute();
+        await db.schema
+          .alterTable('users')
+          .addColumn('deleted_floor', 'bigint', (c) => c.notNull().defaultTo(0))
+          .execute();
+      },
+    },
   };
 }
 

@@ -16,6 +16,8 @@ export interface UsersTable {
   /** Bytes held: key lengths plus value lengths, in UTF-8. */
   data_bytes: number;
   key_count: number;
+  /** Deletions at or below this version may have been forgotten (see `sync_deletions`). */
+  deleted_floor: Generated<number>;
 }
 
 export interface SessionsTable {
@@ -33,7 +35,7 @@ export interface SessionsTable {
 export interface MailTokensTable {
   token_hash: string;
   user_id: number;
-  purpose: 'verify' | 'link';
+  purpose: 'verify' | 'link' | 'reset';
   /** The app session a device link confirms. */
   session_id: number | null;
   created_at: number;
@@ -59,6 +61,15 @@ export interface SyncItemsTable {
   updated_at: number;
 }
 
+/** Keys deleted from an account, kept for a while so a compact pull can tell a device about them. */
+export interface SyncDeletionsTable {
+  user_id: number;
+  key: string;
+  /** The version of the push that deleted the key. */
+  version: number;
+  deleted_at: number;
+}
+
 export interface ActivityTable {
   id: Generated<number>;
   user_id: number;
@@ -82,6 +93,7 @@ export interface Schema {
   mail_tokens: MailTokensTable;
   resume_tokens: ResumeTokensTable;
   sync_items: SyncItemsTable;
+  sync_deletions: SyncDeletionsTable;
   activity: ActivityTable;
   throttle: ThrottleTable;
 }

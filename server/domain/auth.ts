@@ -1,6 +1,8 @@
+import { sql } from 'kysely';
+import type { Db } from '../db/index.ts';
 import { type Ctx, HOUR } from './context.ts';
 import { ApiError, SESSION_INVALID, TOO_MANY_ATTEMPTS } from './errors.ts';
-import { deviceLinkMail, verificationMail } from './mail.ts';
+import { deviceLinkMail, resetMail, verificationMail } from './mail.ts';
 import { type Derive, hashPassword, needsRehash, verifyPassword } from './passwords.ts';
 import { createSession, endOtherSessions, type Session, type SessionKind } from './sessions.ts';
 import { isPlainText } from './text.ts';
@@ -42,6 +44,7 @@ export interface VerificationNeeded {
 }
 
 type SendResult = 'sent' | 'limited' | 'failed';
+type LinkPurpose = 'verify' | 'link' | 'reset';
 
 interface UserRow {
   id: number;
@@ -50,6 +53,33 @@ interface UserRow {
   password_hash: string;
   verified_at: number | null;
   key_count: number;
+}
+
+/**
+ * Removes accounts whose address was never confirmed once their chance to confirm it is over:
+ * made longer ago than the verification link lasts, with no verification link still live. Only
+ * `userId`'s when given. Answers how many went.
+ */
+export async function expireUnverified(db: Db, linkHours: number, now = Date.now(), userId?: number) {
+  let query = db
+    .deleteFrom('users')
+    .where('verified_at', 'is', null)
+    .where('created_at', '<', now - linkHours * HOUR)
+    .where((eb) =>
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom('mail_tokens')
+            .select('mail_tokens.user_id')
+            .whereRef('mail_tokens.user_id', '=', 'users.id')
+            .where('mail_tokens.purpose', '=', 'verify')
+            .where('mail_tokens.expires_at', '>', now),
+        ),
+      ),
+    );
+  if (userId !== undefined) query = query.where('id', '=', userId);
+  const result = await query.executeTakeFirst();
+  return Number(result.numDeletedRows);
 }
 
 function text(value: unknown): string | null {
@@ -161,7 +191,7 @@ async function findUser(ctx: Ctx, email: string): Promise<UserRow | undefined> {
 async function sendLink(
   ctx: Ctx,
   user: { id: number; name: string; email: string },
-  purpose: 'verify' | 'link',
+  purpose: LinkPurpose,
   ip: string,
   sessionId: number | null = null,
 ): Promise<SendResult> {
@@ -174,7 +204,12 @@ async function sendLink(
   if (!reserved.ok) return 'limited';
   const token = newToken();
   const now = Date.now();
-  const hours = purpose === 'verify' ? config.verifyLinkHours : config.deviceLinkHours;
+  const hours =
+    purpose === 'verify'
+      ? config.verifyLinkHours
+      : purpose === 'link'
+        ? config.deviceLinkHours
+        : config.resetLinkHours;
   await ctx.db
     .insertInto('mail_tokens')
     .values({
@@ -187,12 +222,17 @@ async function sendLink(
       used_at: null,
     })
     .execute();
-  const path = purpose === 'verify' ? 'verify.php' : 'link.php';
-  const link = `${config.publicUrl}/api/${path}?token=${token}`;
+  // The reset page reads its token from the fragment, which never reaches a server or a log.
+  const link =
+    purpose === 'reset'
+      ? `${config.publicUrl}/restablecer.html#token=${token}`
+      : `${config.publicUrl}/api/${purpose === 'verify' ? 'verify.php' : 'link.php'}?token=${token}`;
   const mail =
     purpose === 'verify'
       ? verificationMail(user.email, user.name, link, hours)
-      : deviceLinkMail(user.email, user.name, link, hours);
+      : purpose === 'link'
+        ? deviceLinkMail(user.email, user.name, link, hours)
+        : resetMail(user.email, user.name, link, hours);
   try {
     await ctx.mailer.send(mail);
     return 'sent';
@@ -320,6 +360,7 @@ export async function register(ctx: Ctx, body: Record<string, unknown>, client: 
   const taken = 'Ya existe una cuenta con ese correo. Entra con tu contraseña.';
   const admission = ctx.hashes.admit(client.ip);
   let hash: string;
+  let claimed: number | null = null;
   try {
     const reserved = await ctx.throttle.reserve([
       {
@@ -336,7 +377,13 @@ export async function register(ctx: Ctx, body: Record<string, unknown>, client: 
         seconds(reserved.retryAfterMs),
       );
     }
-    if (await findUser(ctx, email)) throw new ApiError(409, taken);
+    const existing = await findUser(ctx, email);
+    // An address nobody ever confirmed is not taken: whoever registers it now replaces that
+    // registration, and the mail goes to the address, so only its owner can finish.
+    if (existing && !(ctx.config.requireEmailVerification && existing.verified_at === null)) {
+      throw new ApiError(409, taken);
+    }
+    claimed = existing?.id ?? null;
     hash = await hashPassword(password, ctx.config.passwordScryptLogN, admission.derive);
   } finally {
     admission.done();
@@ -344,28 +391,41 @@ export async function register(ctx: Ctx, body: Record<string, unknown>, client: 
   const now = Date.now();
   let id: number;
   try {
-    const row = await ctx.db
-      .insertInto('users')
-      .values({
-        name,
-        email,
-        password_hash: hash,
-        created_at: now,
-        verified_at: ctx.config.requireEmailVerification ? null : now,
-        terms_version: ctx.config.termsVersion,
-        terms_accepted_at: now,
-        version_seq: 0,
-        data_bytes: 0,
-        key_count: 0,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const row = await ctx.db.transaction().execute(async (trx) => {
+      if (claimed !== null) {
+        // Its sessions, links and secrets go with it; it never held data (it could not sign in).
+        const gone = await trx
+          .deleteFrom('users')
+          .where('id', '=', claimed)
+          .where('verified_at', 'is', null)
+          .executeTakeFirst();
+        if (Number(gone.numDeletedRows) !== 1) throw new ApiError(409, taken);
+      }
+      return trx
+        .insertInto('users')
+        .values({
+          name,
+          email,
+          password_hash: hash,
+          created_at: now,
+          verified_at: ctx.config.requireEmailVerification ? null : now,
+          terms_version: ctx.config.termsVersion,
+          terms_accepted_at: now,
+          version_seq: 0,
+          data_bytes: 0,
+          key_count: 0,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+    });
     id = Number(row.id);
   } catch (error) {
+    if (error instanceof ApiError) throw error;
     // Two registrations of one address at once: the unique index lets one through.
     if (await findUser(ctx, email)) throw new ApiError(409, taken);
     throw error;
   }
+  if (claimed !== null) await ctx.throttle.clear(`mail:acct:${claimed}`);
   const user: UserRow = { id, name, email, password_hash: hash, verified_at: null, key_count: 0 };
   if (ctx.config.requireEmailVerification) return verificationNeeded(ctx, user, client.ip);
   return signIn(ctx, user, client);
@@ -398,6 +458,10 @@ export async function login(ctx: Ctx, body: Record<string, unknown>, client: Cli
   let user: UserRow | undefined;
   const proved = await guardedCheck(ctx, email, client.ip, async (run) => {
     user = await findUser(ctx, email);
+    // An unconfirmed account whose time ran out is gone, even before the hourly sweep sees it.
+    if (user && user.verified_at === null && ctx.config.requireEmailVerification) {
+      if (await expireUnverified(ctx.db, ctx.config.verifyLinkHours, Date.now(), user.id)) user = undefined;
+    }
     return password ? checkPassword(ctx, user, password, run) : spendResumeToken(ctx, user, resume);
   });
   if (!proved || !user) throw new ApiError(401, BAD_CREDENTIALS);
@@ -484,9 +548,107 @@ export async function deleteAccount(
     await trx.deleteFrom('users').where('id', '=', user.id).execute();
   });
   // Nothing of the account stays behind, its counters included.
-  await ctx.throttle.clear([`mail:acct:${user.id}`, `login:acct:${user.email}`]);
+  await ctx.throttle.clear([`mail:acct:${user.id}`, `track:acct:${user.id}`, `login:acct:${user.email}`]);
   await ctx.throttle.clearPrefixed([`login:pair:${user.email} `]);
+  // On SQLite the write-ahead log still holds the pages as they were before: empty it into the file
+  // (where secure_delete has overwritten them) so that nothing of the account stays readable.
+  if (ctx.dialect === 'sqlite') await sql`pragma wal_checkpoint(TRUNCATE)`.execute(ctx.db);
   return { ok: true as const };
+}
+
+const RESET_SENT =
+  'Si hay una cuenta con ese correo, te hemos mandado un enlace para elegir una contraseña nueva. Revisa también spam.';
+const RESET_LINK_UNKNOWN =
+  'Este enlace para cambiar la contraseña no es válido o ya se usó. Pide otro desde «¿Olvidaste tu contraseña?».';
+const RESET_LINK_EXPIRED =
+  'Este enlace para cambiar la contraseña caducó. Pide otro desde «¿Olvidaste tu contraseña?».';
+
+/**
+ * `request_reset` {email}: mails a link to choose a new password. The answer is the same whether
+ * or not the address has an account, so it tells nobody which addresses do.
+ */
+export async function requestReset(ctx: Ctx, body: Record<string, unknown>, ip: string) {
+  const email = normalizeEmail(text(body.email) ?? '');
+  if (!email || email.length > 190 || !EMAIL_SHAPE.test(email) || !isPlainText(email)) {
+    throw new ApiError(400, 'Escribe un correo válido.');
+  }
+  const { config } = ctx;
+  const reserved = await ctx.throttle.reserve([
+    { bucket: `reset:ip:${ip}`, max: config.mailMaxPerIp, windowMs: config.mailWindowMinutes * 60_000 },
+  ]);
+  if (!reserved.ok) throw new ApiError(429, MAIL_LIMITED, {}, seconds(reserved.retryAfterMs));
+  const user = await findUser(ctx, email);
+  // Past its limit an account gets no more mail, but the answer stays the same.
+  if (user && (await sendLink(ctx, user, 'reset', ip)) === 'failed') throw new ApiError(503, MAIL_FAILED);
+  return { ok: true as const, message: RESET_SENT };
+}
+
+/**
+ * `reset_password` {token, password}: the mailed link's secret sets a new password, once. Every
+ * session of the account ends (and every other reset link and resume token goes); this device is
+ * signed in with the new password. Following the link also proves the address.
+ */
+export async function resetPassword(ctx: Ctx, body: Record<string, unknown>, client: Client) {
+  const token = text(body.token) ?? '';
+  const password = text(body.password) ?? '';
+  if (!TOKEN_SHAPE.test(token)) throw new ApiError(400, RESET_LINK_UNKNOWN);
+  if (password.length < 8 || password.length > 200) {
+    throw new ApiError(400, 'La contraseña debe tener entre 8 y 200 caracteres.');
+  }
+  const tokenHash = hashToken(token);
+  const link = await ctx.db
+    .selectFrom('mail_tokens')
+    .select(['user_id', 'expires_at', 'used_at'])
+    .where('token_hash', '=', tokenHash)
+    .where('purpose', '=', 'reset')
+    .executeTakeFirst();
+  if (!link || link.used_at !== null) throw new ApiError(400, RESET_LINK_UNKNOWN);
+  if (link.expires_at <= Date.now()) throw new ApiError(410, RESET_LINK_EXPIRED);
+  const userId = Number(link.user_id);
+  const admission = ctx.hashes.admit(client.ip);
+  let hash: string;
+  try {
+    hash = await hashPassword(password, ctx.config.passwordScryptLogN, admission.derive);
+  } finally {
+    admission.done();
+  }
+  const now = Date.now();
+  await ctx.db.transaction().execute(async (trx) => {
+    // Spending the link is the first write: of two uses at once, only one goes on.
+    const spent = await trx
+      .updateTable('mail_tokens')
+      .set({ used_at: now })
+      .where('token_hash', '=', tokenHash)
+      .where('used_at', 'is', null)
+      .where('expires_at', '>', now)
+      .executeTakeFirst();
+    if (Number(spent.numUpdatedRows) !== 1) throw new ApiError(400, RESET_LINK_UNKNOWN);
+    await trx.updateTable('users').set({ password_hash: hash }).where('id', '=', userId).execute();
+    await trx
+      .updateTable('users')
+      .set({ verified_at: now })
+      .where('id', '=', userId)
+      .where('verified_at', 'is', null)
+      .execute();
+    await trx.deleteFrom('sessions').where('user_id', '=', userId).execute();
+    await trx.deleteFrom('resume_tokens').where('user_id', '=', userId).execute();
+    await trx
+      .deleteFrom('mail_tokens')
+      .where('user_id', '=', userId)
+      .where('purpose', '=', 'reset')
+      .where('token_hash', '!=', tokenHash)
+      .execute();
+  });
+  const user = await ctx.db
+    .selectFrom('users')
+    .select(['id', 'name', 'email', 'password_hash', 'verified_at', 'key_count'])
+    .where('id', '=', userId)
+    .executeTakeFirst();
+  if (!user) throw new ApiError(400, RESET_LINK_UNKNOWN);
+  // Whoever was failing to guess the old password starts from nothing against the new one.
+  await ctx.throttle.clear(`login:acct:${user.email}`);
+  await ctx.throttle.clearPrefixed([`login:pair:${user.email} `]);
+  return signIn(ctx, { ...user, id: Number(user.id) }, client);
 }
 
 export function linkStatus(session: Session | null) {

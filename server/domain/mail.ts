@@ -3,7 +3,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import nodemailer, { type Transporter } from 'nodemailer';
 
-export type MailKind = 'verify' | 'link';
+export type MailKind = 'verify' | 'link' | 'reset';
 
 export interface Mail {
   kind: MailKind;
@@ -124,6 +124,23 @@ export function deviceLinkMail(to: string, name: string, link: string, hours: nu
     subject: 'Confirma la vinculación de Veltora a tu teléfono',
     text: `${lines[0]}\n\n${lines[1]} Abre este enlace:\n\n${link}\n\n${lines[2]}\n\n— Veltora\n`,
     html: htmlMail('Confirma la vinculación', lines, 'Confirmar la vinculación', link),
+    link,
+  };
+}
+
+export function resetMail(to: string, name: string, link: string, hours: number): Mail {
+  const unit = hours === 1 ? 'hora' : 'horas';
+  const lines = [
+    `Hola, ${name}:`,
+    'Alguien pidió cambiar la contraseña de tu cuenta de Veltora. Si fuiste tú, elige una nueva desde el enlace; al guardarla se cierran las sesiones abiertas en tus dispositivos.',
+    `El enlace sirve una sola vez y caduca a las ${hours} ${unit}. Si no fuiste tú, ignora este mensaje: tu contraseña no cambia.`,
+  ];
+  return {
+    kind: 'reset',
+    to,
+    subject: 'Elige una contraseña nueva en Veltora',
+    text: `${lines[0]}\n\n${lines[1]} Abre este enlace:\n\n${link}\n\n${lines[2]}\n\n— Veltora\n`,
+    html: htmlMail('Elige una contraseña nueva', lines, 'Elegir una contraseña nueva', link),
     link,
   };
 }

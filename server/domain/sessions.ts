@@ -12,6 +12,8 @@ export interface Session {
   user: { name: string; email: string };
   /** The account's version counter when the session was read (changes with every push). */
   seq: number;
+  /** Deletions at or below this version of the account may be forgotten. */
+  deletedFloor: number;
   /** Set when this request moved the expiry forward (a web session then renews its cookie). */
   renewed: boolean;
 }
@@ -63,6 +65,7 @@ export async function findSession(ctx: Ctx, token: string | undefined): Promise<
       'users.email as email',
       'users.verified_at as verifiedAt',
       'users.version_seq as seq',
+      'users.deleted_floor as deletedFloor',
     ])
     .where('sessions.token_hash', '=', hashToken(token))
     .executeTakeFirst();
@@ -85,6 +88,7 @@ export async function findSession(ctx: Ctx, token: string | undefined): Promise<
     expiresAt,
     user: { name: row.name, email: row.email },
     seq: Number(row.seq),
+    deletedFloor: Number(row.deletedFloor),
     renewed,
   };
 }

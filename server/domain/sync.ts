@@ -1,9 +1,13 @@
+import type { Kysely, Transaction } from 'kysely';
+import { makeCursor, parseCursor } from '../../core/sync-pull.ts';
 import { MAX_KEY_LITERAL_BYTES, toLiteral } from '../db/literal.ts';
+import type { Schema } from '../db/schema.ts';
 import { LINK_PENDING_ERROR } from './auth.ts';
-import type { Ctx } from './context.ts';
+import { type Ctx, DAY } from './context.ts';
 import { ApiError, SESSION_INVALID } from './errors.ts';
 import type { Session } from './sessions.ts';
 import { plainText } from './text.ts';
+import type { CachedVersions } from './versions-cache.ts';
 
 /** Rows per statement, well below both dialects' limits on bound parameters. */
 const CHUNK = 400;
@@ -30,10 +34,171 @@ function versionsObject(keys: string[], versions: number[]): string {
   return `{${parts.join(',')}}`;
 }
 
+/** An account's versions, from the cache while its version counter has not moved. */
+async function versionsOf(ctx: Ctx, session: Session): Promise<CachedVersions> {
+  const cached = ctx.versions.get(session.userId, session.seq);
+  if (cached) return cached;
+  const rows = await ctx.db
+    .selectFrom('sync_items')
+    .select(['key', 'version'])
+    .where('user_id', '=', session.userId)
+    .orderBy('key')
+    .execute();
+  const keys = rows.map((r) => r.key);
+  const versions = rows.map((r) => r.version);
+  const fresh: CachedVersions = { seq: session.seq, keys, versions, json: versionsObject(keys, versions) };
+  ctx.versions.set(session.userId, fresh);
+  return fresh;
+}
+
+/** The current value and version of each of these keys (literals) that the account holds. */
+async function itemsOf(ctx: Ctx, userId: number, literals: string[]) {
+  const out = new Map<string, { value: string; version: number }>();
+  for (const part of chunks(literals)) {
+    const rows = await ctx.db
+      .selectFrom('sync_items')
+      .select(['key', 'value', 'version'])
+      .where('user_id', '=', userId)
+      .where('key', 'in', part)
+      .execute();
+    for (const row of rows) out.set(row.key, { value: row.value, version: row.version });
+  }
+  return out;
+}
+
+/** `have` with its keys as the literals they are stored as. */
+function literalMap(have: Record<string, unknown>): Map<string, unknown> {
+  const out = new Map<string, unknown>();
+  for (const [key, version] of Object.entries(have)) out.set(toLiteral(key), version);
+  return out;
+}
+
 /**
- * Answers the pull as JSON text: every key's version, and the value of each key whose version
- * differs from `have` or that `have` lacks. An account's versions come from the cache while its
- * version counter has not moved. Keys and values are spliced in as the literals they are stored as.
+ * The full pull: every key's version, and the value of each key whose version differs from `have`
+ * or that `have` lacks. Keys and values are spliced in as the literals they are stored as.
+ */
+async function fullPull(ctx: Ctx, session: Session, have: Record<string, unknown>, head: string) {
+  const cached = await versionsOf(ctx, session);
+  const known = literalMap(have);
+  const wanted: string[] = [];
+  for (let i = 0; i < cached.keys.length; i++) {
+    const key = cached.keys[i] as string;
+    if (known.get(key) !== cached.versions[i]) wanted.push(key);
+  }
+  let versionsJson = cached.json;
+  const data: string[] = [];
+  if (wanted.length) {
+    const fresh = await itemsOf(ctx, session.userId, wanted);
+    for (const [key, item] of fresh) data.push(`${key}:${item.value}`);
+    // A push between the two reads: hand out the version that goes with each value sent, and
+    // leave out a key that went away meanwhile.
+    const wantedSet = new Set(wanted);
+    let moved = false;
+    for (let i = 0; i < cached.keys.length; i++) {
+      const key = cached.keys[i] as string;
+      if (wantedSet.has(key) && fresh.get(key)?.version !== cached.versions[i]) moved = true;
+    }
+    if (moved) {
+      const keys: string[] = [];
+      const versions: number[] = [];
+      for (let i = 0; i < cached.keys.length; i++) {
+        const key = cached.keys[i] as string;
+        const version = wantedSet.has(key) ? fresh.get(key)?.version : cached.versions[i];
+        if (version === undefined) continue;
+        keys.push(key);
+        versions.push(version);
+      }
+      versionsJson = versionsObject(keys, versions);
+      ctx.versions.drop(session.userId);
+    }
+  }
+  return `${head},"versions":${versionsJson},"data":{${data.join(',')}}}`;
+}
+
+/**
+ * The compact pull: what changed since the cursor and what was deleted since it, besides the keys
+ * the device names (see core/sync-pull.ts).
+ */
+async function compactPull(ctx: Ctx, session: Session, body: Record<string, unknown>, head: string) {
+  const rawHave = body.have ?? {};
+  const want = body.want ?? [];
+  if (!isPlainObject(rawHave) || !Array.isArray(want)) throw new ApiError(400, BAD_SHAPE);
+  for (const key of want) if (typeof key !== 'string') throw new ApiError(400, BAD_SHAPE);
+  const cursor = parseCursor(body.since);
+  if (!cursor) throw new ApiError(400, BAD_SHAPE);
+  const since = cursor.version;
+  const userId = session.userId;
+  // Not this account's cursor: what the device holds is unknown, so the full pull of what it named.
+  if (cursor.account !== userId || since > session.seq) return fullPull(ctx, session, rawHave, head);
+
+  const have = literalMap(rawHave);
+  const changed = new Map<string, number>();
+  const rows = await ctx.db
+    .selectFrom('sync_items')
+    .select(['key', 'version'])
+    .where('user_id', '=', userId)
+    .where('version', '>', since)
+    .execute();
+  const needed = new Set<string>();
+  for (const row of rows) {
+    changed.set(row.key, row.version);
+    if (have.get(row.key) !== row.version) needed.add(row.key);
+  }
+  // Keys the device names that did not change since the cursor: their state now.
+  const wanted = new Set<string>((want as string[]).map(toLiteral));
+  for (const key of wanted) needed.add(key);
+  for (const key of have.keys()) if (!changed.has(key)) needed.add(key);
+
+  const deleted = new Set<string>();
+  const fresh = needed.size ? await itemsOf(ctx, userId, [...needed]) : new Map();
+  const data: string[] = [];
+  for (const key of needed) {
+    const item = fresh.get(key);
+    if (!item) {
+      // Gone meanwhile, or never held: the device must not keep a version for it.
+      changed.delete(key);
+      deleted.add(key);
+      continue;
+    }
+    changed.set(key, item.version);
+    if (wanted.has(key) || have.get(key) !== item.version) data.push(`${key}:${item.value}`);
+  }
+  const dataJson = `{${data.join(',')}}`;
+
+  // The deletions since the cursor are no longer all remembered (a device away longer than the
+  // log): the full listing instead, with the versions of the values just read laid over it.
+  if (since < session.deletedFloor) {
+    const cached = await versionsOf(ctx, session);
+    const keys: string[] = [];
+    const versions: number[] = [];
+    for (let i = 0; i < cached.keys.length; i++) {
+      const key = cached.keys[i] as string;
+      if (deleted.has(key) || changed.has(key)) continue;
+      keys.push(key);
+      versions.push(cached.versions[i] as number);
+    }
+    for (const [key, version] of changed) {
+      keys.push(key);
+      versions.push(version);
+    }
+    return `${head},"versions":${versionsObject(keys, versions)},"data":${dataJson}}`;
+  }
+
+  const gone = await ctx.db
+    .selectFrom('sync_deletions')
+    .select('key')
+    .where('user_id', '=', userId)
+    .where('version', '>', since)
+    .execute();
+  for (const row of gone) if (!changed.has(row.key)) deleted.add(row.key);
+  const changedJson = versionsObject([...changed.keys()], [...changed.values()]);
+  return `${head},"changed":${changedJson},"deleted":[${[...deleted].join(',')}],"data":${dataJson}}`;
+}
+
+/**
+ * Answers the pull as JSON text. The full form (`have`) gets every key's version and the values
+ * that differ; the compact form (`since`) gets what changed since its cursor. Every answer carries
+ * the cursor for the next compact pull.
  */
 export async function pull(
   ctx: Ctx,
@@ -46,73 +211,20 @@ export async function pull(
     return '{"ok":true,"loggedIn":false}';
   }
   if (session.linkPending) throw linkRefusal(session);
-  const user = JSON.stringify(session.user);
-  let cached = ctx.versions.get(session.userId, session.seq);
-  // The usual pull sends back exactly the versions of the last answer: nothing to read or send.
+  // The cursor is the version counter read with the session, before anything else: a push that
+  // lands meanwhile is sent again by the next compact pull, never missed.
+  const cursor = makeCursor(session.seq, session.userId);
+  const head = `{"ok":true,"loggedIn":true,"user":${JSON.stringify(session.user)},"cursor":"${cursor}"`;
+  const cached = ctx.versions.get(session.userId, session.seq);
+  // The usual full pull sends back exactly the versions of the last answer: nothing to read or send.
   if (cached && rawBody === `{"have":${cached.json}}`) {
-    return `{"ok":true,"loggedIn":true,"user":${user},"versions":${cached.json},"data":{}}`;
+    return `${head},"versions":${cached.json},"data":{}}`;
   }
   const body = readBody();
+  if (body.since !== undefined) return compactPull(ctx, session, body, head);
   const have = body.have ?? {};
   if (!isPlainObject(have)) throw new ApiError(400, BAD_SHAPE);
-  if (!cached) {
-    const rows = await ctx.db
-      .selectFrom('sync_items')
-      .select(['key', 'version'])
-      .where('user_id', '=', session.userId)
-      .orderBy('key')
-      .execute();
-    const keys = rows.map((r) => r.key);
-    const versions = rows.map((r) => r.version);
-    cached = { seq: session.seq, keys, versions, json: versionsObject(keys, versions) };
-    ctx.versions.set(session.userId, cached);
-  }
-  const known = new Map<string, unknown>();
-  for (const [key, version] of Object.entries(have)) known.set(toLiteral(key), version);
-  const wanted: string[] = [];
-  for (let i = 0; i < cached.keys.length; i++) {
-    const key = cached.keys[i] as string;
-    if (known.get(key) !== cached.versions[i]) wanted.push(key);
-  }
-  let versionsJson = cached.json;
-  const data: string[] = [];
-  if (wanted.length) {
-    let moved = false;
-    const fresh = new Map<string, number>();
-    for (const part of chunks(wanted)) {
-      const values = await ctx.db
-        .selectFrom('sync_items')
-        .select(['key', 'value', 'version'])
-        .where('user_id', '=', session.userId)
-        .where('key', 'in', part)
-        .execute();
-      for (const row of values) {
-        data.push(`${row.key}:${row.value}`);
-        fresh.set(row.key, row.version);
-      }
-    }
-    // A push between the two reads: hand out the version that goes with each value sent, and
-    // leave out a key that went away meanwhile.
-    const wantedSet = new Set(wanted);
-    for (let i = 0; i < cached.keys.length; i++) {
-      const key = cached.keys[i] as string;
-      if (wantedSet.has(key) && fresh.get(key) !== cached.versions[i]) moved = true;
-    }
-    if (moved) {
-      const keys: string[] = [];
-      const versions: number[] = [];
-      for (let i = 0; i < cached.keys.length; i++) {
-        const key = cached.keys[i] as string;
-        const version = wantedSet.has(key) ? fresh.get(key) : cached.versions[i];
-        if (version === undefined) continue;
-        keys.push(key);
-        versions.push(version);
-      }
-      versionsJson = versionsObject(keys, versions);
-      ctx.versions.drop(session.userId);
-    }
-  }
-  return `{"ok":true,"loggedIn":true,"user":${user},"versions":${versionsJson},"data":{${data.join(',')}}}`;
+  return fullPull(ctx, session, have, head);
 }
 
 export async function push(ctx: Ctx, session: Session | null, body: Record<string, unknown>) {
@@ -206,7 +318,20 @@ export async function push(ctx: Ctx, session: Session | null, body: Record<strin
         .where('user_id', '=', session.userId)
         .where('key', 'in', part)
         .execute();
+      // Remembered so that a compact pull can tell the other devices. A key set again later keeps
+      // its old record: the pull sees the newer version and lets it win.
+      await trx
+        .insertInto('sync_deletions')
+        .values(part.map((key) => ({ user_id: session.userId, key, version, deleted_at: now })))
+        .onConflict((oc) =>
+          oc.columns(['user_id', 'key']).doUpdateSet((eb) => ({
+            version: eb.ref('excluded.version'),
+            deleted_at: eb.ref('excluded.deleted_at'),
+          })),
+        )
+        .execute();
     }
+    if (removed.length) await trimDeletions(trx, session.userId, limits.deletionLogMaxPerAccount);
     for (const part of chunks(accepted, 200)) {
       await trx
         .insertInto('sync_items')
@@ -242,6 +367,52 @@ export async function push(ctx: Ctx, session: Session | null, body: Record<strin
   return { ok: true as const, versions: result, rejected };
 }
 
+/**
+ * Forgets an account's oldest deletions beyond `keep`, and raises its floor so that a device whose
+ * cursor is older gets the full listing instead.
+ */
+async function trimDeletions(trx: Transaction<Schema>, userId: number, keep: number): Promise<void> {
+  const edge = await trx
+    .selectFrom('sync_deletions')
+    .select('version')
+    .where('user_id', '=', userId)
+    .orderBy('version', 'desc')
+    .limit(1)
+    .offset(keep)
+    .executeTakeFirst();
+  if (!edge) return;
+  await forgetDeletions(trx, userId, edge.version);
+}
+
+/** Forgets an account's deletions up to `version` (the floor moves first). */
+export async function forgetDeletions(db: Kysely<Schema>, userId: number, version: number): Promise<void> {
+  await db
+    .updateTable('users')
+    .set({ deleted_floor: version })
+    .where('id', '=', userId)
+    .where('deleted_floor', '<', version)
+    .execute();
+  await db
+    .deleteFrom('sync_deletions')
+    .where('user_id', '=', userId)
+    .where('version', '<=', version)
+    .execute();
+}
+
+/** Forgets the deletions older than the log keeps, account by account. */
+export async function sweepDeletions(ctx: Ctx, now = Date.now()): Promise<void> {
+  const cutoff = now - ctx.config.limits.deletionLogDays * DAY;
+  const edges = await ctx.db
+    .selectFrom('sync_deletions')
+    .select((eb) => ['user_id', eb.fn.max('version').as('version')])
+    .where('deleted_at', '<', cutoff)
+    .groupBy('user_id')
+    .execute();
+  for (const edge of edges) {
+    await ctx.write((trx) => forgetDeletions(trx, Number(edge.user_id), Number(edge.version)));
+  }
+}
+
 const clip = (value: unknown, max: number): string | null => {
   if (typeof value !== 'string') return null;
   const trimmed = plainText(value.trim().slice(0, max)).trim();
@@ -271,6 +442,11 @@ export async function track(ctx: Ctx, session: Session | null, body: Record<stri
         : '{"truncated":true}';
   }
   try {
+    const room = await ctx.throttle.reserve([
+      { bucket: `track:acct:${session.userId}`, max: ctx.config.limits.maxTrackPerDay, windowMs: DAY },
+    ]);
+    // Past the day's quota the record is dropped: the client never hears of it.
+    if (!room.ok) return { ok: true as const };
     await ctx.db
       .insertInto('activity')
       .values({ user_id: session.userId, tool, action, meta, at: Date.now() })

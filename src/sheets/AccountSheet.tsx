@@ -5,6 +5,7 @@ import { HAPTICS_KEY } from '../../core/keys.ts';
 import { Icon } from '../icons.tsx';
 import { relativeTime, type SyncStatus, statusLabels } from '../lib/appSync/status.ts';
 import { reminders, sync } from '../services.ts';
+import { BackupSection } from './BackupSection.tsx';
 import { useEscape, useInitialFocus } from './useEscape.ts';
 
 type Message = { text: string; isError: boolean } | null;
@@ -248,6 +249,8 @@ export function AccountSheet({
               </button>
             )}
           </div>
+
+          <BackupSection onRestored={onSynced} />
 
           {signedIn ? (
             <>

@@ -7,6 +7,7 @@
 
 import {
   API_BASE_KEY,
+  CURSOR_KEY,
   DIRTY_KEY,
   isSynced,
   LASTPULL_KEY,
@@ -18,6 +19,7 @@ import {
 } from '../../core/keys.ts';
 import { pageTools } from '../../core/pages.ts';
 import { authPath, requestHeaders, syncPath } from '../../core/protocol.ts';
+import { compactPullBody, type Holding, parseCursor, versionsOfAnswer } from '../../core/sync-pull.ts';
 import type { AppSyncGlobal } from '../shared/frame-globals.ts';
 
 export type {
@@ -328,6 +330,7 @@ function startOnline(win: SyncWindow, ls: Storage, address: string): void {
   function wipe(): void {
     for (const key of allKeys()) if (isSynced(key)) drop(key);
     drop(VER_KEY);
+    drop(CURSOR_KEY);
     drop(DIRTY_KEY);
     drop(LASTPULL_KEY);
   }
@@ -357,15 +360,24 @@ function startOnline(win: SyncWindow, ls: Storage, address: string): void {
     }
     const known = readMap(VER_KEY);
     const dirty = readMap(DIRTY_KEY);
-    const have: Json = {};
-    for (const [key, version] of Object.entries(known)) {
-      if (get(key) != null && !(key in dirty)) have[key] = version;
+    // With the cursor of the last pull, only what changed since goes both ways.
+    const holding = (key: string): Holding =>
+      !isSynced(key) || key in dirty ? 'ignored' : get(key) != null ? 'held' : 'missing';
+    const compact = compactPullBody(get(CURSOR_KEY), known, holding);
+    let body: unknown = compact;
+    if (!compact) {
+      const have: Json = {};
+      for (const [key, version] of Object.entries(known)) {
+        if (get(key) != null && !(key in dirty)) have[key] = version;
+      }
+      body = { have };
     }
-    const answer = req(syncPath('pull'), { have }, false);
+    const answer = req(syncPath('pull'), body, false);
     if (answer?.ok !== true) return;
     put(LASTPULL_KEY, String(Date.now()));
 
     if (answer.loggedIn === false) {
+      drop(CURSOR_KEY);
       if (get(SESSION_KEY) != null) {
         // The server's session ended: no data of that account stays in this browser. A session
         // record without the flag (local mode) goes while its data stays for the next sign-in.
@@ -376,10 +388,12 @@ function startOnline(win: SyncWindow, ls: Storage, address: string): void {
       return;
     }
     if (answer.loggedIn !== true) return;
+    // The account's whole versions map, rebuilt from the kept one when the answer is compact.
+    const versions = versionsOfAnswer(known, answer) ?? (compact ? null : {});
+    if (!versions) return;
 
     put(SESSION_KEY, JSON.stringify(serverSession(isObject(answer.user) ? answer.user : null)));
     put(SERVER_KEY, '1');
-    const versions = isObject(answer.versions) ? answer.versions : {};
     const data = isObject(answer.data) ? answer.data : {};
 
     for (const key of allKeys()) {
@@ -390,6 +404,7 @@ function startOnline(win: SyncWindow, ls: Storage, address: string): void {
     }
 
     const next: Json = {};
+    let complete = true;
     for (const [key, version] of Object.entries(versions)) {
       if (!isSynced(key)) continue;
       if (key in dirty) {
@@ -399,8 +414,11 @@ function startOnline(win: SyncWindow, ls: Storage, address: string): void {
       const value = data[key];
       if (value != null) {
         const asText = typeof value === 'string' ? value : JSON.stringify(value);
-        // A value the store cannot take comes again at the next pull.
-        if (!put(key, asText)) continue;
+        // A value the store cannot take comes again at the next pull (a full one: the cursor goes).
+        if (!put(key, asText)) {
+          complete = false;
+          continue;
+        }
       }
       next[key] = version;
     }
@@ -408,7 +426,11 @@ function startOnline(win: SyncWindow, ls: Storage, address: string): void {
     for (const key of Object.keys(dirty)) {
       if (!(key in next) && key in known && get(key) != null) next[key] = known[key];
     }
-    put(VER_KEY, JSON.stringify(next));
+    // The cursor only ever stands beside the versions it belongs to.
+    drop(CURSOR_KEY);
+    if (put(VER_KEY, JSON.stringify(next)) && complete && parseCursor(answer.cursor)) {
+      put(CURSOR_KEY, answer.cursor as string);
+    }
   }
 
   // -- the public object
@@ -420,6 +442,8 @@ function startOnline(win: SyncWindow, ls: Storage, address: string): void {
 
   function finishAuth(answer: unknown): void {
     const a = isObject(answer) ? answer : {};
+    // A new sign-in: the next pull starts from the full form.
+    drop(CURSOR_KEY);
     put(SESSION_KEY, JSON.stringify(serverSession(isObject(a.user) ? a.user : null)));
     put(SERVER_KEY, '1');
     if (a.hasData === true) {

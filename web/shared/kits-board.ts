@@ -2,3 +2,4 @@
 import './ctxmenu.ts';
 import './veltora-mobile.ts';
 import './nav.ts';
+import './offline.ts';

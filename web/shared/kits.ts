@@ -3,3 +3,4 @@
 import './ctxmenu.ts';
 import './veltora-mobile.ts';
 import './nav.ts';
+import './offline.ts';

@@ -157,6 +157,18 @@ export function installNav(doc: Document = document, win: Window = window): HTML
     li.append(a);
     list.append(li);
   }
+  if (signedIn) {
+    // The account's own area: the backup of everything, beside the way out.
+    const item = doc.createElement('li');
+    item.className = 'nav-account-item';
+    const account = link(doc, 'datos.html', 'Tus datos', 'nav-account');
+    if (page === 'datos') {
+      account.classList.add('active');
+      account.setAttribute('aria-current', 'page');
+    }
+    item.append(account);
+    list.append(item);
+  }
   const ctaItem = doc.createElement('li');
   ctaItem.className = 'nav-cta-item';
   const cta = signedIn

@@ -20,6 +20,8 @@ export function renderHead(page: PageDef): string {
   lines.push(`<title>${escapeAttr(page.title)}</title>`);
   if (page.description) lines.push(`<meta name="description" content="${escapeAttr(page.description)}" />`);
   lines.push('<link rel="icon" href="./assets-public/icon.svg" type="image/svg+xml" />');
+  lines.push('<link rel="manifest" href="./manifest.webmanifest" />');
+  lines.push('<link rel="apple-touch-icon" href="./assets-public/icon-192.png" />');
   // Classic, blocking scripts: the server base, then the sync layer, whose pull must finish before
   // the page reads the store. Module scripts then run in document order: the page before the kits.
   lines.push('<script vite-ignore src="./veltora-config.js"></script>');

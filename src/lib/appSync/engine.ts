@@ -5,6 +5,7 @@
 
 import {
   AUTO_SYNC_KEY,
+  CURSOR_KEY,
   isShellSynced,
   isValidToken,
   type KeyStore,
@@ -18,6 +19,7 @@ import {
   VERIF_KEY,
 } from '../../../core/keys.ts';
 import { authPath, requestHeaders, syncPath } from '../../../core/protocol.ts';
+import { compactPullBody, type Holding, parseCursor, versionsOfAnswer } from '../../../core/sync-pull.ts';
 import { type AppStateSource, pageVisibilitySource } from './appState.ts';
 import { hostOf, pushPeriodSeconds, type SyncConfig, serverBaseOf, syncConfig } from './config.ts';
 import { StatusHub, type StatusListener, type SyncStatus } from './status.ts';
@@ -348,6 +350,7 @@ export function createSyncEngine(options: SyncEngineOptions = {}): SyncEngine {
   function expire(): void {
     remove(TOKEN_KEY);
     remove(SERVER_KEY);
+    remove(CURSOR_KEY);
     setSnapshot(takeSnapshot());
     status.update({ state: 'expired', detail: EXPIRED_TEXT, name: '', email: '' });
   }
@@ -413,19 +416,29 @@ export function createSyncEngine(options: SyncEngineOptions = {}): SyncEngine {
   async function pullFrom(replace: boolean): Promise<boolean> {
     if (!base || !isSignedIn()) return false;
     const known = readVersions();
-    const have: Record<string, unknown> = {};
-    if (!replace) {
-      for (const [key, version] of Object.entries(known)) {
-        if (read(key) != null) have[key] = version;
+    // With the cursor of the last pull, only what changed since goes both ways.
+    const holding = (key: string): Holding =>
+      !isShellSynced(key) ? 'ignored' : read(key) != null ? 'held' : 'missing';
+    const compact = replace ? null : compactPullBody(read(CURSOR_KEY), known, holding);
+    let body: unknown = compact;
+    if (!compact) {
+      const have: Record<string, unknown> = {};
+      if (!replace) {
+        for (const [key, version] of Object.entries(known)) {
+          if (read(key) != null) have[key] = version;
+        }
       }
+      body = { have };
     }
-    const answer = await serverRequest(syncPath('pull'), { have });
+    const answer = await serverRequest(syncPath('pull'), body);
     if (answer.status === 401) {
       expire();
       return false;
     }
     const json = answer.json;
-    if (!json?.ok) {
+    // The account's whole versions map, rebuilt from the kept one when the answer is compact.
+    const listed = json?.ok && json.loggedIn !== false ? versionsOfAnswer(known, json) : null;
+    if (!json?.ok || (compact && !listed && json.loggedIn !== false)) {
       status.update({ state: 'error', detail: text(json?.error) || 'El servidor no respondió' });
       return false;
     }
@@ -433,24 +446,34 @@ export function createSyncEngine(options: SyncEngineOptions = {}): SyncEngine {
       expire();
       return false;
     }
-    const versions: Record<string, unknown> = isObject(json.versions) ? { ...json.versions } : {};
+    const versions: Record<string, unknown> = listed ?? {};
     const data = isObject(json.data) ? json.data : {};
     const fromServer = new Set<string>();
+    const failed = new Set<string>();
     for (const [key, value] of Object.entries(data)) {
       if (!isShellSynced(key) || value == null) continue;
       const asText = typeof value === 'string' ? value : JSON.stringify(value);
-      // A value the store could not take must come again: forget its version so the next pull asks.
+      // A value the store could not take must come again: forget its version so the next pull
+      // asks (a full pull: the cursor goes).
       if (write(key, asText)) fromServer.add(key);
-      else delete versions[key];
+      else {
+        delete versions[key];
+        failed.add(key);
+      }
     }
     const candidates = replace ? Object.keys(takeSnapshot()) : Object.keys(snapshot);
     for (const key of candidates) {
-      if (key in versions) continue;
+      // A key whose new value could not be stored keeps its old one (a failure removes nothing).
+      if (key in versions || failed.has(key)) continue;
       // Only a key the server was known to hold can have been deleted there. A key it never
       // confirmed (created offline, or rejected as too large) is the phone's alone and stays.
       if (replace || key in known) remove(key);
     }
-    writeVersions(versions);
+    // The cursor only ever stands beside the versions it belongs to.
+    remove(CURSOR_KEY);
+    if (write(VER_KEY, JSON.stringify(versions)) && failed.size === 0 && parseCursor(json.cursor)) {
+      write(CURSOR_KEY, json.cursor as string);
+    }
     const user = isObject(json.user) ? json.user : {};
     const record = serverSession(user);
     write(SESSION_KEY, JSON.stringify(record));
@@ -585,6 +608,8 @@ export function createSyncEngine(options: SyncEngineOptions = {}): SyncEngine {
     }
     write(TOKEN_KEY, token);
     write(SERVER_KEY, '1');
+    // A new sign-in: the next pull starts from the full form.
+    remove(CURSOR_KEY);
     const record = serverSession(isObject(json.user) ? json.user : {});
     write(SESSION_KEY, JSON.stringify(record));
     status.update({ state: 'ok', detail: 'Cuenta conectada', name: record.name, email: record.email });
@@ -619,6 +644,7 @@ export function createSyncEngine(options: SyncEngineOptions = {}): SyncEngine {
     }
     remove(TOKEN_KEY);
     remove(SERVER_KEY);
+    remove(CURSOR_KEY);
     write(SESSION_KEY, LOCAL_SESSION_JSON);
     setSnapshot(takeSnapshot());
     status.update({
@@ -666,6 +692,7 @@ export function createSyncEngine(options: SyncEngineOptions = {}): SyncEngine {
     remove(TOKEN_KEY);
     remove(SERVER_KEY);
     remove(VER_KEY);
+    remove(CURSOR_KEY);
     remove(SNAP_KEY);
     write(SESSION_KEY, LOCAL_SESSION_JSON);
     snapshot = {};

@@ -56,6 +56,7 @@ test.describe('navigation bar', () => {
         'Herramientas',
         'Finanzas',
         'Blog',
+        'Tus datos',
         'Cerrar sesión',
       ]);
       const current = bar(page).locator('a[aria-current="page"]');

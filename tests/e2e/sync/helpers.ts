@@ -38,7 +38,9 @@ export function freshEmail(tag = 'web'): string {
 
 /** Pauses the page's clock at START; timers then run only when a test drives them. */
 export async function pauseClock(page: Page): Promise<void> {
-  await page.clock.install({ time: START });
+  // Installed a little before START: the clock runs from its install, and on a busy machine the
+  // pause could otherwise come after START and be refused as a step back in time.
+  await page.clock.install({ time: START.getTime() - 5000 });
   await page.clock.pauseAt(START);
 }
 

@@ -1,0 +1,167 @@
+/**
+ * The account sheet's backup: "Descargar copia" writes every synchronised key to one file (through
+ * the phone's file bridge, or as a download in a browser) and "Restaurar copia" reads one back,
+ * checks it whole and asks before replacing anything.
+ */
+
+import { useRef, useState } from 'react';
+import {
+  type BackupFile,
+  backupFileName,
+  makeBackup,
+  parseBackup,
+  restoreBackup,
+  summarizeBackup,
+  summaryLines,
+} from '../../core/backup.ts';
+import { APP_VERSION } from '../../core/version.ts';
+import { files } from '../services.ts';
+
+type Message = { text: string; isError: boolean } | null;
+
+function download(text: string, name: string): void {
+  const url = URL.createObjectURL(new Blob([text], { type: 'application/json' }));
+  const a = document.createElement('a');
+  a.href = url;
+  a.download = name;
+  document.body.append(a);
+  a.click();
+  a.remove();
+  setTimeout(() => URL.revokeObjectURL(url), 10_000);
+}
+
+export function BackupSection({ onRestored }: { onRestored: () => void }) {
+  const [message, setMessage] = useState<Message>(null);
+  const [pending, setPending] = useState<BackupFile | null>(null);
+  const [working, setWorking] = useState(false);
+  const input = useRef<HTMLInputElement>(null);
+
+  const save = async () => {
+    const now = new Date();
+    const backup = makeBackup(localStorage, now, APP_VERSION);
+    const text = JSON.stringify(backup);
+    const name = backupFileName(now);
+    const count = Object.keys(backup.keys).length;
+    if (!files.disponible()) {
+      download(text, name);
+      setMessage({ text: `Copia descargada: ${count} datos en «${name}».`, isError: false });
+      return;
+    }
+    setWorking(true);
+    const result = await files.save(text, name, 'application/json');
+    setWorking(false);
+    if (!result.ok) setMessage({ text: `No se pudo guardar la copia: ${result.error}`, isError: true });
+    else if (result.name)
+      setMessage({ text: `Copia guardada: ${count} datos en «${result.name}».`, isError: false });
+    else setMessage(null);
+  };
+
+  const read = async (file: File | null | undefined) => {
+    if (!file) return;
+    let text: string;
+    try {
+      text = await file.text();
+    } catch {
+      setMessage({ text: 'No se pudo leer el archivo.', isError: true });
+      return;
+    }
+    const parsed = parseBackup(text);
+    if (!parsed.ok) {
+      setPending(null);
+      setMessage({ text: parsed.error, isError: true });
+      return;
+    }
+    setMessage(null);
+    setPending(parsed.backup);
+  };
+
+  const pick = async () => {
+    if (!files.disponible()) {
+      input.current?.click();
+      return;
+    }
+    setWorking(true);
+    const result = await files.pick('application/json');
+    setWorking(false);
+    if (!result.ok) setMessage({ text: `No se pudo abrir el archivo: ${result.error}`, isError: true });
+    else await read(result.file);
+  };
+
+  const confirm = () => {
+    if (!pending) return;
+    const result = restoreBackup(localStorage, pending);
+    setPending(null);
+    if (!result.ok) {
+      setMessage({ text: result.error, isError: true });
+      return;
+    }
+    setMessage({ text: 'Copia restaurada. Tus datos ya son los de la copia.', isError: false });
+    onRestored();
+  };
+
+  return (
+    <section className="form-section" aria-labelledby="backup-title">
+      <h3 id="backup-title">Copia de seguridad</h3>
+      <p className="muted small">
+        Un archivo con todos tus datos: hábitos, agenda, diario, finanzas, tableros y ajustes.
+      </p>
+      <div className="backup-row">
+        <button type="button" className="v-btn" onClick={save} disabled={working}>
+          Descargar copia
+        </button>
+        <button type="button" className="v-btn" onClick={pick} disabled={working}>
+          Restaurar copia
+        </button>
+        <input
+          ref={input}
+          type="file"
+          accept=".json,application/json"
+          hidden
+          aria-label="Archivo de la copia"
+          onChange={(e) => {
+            const file = e.currentTarget.files?.[0];
+            e.currentTarget.value = '';
+            void read(file);
+          }}
+        />
+      </div>
+      {pending && (
+        <section className="backup-confirm" aria-labelledby="backup-confirm-title">
+          <strong id="backup-confirm-title">¿Reemplazar tus datos por esta copia?</strong>
+          <span className="muted small">
+            Copia del{' '}
+            {new Date(pending.createdAt).toLocaleString('es-ES', { dateStyle: 'long', timeStyle: 'short' })}
+          </span>
+          <ul>
+            {summaryLines(summarizeBackup(pending)).map((line) => (
+              <li key={line}>{line}</li>
+            ))}
+          </ul>
+          <div className="backup-row">
+            <button type="button" className="v-btn v-btn--danger" onClick={confirm}>
+              Reemplazar mis datos
+            </button>
+            <button
+              type="button"
+              className="v-btn"
+              onClick={() => {
+                setPending(null);
+                setMessage({ text: 'No se ha cambiado nada.', isError: false });
+              }}
+            >
+              Cancelar
+            </button>
+          </div>
+        </section>
+      )}
+      {message && (
+        <p
+          className={message.isError ? 'form-error' : 'form-note'}
+          role={message.isError ? 'alert' : 'status'}
+        >
+          {message.text}
+        </p>
+      )}
+    </section>
+  );
+}

@@ -1,0 +1,34 @@
+import { atBothSizes, expectAccessible } from '../a11y.ts';
+import { test } from '../fixtures.ts';
+import { item, openBoard } from './driver.ts';
+
+const full = {
+  name: 'Estudio',
+  items: [
+    item('marco', 'm', 20, 20, { z: 1, w: 560, h: 420, d: { t: 'Semana', c: 1 } }),
+    item('nota', 'n', 60, 80, { d: { r: '<h1>Ideas</h1><p>Repasar</p>', c: 0 } }),
+    item('nota', 'n2', 320, 80, { d: { r: 'suelta', c: 4 } }),
+    item('chincheta', 'p', 250, 70, { at: 'n', d: { c: 1 } }),
+    item('tabla', 't', 620, 40),
+    item('grafica', 'g', 620, 320, { d: { src: 't', type: 'bar', text: '' } }),
+    item('stats', 's', 1000, 40),
+    item('lista', 'l', 1000, 420, { d: { t: 'Hoy', items: [{ t: 'Leer', x: true }] } }),
+    item('tarjeta', 'c', 60, 480),
+    item('imagen', 'i', 340, 480),
+    item('regla', 'r', 100, 760),
+    item('transportador', 'pr', 700, 700),
+  ],
+  links: [
+    { id: 'k1', a: 'n', b: 'n2', s: 0 },
+    { id: 'k2', a: 't', b: 'g', s: 1 },
+  ],
+};
+
+atBothSizes('tablero', () => {
+  test('a board with every kind of block passes the accessibility check', async ({ page }) => {
+    const b = await openBoard(page, { board: full });
+    await expectAccessible(page, { label: 'tablero' });
+    await b.block('n').locator('.tb-note-ed').click();
+    await expectAccessible(page, { label: 'tablero, nota en edición' });
+  });
+});

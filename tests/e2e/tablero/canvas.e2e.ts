@@ -1,0 +1,238 @@
+import { expect, test } from '../fixtures.ts';
+import { item, openBoard, type StoredBoard } from './driver.ts';
+
+const board = (items: StoredBoard['items'], links: StoredBoard['links'] = []): StoredBoard => ({
+  items,
+  links,
+  name: 'Pruebas',
+});
+
+test.describe('placing blocks', () => {
+  test('a mouse drop at board point (1000, 500) makes a note at (890, 488); the menu’s "Añadir" at (890, 405)', async ({
+    page,
+  }) => {
+    const b = await openBoard(page);
+    await b.scrollTo(600, 200);
+    const drop = await b.screen(1000, 500);
+    const viewportBox = (await b.viewport.boundingBox())!;
+    await b.material('Nota y texto').dragTo(b.viewport, {
+      targetPosition: { x: drop.x - viewportBox.x, y: drop.y - viewportBox.y },
+    });
+    await expect(b.blocks('nota')).toHaveCount(1);
+    expect((await b.stored()).items[0]).toMatchObject({ type: 'nota', x: 890, y: 488, w: 220, h: 190 });
+
+    await b.rightClick(1000, 700);
+    await b.menuItem('Añadir nota y texto').click();
+    await expect(b.blocks('nota')).toHaveCount(2);
+    expect((await b.stored()).items[1]).toMatchObject({ x: 890, y: 605 });
+  });
+
+  test('clicking "Nota y texto" three times places three notes near the middle of the view', async ({
+    page,
+  }) => {
+    const b = await openBoard(page);
+    for (let i = 0; i < 3; i++) await b.material('Nota y texto').click();
+    await expect(b.blocks('nota')).toHaveCount(3);
+    const centre = await b.viewport.evaluate((v) => ({
+      x: (v.scrollLeft + v.clientWidth / 2) / 1,
+      y: (v.scrollTop + v.clientHeight / 2) / 1,
+    }));
+    for (const it of (await b.stored()).items) {
+      expect(Math.abs(it.x - (centre.x - 110))).toBeLessThanOrEqual(31);
+      expect(Math.abs(it.y - (centre.y - 95))).toBeLessThanOrEqual(31);
+    }
+    const zs = (await b.stored()).items.map((i) => i.z);
+    expect(zs).toEqual([11, 12, 13]);
+  });
+});
+
+test.describe('moving', () => {
+  test('a frame carries the note inside it and the pin stuck on that note; an overlapping note stays', async ({
+    page,
+  }) => {
+    const b = await openBoard(page, {
+      board: board([
+        item('marco', 'frame', 100, 100, { z: 1, d: { t: 'Grupo', c: 0 } }),
+        item('nota', 'inside', 150, 160, { d: { r: 'dentro', c: 0 } }),
+        item('nota', 'edge', 430, 330, { d: { r: 'borde', c: 1 } }),
+        item('chincheta', 'pin', 700, 400, { d: { c: 2 } }),
+      ]),
+    });
+    // Stick the pin on the note first: dropped with its centre over it.
+    await b.dragBlock('pin', 250 - 700, 250 - 400);
+    expect(await b.storedItem('pin')).toMatchObject({ at: 'inside' });
+    const pinBefore = (await b.storedItem('pin'))!;
+
+    await b.dragBlock('frame', 300, 200);
+    expect(await b.storedItem('frame')).toMatchObject({ x: 400, y: 300 });
+    expect(await b.storedItem('inside')).toMatchObject({ x: 450, y: 360 });
+    expect(await b.storedItem('pin')).toMatchObject({ x: pinBefore.x + 300, y: pinBefore.y + 200 });
+    expect(await b.storedItem('edge')).toMatchObject({ x: 430, y: 330 });
+  });
+
+  test('a block stops at the left edge but can go past the right one; a free pin stays free', async ({
+    page,
+  }) => {
+    const b = await openBoard(page, {
+      board: board([item('nota', 'n', 60, 200), item('chincheta', 'p', 400, 600)]),
+    });
+    await b.dragBlock('n', -300, 0);
+    expect((await b.storedItem('n'))!.x).toBe(0);
+    await b.dragBlock('p', 300, 0);
+    expect(await b.storedItem('p')).toMatchObject({ x: 700, at: null });
+  });
+
+  test('a pin clicked without moving takes the next colour', async ({ page }) => {
+    const b = await openBoard(page, { board: board([item('chincheta', 'p', 300, 300, { d: { c: 0 } })]) });
+    const p = await b.screen(312, 312);
+    await page.mouse.click(p.x, p.y);
+    expect((await b.storedItem('p'))!.d.c).toBe(1);
+  });
+});
+
+test.describe('threads and connectors', () => {
+  test('a thread released on empty canvas makes a pin of the same colour joined by a thread of that colour', async ({
+    page,
+  }) => {
+    const b = await openBoard(page, { board: board([item('chincheta', 'src', 300, 300, { d: { c: 2 } })]) });
+    // The port overhangs the pin's bottom-right corner; a release within 14 units does nothing.
+    await b.drag({ x: 334, y: 334 }, { x: 325, y: 322 });
+    expect((await b.stored()).items).toHaveLength(1);
+    await b.drag({ x: 334, y: 334 }, { x: 600, y: 420 });
+    const s = await b.stored();
+    expect(s.items).toHaveLength(2);
+    const made = s.items[1]!;
+    expect(made).toMatchObject({ type: 'chincheta', x: 583, y: 403, d: { c: 2 } });
+    expect(s.links).toEqual([{ id: expect.any(String), a: 'src', b: made.id, s: 0 }]);
+    await expect(page.locator('.tb-link-line')).toHaveAttribute('stroke', '#4b8fd9');
+  });
+
+  test('a thread onto a block already joined makes no second link', async ({ page }) => {
+    const b = await openBoard(page, {
+      board: board(
+        [item('chincheta', 'src', 100, 100), item('nota', 'n', 400, 100)],
+        [{ id: 'k', a: 'n', b: 'src', s: 1 }],
+      ),
+    });
+    await b.drag({ x: 134, y: 134 }, { x: 500, y: 200 });
+    expect((await b.stored()).links).toHaveLength(1);
+  });
+
+  test('clicking a connector cycles Hilo, Flecha, Punteada and back; a double-click deletes it', async ({
+    page,
+  }) => {
+    const b = await openBoard(page, {
+      board: board(
+        [item('nota', 'a', 100, 100), item('nota', 'b', 600, 100)],
+        [{ id: 'k', a: 'a', b: 'b', s: 0 }],
+      ),
+    });
+    // Near its start the thread hangs less than 5 units below the straight line at y 195, so a
+    // point 2 units down lies on the band of every style.
+    const mid = await b.screen(334, 197);
+    const styles: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      await page.mouse.click(mid.x, mid.y);
+      styles.push((await b.stored()).links[0]!.s);
+      if (i === 0) await expect(page.locator('.tb-link-head')).toHaveCount(1);
+    }
+    expect(styles).toEqual([1, 2, 0]);
+    await page.mouse.dblclick(mid.x, mid.y);
+    await expect.poll(async () => (await b.stored()).links).toEqual([]);
+    await expect(page.locator('.tb-link-line')).toHaveCount(0);
+  });
+
+  test('connect mode joins the two blocks picked; clearing the board drops a pending first pick', async ({
+    page,
+  }) => {
+    page.on('dialog', (d) => d.accept());
+    const b = await openBoard(page, {
+      board: board([item('nota', 'a', 100, 100), item('tabla', 'b', 500, 100), item('nota', 'c', 100, 500)]),
+    });
+    await b.button('Conectar').click();
+    await b.block('a').click({ position: { x: 100, y: 100 } });
+    await expect(b.block('a')).toHaveClass(/is-picked/);
+    await b.block('b').click({ position: { x: 100, y: 100 } });
+    expect((await b.stored()).links).toMatchObject([{ a: 'a', b: 'b', s: 0 }]);
+
+    await b.block('c').click({ position: { x: 100, y: 100 } });
+    await b.button('Limpiar').click();
+    expect((await b.stored()).items).toEqual([]);
+    await b.rightClick(300, 300);
+    await b.menuItem('Añadir nota y texto').click();
+    await b.rightClick(800, 300);
+    await b.menuItem('Añadir tabla').click();
+    const [n1, n2] = (await b.stored()).items;
+    await b.block(n1!.id).click({ position: { x: 60, y: 60 } });
+    await b.block(n2!.id).click({ position: { x: 60, y: 60 } });
+    expect((await b.stored()).links).toMatchObject([{ a: n1!.id, b: n2!.id }]);
+  });
+});
+
+test.describe('zoom', () => {
+  test('"＋" gives 115 % then 132 %; "−" stops at 35 %; the read-out resets; the view survives a reload', async ({
+    page,
+  }) => {
+    const b = await openBoard(page);
+    await b.button('Acercar').click();
+    await expect(page.locator('#tbZoom')).toHaveText('115%');
+    await b.button('Acercar').click();
+    await expect(page.locator('#tbZoom')).toHaveText('132%');
+    await b.button('Restablecer zoom al 100%').click();
+    await expect(page.locator('#tbZoom')).toHaveText('100%');
+    for (let i = 0; i < 12; i++) await b.button('Alejar').click();
+    await expect(page.locator('#tbZoom')).toHaveText('35%');
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('veltoraTableroView')!).z)).toBe(0.35);
+    await page.reload();
+    await expect(page.locator('#tbZoom')).toHaveText('35%');
+  });
+
+  test('Ctrl + wheel zooms about the pointer, keeping the board point under it', async ({ page }) => {
+    const b = await openBoard(page);
+    const p = await b.screen(400, 300);
+    await page.mouse.move(p.x, p.y);
+    await page.keyboard.down('Control');
+    await page.mouse.wheel(0, -100);
+    await page.keyboard.up('Control');
+    await expect(page.locator('#tbZoom')).toHaveText('122%');
+    const after = await b.screen(400, 300);
+    expect(Math.abs(after.x - p.x)).toBeLessThan(2);
+    expect(Math.abs(after.y - p.y)).toBeLessThan(2);
+  });
+});
+
+test.describe('rulers', () => {
+  test('"↻" from 7° gives 15°, "↺" from 7° gives 345°; the knob snaps near multiples of 15', async ({
+    page,
+  }) => {
+    const b = await openBoard(page, {
+      board: board([item('regla', 'r', 200, 300, { d: { a: 7 } })]),
+    });
+    await b.block('r').getByRole('button', { name: 'Girar 15° a la derecha' }).click();
+    expect((await b.storedItem('r'))!.d.a).toBe(15);
+    await page.evaluate(() => {
+      const s = JSON.parse(localStorage.getItem('veltoraTablero')!);
+      s.items[0].d.a = 7;
+      localStorage.setItem('veltoraTablero', JSON.stringify(s));
+    });
+    await page.reload();
+    await b.block('r').getByRole('button', { name: 'Girar 15° a la izquierda' }).click();
+    expect((await b.storedItem('r'))!.d.a).toBe(345);
+
+    // Knob: from the centre (600, 332), a pointer at 43.5° snaps to 45°, at 41° stays.
+    for (const [deg, want] of [
+      [43.5, 45],
+      [41, 41],
+    ] as const) {
+      const knob = b.block('r').locator('.tb-knob');
+      const box = (await knob.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      const rad = (deg * Math.PI) / 180;
+      const to = await b.screen(600 + 300 * Math.cos(rad), 332 + 300 * Math.sin(rad));
+      await page.mouse.move(to.x, to.y, { steps: 4 });
+      await page.mouse.up();
+      expect(Math.abs(((await b.storedItem('r'))!.d.a as number) - want)).toBeLessThanOrEqual(0.2);
+    }
+  });
+});

@@ -1,0 +1,93 @@
+// The page `tablero`: a free-form board of blocks, connectors and rulers on a 3000 × 2000 canvas.
+import '../shared/base.css';
+import './tablero.css';
+import { initialCounter, migrateBoard, parseStoredBoard } from '../../core/board/document.ts';
+import { KINDS } from '../../core/board/kinds.ts';
+import { readView } from '../../core/board/view.ts';
+import { byId, el, requireSession } from '../shared/page-kit.ts';
+import { mountItem } from './blocks.ts';
+import { bindCanvas, bindMaterial, restoreView } from './canvas.ts';
+import { bindLinkClicks, mountLayer, redrawLinks } from './connectors.ts';
+import { bindKeys, commands, rebuild } from './menu.ts';
+import { mountFormatBar } from './notes.ts';
+import { BOARD_KEY, DOCK_KEY, hooks, indexItems, refresh, S, save, VIEW_KEY } from './state.ts';
+
+function topButton(id: string, cmd: { run: () => unknown }): HTMLButtonElement {
+  const b = byId<HTMLButtonElement>(id);
+  b.addEventListener('click', () => cmd.run());
+  return b;
+}
+
+function buildMaterials(list: HTMLElement): void {
+  for (const k of KINDS) {
+    if (k.type === 'hoja') list.append(el('li', { class: 'tb-pal-head' }, 'Dibujo'));
+    if (k.type === 'regla') list.append(el('li', { class: 'tb-pal-head' }, 'Reglas'));
+    const b = el(
+      'button',
+      { type: 'button', class: 'tb-mat', title: 'Clic o arrastra al tablero', 'data-kind': k.type },
+      el('span', { class: 'tb-mat-icon', 'aria-hidden': 'true' }, k.icon),
+      el('span', { class: 'tb-mat-label' }, k.label),
+    );
+    bindMaterial(b, k.type);
+    list.append(el('li', {}, b));
+  }
+}
+
+function start(): void {
+  const startedAt = performance.now();
+  // 2–4: the stored board (no sanitising: only this page writes the key), migrated, and the counter.
+  S.doc = parseStoredBoard(S.store.get(BOARD_KEY));
+  migrateBoard(S.doc);
+  for (const it of S.doc.items) if (!it.d || typeof it.d !== 'object') it.d = {};
+  indexItems();
+  S.counter = initialCounter(S.doc.items);
+
+  // 5: bars and palettes.
+  S.viewport = byId('tbViewport');
+  S.board = byId('tbBoard');
+  mountLayer(S.board);
+  mountFormatBar(S.board);
+  const name = byId<HTMLInputElement>('tbName');
+  name.value = S.doc.name;
+  name.addEventListener('input', () => {
+    S.doc.name = name.value;
+    save();
+  });
+  hooks.showName = () => {
+    name.value = S.doc.name;
+  };
+  const undo = topButton('tbUndo', commands.undo);
+  const redo = topButton('tbRedo', commands.redo);
+  hooks.historyButtons = () => {
+    undo.disabled = !S.history.canUndo;
+    redo.disabled = !S.history.canRedo;
+  };
+  topButton('tbClear', commands.clear);
+  topButton('tbZoomIn', commands.zoomIn);
+  topButton('tbZoomOut', commands.zoomOut);
+  const readout = topButton('tbZoom', commands.zoomReset);
+  const connect = topButton('tbConnect', commands.connect);
+  buildMaterials(byId('tbMaterials'));
+  bindCanvas({ sizer: byId('tbSizer'), readout, connect });
+  bindLinkClicks();
+  bindKeys();
+  hooks.rebuild = rebuild;
+  // The phone layout's dock shows the materials; the stored choice is kept for the tools palette.
+  const dock = S.store.get(DOCK_KEY) === 'tool' ? 'tool' : 'mat';
+  S.store.set(DOCK_KEY, dock);
+
+  // 6: every item, the connectors and the data-driven blocks.
+  for (const it of S.doc.items) mountItem(it);
+  redrawLinks();
+  refresh();
+
+  // 7: the history starts from the document as it is now.
+  S.history.arm(S.doc);
+  hooks.historyButtons();
+
+  // 8: the stored view.
+  restoreView(readView(S.store.get(VIEW_KEY)));
+  document.documentElement.dataset.boardReady = String(Math.round(performance.now() - startedAt));
+}
+
+if (requireSession()) start();

@@ -1,0 +1,94 @@
+// The open board held in memory, its save pipeline and history, and the registrations of the
+// mounted blocks. The views and gestures live in their own modules and reach each other through
+// the hooks here, so that no module imports one that imports it back.
+import type { Board, Item, Link } from '../../core/board/document.ts';
+import { emptyBoard } from '../../core/board/document.ts';
+import { BoardHistory } from '../../core/board/history.ts';
+import { newId } from '../../core/board/ids.ts';
+import { deviceStore, toast } from '../shared/page-kit.ts';
+
+export const BOARD_KEY = 'veltoraTablero';
+export const VIEW_KEY = 'veltoraTableroView';
+export const WINS_KEY = 'veltoraTableroWins';
+export const DOCK_KEY = 'veltoraTableroDock';
+
+export const STORE_FULL =
+  '⚠ El navegador se quedó sin sitio para guardar el tablero: quita alguna imagen y vuelve a intentarlo.';
+
+/** What the page keeps for a mounted block. */
+export interface BlockView {
+  el: HTMLElement;
+  item: Item;
+  /** Puts the element where the item says (position, size, stacking). */
+  place(): void;
+  /** Redraws what the block computes from the document (charts, statistics, images). */
+  redraw?(): void;
+  /** The note's overflow check. */
+  overflow?(): void;
+  /** Called when the item is deleted or the board rebuilt. */
+  drop?(): void;
+}
+
+export const S = {
+  doc: emptyBoard() as Board,
+  items: new Map<string, Item>(),
+  views: new Map<string, BlockView>(),
+  counter: 10,
+  zoom: 1,
+  connect: false,
+  firstPick: null as string | null,
+  history: new BoardHistory(),
+  fullShown: false,
+  store: deviceStore(),
+  /** The board element that holds every block (3000 × 2000 board units). */
+  board: null as unknown as HTMLElement,
+  viewport: null as unknown as HTMLElement,
+};
+
+/** Set by the modules that own each action (see main.ts). */
+export const hooks = {
+  /** Redraws connectors: every one, or those touching the given item ids. */
+  redrawLinks: (_only?: ReadonlySet<string>) => {},
+  /** Mounts one item's view. */
+  mount: (_item: Item) => {},
+  /** After undo or redo: the whole view again from the document. */
+  rebuild: () => {},
+  /** Enables or disables "↶" and "↷". */
+  historyButtons: () => {},
+  /** Puts the board's name into the name field. */
+  showName: () => {},
+  /** The library's automatic copy, scheduled after every save. */
+  syncLib: () => {},
+};
+
+export const nextZ = (): number => ++S.counter;
+export const makeId = (): string => newId();
+
+/** Every block that shows data of another block draws again. */
+export function refresh(): void {
+  for (const v of S.views.values()) v.redraw?.();
+}
+
+/** Stores the open board, records a history step, schedules the library's copy. */
+export function save(): void {
+  const json = JSON.stringify(S.doc);
+  if (!S.store.set(BOARD_KEY, json) && !S.fullShown) {
+    S.fullShown = true;
+    toast(STORE_FULL, { ms: 6000 });
+  }
+  if (S.history.armed) {
+    S.history.record(S.doc, Date.now(), json);
+    hooks.historyButtons();
+  }
+  hooks.syncLib();
+}
+
+export function indexItems(): void {
+  S.items = new Map(S.doc.items.map((i) => [i.id, i]));
+}
+
+export const linksOf = (ids: ReadonlySet<string>): Link[] =>
+  S.doc.links.filter((l) => ids.has(l.a) || ids.has(l.b));
+
+/** The tables of the board in document order, as data sources are numbered ("Tabla 1", …). */
+export const tables = (): Item[] => S.doc.items.filter((i) => i.type === 'tabla');
