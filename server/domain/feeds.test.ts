@@ -128,7 +128,8 @@ function reader(paths: string[], extra: Partial<ConstructorParameters<typeof Fee
   let now = 1_000_000;
   const r = new FeedReader({
     allowed: paths.map((p) => base + p),
-    timeoutMs: 300,
+    // Long enough for a loaded machine; the time-limit case sets its own.
+    timeoutMs: 5000,
     maxBytes: 10_000,
     cacheMs: 60_000,
     retryMs: 5_000,
@@ -192,7 +193,7 @@ describe('FeedReader', () => {
   ])('%s fails', async (name, handler, status) => {
     const path = `/${encodeURIComponent(name)}.xml`;
     handlers.set(path, handler);
-    const { r } = reader([path]);
+    const { r } = reader([path], status === 504 ? { timeoutMs: 300 } : {});
     const error = await failure(r.read(base + path));
     expect(error).toBeInstanceOf(FeedError);
     expect(error.status).toBe(status);
