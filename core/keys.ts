@@ -46,6 +46,9 @@ export const HABITS_KEY = 'veltoraHabits';
 export const EVENTS_KEY = 'veltoraEvents';
 export const IDEAS_CONTENT_KEY = 'tablonIdeasContenido';
 export const JOURNAL_KEY_PREFIX = 'veltora_diario_';
+export const FINANCE_KEY = 'veltora_financial_dashboard';
+/** The finance text that did not read cleanly, copied here before a change replaces it. */
+export const FINANCE_BACKUP_KEY = 'veltora_financial_dashboard_ilegible';
 
 /** Device keys the shell never sends nor takes from a pull. */
 export const SHELL_DEVICE_KEYS: readonly string[] = Object.freeze([
@@ -298,7 +301,13 @@ export const KEY_REGISTRY: readonly KeyRegistryEntry[] = Object.freeze([
     'ideas-board',
     'whether the ideas board shows its ritual panel',
   ),
-  entry('veltora_financial_dashboard', 'both', 'finance', "the finance journal's whole data"),
+  entry(FINANCE_KEY, 'both', 'finance', "the finance journal's whole data"),
+  entry(
+    FINANCE_BACKUP_KEY,
+    'both',
+    'finance',
+    'the stored finance text that did not read cleanly, kept aside before the first change replaced it',
+  ),
   entry('veltoraTablero', 'both', 'board', 'the open board document'),
   entry('veltoraTableros', 'both', 'board', 'the library of boards'),
   entry('veltoraTableroActivo', 'both', 'board', 'which board of the library is open'),

@@ -187,7 +187,8 @@ export const PAGES: readonly PageDef[] = [
     description: 'Tus ingresos y gastos, la regla 50/30/20, metas, presupuestos e inversiones.',
     head: 'sync',
     kits: 'page',
-    session: true,
+    // The finance journal works without signing in.
+    session: false,
     tool: 'finanzas',
     nav: { label: 'Finanzas', order: 5 },
     shell: {
@@ -256,6 +257,14 @@ export const PAGES: readonly PageDef[] = [
     title: 'Veltora — Esperando confirmar la vinculación',
     noindex: true,
     head: 'config',
+    kits: 'page',
+    session: false,
+  },
+  {
+    id: 'restablecer',
+    title: 'Veltora — Elegir una contraseña nueva',
+    noindex: true,
+    head: 'sync',
     kits: 'page',
     session: false,
   },

@@ -11,6 +11,8 @@ export const AUTH_ACTIONS = [
   'delete_account',
   'link_status',
   'resend_link',
+  'request_reset',
+  'reset_password',
 ] as const;
 export type AuthAction = (typeof AUTH_ACTIONS)[number];
 

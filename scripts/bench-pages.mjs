@@ -5,10 +5,12 @@
 // BENCH_ONLY=<text>: only rows whose name holds it. BENCH_PROFILES=teléfono: one profile.
 // BENCH_LOADS / BENCH_STEPS: samples per row (default 12 / 30). VELTORA_DIST: a build to measure.
 import { dashboardPlausible, dashboardStress } from './bench/dashboard.mjs';
+import { financeHeavy } from './bench/finance.mjs';
+import { journalStress, progressStress } from './bench/journal.mjs';
 import { shellStart } from './bench/shell.mjs';
 import { blog, download, landing } from './bench/site.mjs';
 import { runBench } from './lib/bench-pages.mjs';
 
-const PAGES = [dashboardStress, dashboardPlausible, shellStart, landing, blog, download];
+const PAGES = [dashboardStress, dashboardPlausible, journalStress, progressStress, shellStart, financeHeavy, landing, blog, download];
 
 process.exitCode = (await runBench(PAGES)) ? 0 : 1;

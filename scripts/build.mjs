@@ -5,6 +5,7 @@ import { cpSync, existsSync, readdirSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { build } from 'vite';
 import { writePrecache } from './lib/precache.mjs';
+import { precompress } from './lib/precompress.mjs';
 
 const rootDir = resolve(import.meta.dirname, '..');
 const dist = resolve(process.env.VELTORA_DIST ?? resolve(rootDir, 'dist'));
@@ -31,4 +32,10 @@ const appWeb = resolve(dist, 'app/web');
 rmSync(appWeb, { recursive: true, force: true });
 cpSync(resolve(dist, 'web'), appWeb, { recursive: true });
 
+const packed = await precompress(dist);
+
+console.log(
+  `${packed.files} archivos comprimidos (brotli y gzip): ${Math.round(packed.raw / 1024)} KB → ` +
+    `${Math.round(packed.packed / 1024)} KB con brotli`,
+);
 console.log(`Construcción lista en ${dist} (${((Date.now() - started) / 1000).toFixed(1)} s)`);

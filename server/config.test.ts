@@ -2,7 +2,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { loadConfig } from './config.ts';
+import { configProblem, loadConfig } from './config.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'veltora-config-'));
 const none = { VELTORA_ENV_FILE: join(dir, 'none.env') };
@@ -79,5 +79,19 @@ describe('loadConfig', () => {
     ['loopback', ['loopback']],
   ])('TRUST_PROXY=%s confía en %j', (raw, expected) => {
     expect(loadConfig({ ...none, TRUST_PROXY: raw }, dir).trustProxy).toEqual(expected);
+  });
+});
+
+describe('configProblem', () => {
+  it.each([
+    [1, 'sqlite:/tmp/v.db', false],
+    [4, 'sqlite:/tmp/v.db', true],
+    [4, 'SQLITE:/tmp/v.db', true],
+    [4, 'postgres://u:p@localhost/v', false],
+    [1, 'postgres://u:p@localhost/v', false],
+  ])('WORKERS=%i con %s: rechazado %s', (workers, databaseUrl, refused) => {
+    const problem = configProblem({ workers, databaseUrl });
+    expect(problem !== null).toBe(refused);
+    if (refused) expect(problem).toContain('PostgreSQL');
   });
 });

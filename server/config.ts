@@ -163,6 +163,22 @@ export function trustProxy(raw: string | undefined): false | number | string[] {
   return list;
 }
 
+/**
+ * Why these settings cannot run, or null. Several processes on one SQLite file are slower than one
+ * (each waits for the disk and for the others' write lock on its own, and a long wait fails the
+ * request), so WORKERS > 1 is for PostgreSQL only.
+ */
+export function configProblem(config: Pick<Config, 'workers' | 'databaseUrl'>): string | null {
+  if (config.workers > 1 && /^sqlite:/i.test(config.databaseUrl)) {
+    return (
+      `WORKERS=${config.workers} necesita PostgreSQL: con SQLite, varios procesos escriben más despacio que uno ` +
+      'y alguno falla esperando a los demás. Usa WORKERS=1 (un proceso agrupa las escrituras de todos) ' +
+      'o DATABASE_URL=postgres://…'
+    );
+  }
+  return null;
+}
+
 export const DEFAULT_CORS_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
 
 export function loadConfig(

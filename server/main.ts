@@ -1,9 +1,14 @@
 import cluster from 'node:cluster';
 import { buildApp } from './app.ts';
-import { loadConfig } from './config.ts';
+import { configProblem, loadConfig } from './config.ts';
 import { openDatabase } from './db/index.ts';
 
 const config = loadConfig();
+const problem = configProblem(config);
+if (problem) {
+  console.error(`No se pudo iniciar el servidor: ${problem}`);
+  process.exit(1);
+}
 
 if (config.workers > 1 && cluster.isPrimary) {
   await runPrimary();

@@ -12,15 +12,26 @@ export function cacheControlFor(path: string): string {
   return 'no-cache';
 }
 
+/** Files the build also wrote as `.br` and `.gz` (see scripts/lib/precompress.mjs). */
+const COMPRESSIBLE = /\.(?:html|js|mjs|css|svg|json|txt|xml|webmanifest|map|ttf|otf|ico)$/i;
+
+/** The path of the file a compressed copy stands for. */
+const originalOf = (path: string) => path.replace(/\.(?:br|gz)$/, '');
+
 /**
  * Serves the built site at `/` and the phone bundle at `/app/` (its framed pages at `/app/web/`).
- * Folders that are not built yet are skipped, so the API still runs on its own.
+ * Text files go out as the brotli or gzip copy the build made, by the request's Accept-Encoding
+ * (the file itself to a client that takes neither). Folders that are not built yet are skipped,
+ * so the API still runs on its own.
  */
 export async function registerStatic(app: FastifyInstance, distDir: string): Promise<void> {
   const site = resolve(distDir, 'web');
   const shell = resolve(distDir, 'app');
-  const setHeaders = (res: { setHeader(name: string, value: string): void }, path: string) => {
+  const setHeaders = (res: { setHeader(name: string, value: string): void }, sent: string) => {
+    const path = originalOf(sent);
     res.setHeader('Cache-Control', cacheControlFor(path));
+    // The same address answers differently by encoding: caches must keep them apart.
+    if (COMPRESSIBLE.test(path)) res.setHeader('Vary', 'Accept-Encoding');
   };
   if (existsSync(shell)) {
     await app.register(fastifyStatic, {
@@ -29,6 +40,7 @@ export async function registerStatic(app: FastifyInstance, distDir: string): Pro
       decorateReply: false,
       cacheControl: false,
       setHeaders,
+      preCompressed: true,
       redirect: true,
     });
   }
@@ -38,6 +50,7 @@ export async function registerStatic(app: FastifyInstance, distDir: string): Pro
       prefix: '/',
       cacheControl: false,
       setHeaders,
+      preCompressed: true,
       wildcard: true,
     });
   } else {

@@ -4,7 +4,6 @@
  */
 
 import { JOURNAL_KEY_PREFIX, type KeyStore } from '../keys.ts';
-import { isDayKey } from '../planner/dates.ts';
 import { type DayKey, isRecord } from '../planner/records.ts';
 
 export { JOURNAL_KEY_PREFIX };
@@ -59,11 +58,25 @@ export function draftKey(day: DayKey): string {
   return `${JOURNAL_DRAFT_PREFIX}${day}`;
 }
 
-/** The day key of a journal key when its suffix is a well-formed day key, else null. */
+const JOURNAL_KEY_RE = /^veltora_diario_(\d{4})-(\d{2})-(\d{2})$/;
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+/**
+ * The day key of a journal key when its suffix is a well-formed key of a real calendar day, else
+ * null. Runs over every key of the store at each timeline render, so it checks the numbers
+ * without building dates.
+ */
 export function dayOfJournalKey(key: string): DayKey | null {
-  if (typeof key !== 'string' || !key.startsWith(JOURNAL_KEY_PREFIX)) return null;
-  const day = key.slice(JOURNAL_KEY_PREFIX.length);
-  return isDayKey(day) && day.length === 10 ? day : null;
+  if (typeof key !== 'string') return null;
+  const m = JOURNAL_KEY_RE.exec(key);
+  if (!m) return null;
+  const y = Number(m[1]);
+  const mo = Number(m[2]);
+  const d = Number(m[3]);
+  if (mo < 1 || mo > 12 || d < 1) return null;
+  const leap = (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0;
+  const max = mo === 2 && leap ? 29 : MONTH_DAYS[mo - 1]!;
+  return d <= max ? key.slice(JOURNAL_KEY_PREFIX.length) : null;
 }
 
 export function emptyRecord(): JournalRecord {

@@ -24,17 +24,34 @@ export const TIMELINE_FILTERS: readonly { id: TimelineFilter; label: string }[] 
 export const EMPTY_TIMELINE_NOTE = 'No hay entradas con ese filtro. Toca ✍️ para escribir la primera.';
 export const NO_TEXT_LINE = 'Entrada guardada sin texto…';
 
-export interface TimelineEntry {
-  day: DayKey;
-  record: JournalRecord;
-  /** Day key, a space and the four answers joined by spaces, lowered: what search looks in. */
-  haystack: string;
+/**
+ * One day of the timeline. The stored text is parsed when first needed: listing, ordering and the
+ * week and month filters go by the day key alone, so a long history costs only the cards shown.
+ */
+export class TimelineEntry {
+  #record: JournalRecord | undefined;
+  #haystack: string | undefined;
+
+  constructor(
+    readonly day: DayKey,
+    readonly raw: string,
+  ) {}
+
+  get record(): JournalRecord {
+    this.#record ??= parseRecord(this.raw);
+    return this.#record;
+  }
+
+  /** What search looks in: the day key, a space and the four answers joined by spaces, lowered. */
+  get haystack(): string {
+    const r = this.record;
+    this.#haystack ??= `${this.day} ${r.q1} ${r.q2} ${r.q3} ${r.q4}`.toLowerCase();
+    return this.#haystack;
+  }
 }
 
 function entryOf(day: DayKey, raw: string): TimelineEntry {
-  const record = parseRecord(raw);
-  const haystack = `${day} ${record.q1} ${record.q2} ${record.q3} ${record.q4}`.toLowerCase();
-  return { day, record, haystack };
+  return new TimelineEntry(day, raw);
 }
 
 /**

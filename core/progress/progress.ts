@@ -53,7 +53,11 @@ export function markedDays(habits: readonly unknown[]): Set<string> {
  * consecutive calendar days on which any habit is marked. No upper limit.
  */
 export function globalStreak(habits: readonly unknown[], today: Date): number {
-  const days = markedDays(habits);
+  return streakOverDays(markedDays(habits), today);
+}
+
+/** The streak at today over a set of marked day keys. */
+export function streakOverDays(days: ReadonlySet<string>, today: Date): number {
   if (days.size === 0) return 0;
   let day = today;
   if (!days.has(formatDateKey(day))) {
@@ -181,7 +185,8 @@ function safeGet(store: KeyStore, key: string): string | null {
  */
 export function computeProgress(store: KeyStore, keys: Iterable<string>, today: Date): ProgressFigures {
   const habits = readHabits(safeGet(store, HABITS_KEY));
-  const current = globalStreak(habits, today);
+  const days = markedDays(habits);
+  const current = streakOverDays(days, today);
   const { best, write } = nextBest(readCount(safeGet(store, BEST_STREAK_KEY)), current);
   let wroteBest = false;
   if (write) {
@@ -194,13 +199,12 @@ export function computeProgress(store: KeyStore, keys: Iterable<string>, today: 
   }
   let journalDays = 0;
   for (const k of keys) if (typeof k === 'string' && k.startsWith(JOURNAL_KEY_PREFIX)) journalDays++;
-  const anyTrueMark = habits.some((h) => Object.values(doneMap(h)).some((v) => v === true));
   return {
     current,
     best,
     wroteBest,
     badges: badges({
-      anyTrueMark,
+      anyTrueMark: days.size > 0,
       best,
       tablonCount: readCount(safeGet(store, TABLON_COUNT_KEY)),
       pomodoros: readCount(safeGet(store, POMODOROS_KEY)),

@@ -65,4 +65,25 @@ describe('WriteBatcher (SQLite)', () => {
       .execute();
     expect(rows).toHaveLength(2);
   });
+
+  it('escrituras que antes leen de la base (como cada petición lee su sesión) comparten commit', async () => {
+    const batcher = new WriteBatcher(database.db);
+    const transactions = new Set<unknown>();
+    const first = batcher.run((trx) => trx.insertInto('users').values(user('primero@ejemplo.com')).execute());
+    await Promise.all(
+      Array.from({ length: 20 }, async (_, i) => {
+        // The read waits for the connection while a group's transaction holds it.
+        await database.db.selectFrom('users').select('id').limit(1).execute();
+        await batcher.run(async (trx) => {
+          transactions.add(trx);
+          await trx
+            .insertInto('users')
+            .values(user(`lee${i}@ejemplo.com`))
+            .execute();
+        });
+      }),
+    );
+    await first;
+    expect(transactions.size).toBe(1);
+  });
 });

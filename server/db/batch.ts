@@ -36,6 +36,10 @@ export class WriteBatcher {
     this.running = true;
     try {
       while (this.queue.length) {
+        // Let the requests that arrived meanwhile (parsed only now: the last commit held the thread
+        // while it waited for the disk) reach the queue, so that one commit serves them all. Without
+        // this pause every group holds a single job, since the others wait for the connection.
+        await new Promise((resolve) => setImmediate(resolve));
         const group = this.queue.splice(0, this.maxGroup);
         const outcomes: ({ ok: true; value: unknown } | { ok: false; error: unknown })[] = [];
         try {

@@ -2,6 +2,7 @@
 
 import { type FormEvent, type InputHTMLAttributes, useCallback, useRef, useState } from 'react';
 import { HAPTICS_KEY } from '../../core/keys.ts';
+import { authPath } from '../../core/protocol.ts';
 import { Icon } from '../icons.tsx';
 import { relativeTime, type SyncStatus, statusLabels } from '../lib/appSync/status.ts';
 import { reminders, sync } from '../services.ts';
@@ -96,6 +97,7 @@ export function AccountSheet({
   const [termsAccepted, setTermsAccepted] = useState(false);
   const [termsOpen, setTermsOpen] = useState(false);
   const [formError, setFormError] = useState('');
+  const [resetNotice, setResetNotice] = useState('');
   const [busy, setBusy] = useState(false);
   const [autoSync, setAutoSyncShown] = useState(() => sync.isAutoSyncOn());
   const [hapticsOn, setHapticsOn] = useState(readHaptics);
@@ -144,6 +146,32 @@ export function AccountSheet({
       onSynced();
     } else {
       setFormError(result.error || 'No se pudo conectar');
+    }
+  };
+
+  // The mail's link opens the web's page to choose a new password; the phone only asks for it.
+  const forgotPassword = async () => {
+    if (busy) return;
+    const address = email.trim();
+    setResetNotice('');
+    if (!address) {
+      setFormError('Escribe tu correo arriba y vuelve a pulsar «¿Olvidaste tu contraseña?».');
+      return;
+    }
+    setBusy(true);
+    setFormError('');
+    const answer = await sync.serverRequest(authPath('request_reset'), { email: address });
+    setBusy(false);
+    const message = answer.json?.message;
+    if (answer.json?.ok === true) {
+      setResetNotice(
+        typeof message === 'string' && message
+          ? message
+          : 'Si hay una cuenta con ese correo, te hemos mandado un enlace para elegir una contraseña nueva.',
+      );
+    } else {
+      const error = answer.json?.error;
+      setFormError(typeof error === 'string' && error ? error : 'No se pudo conectar');
     }
   };
 
@@ -418,6 +446,21 @@ export function AccountSheet({
                     Leer los Términos y condiciones
                   </button>
                 </div>
+              )}
+              {mode === 'login' && (
+                <button
+                  type="button"
+                  className="link-btn forgot-btn"
+                  onClick={forgotPassword}
+                  disabled={busy}
+                >
+                  ¿Olvidaste tu contraseña?
+                </button>
+              )}
+              {resetNotice && (
+                <p className="form-notice" role="status">
+                  {resetNotice}
+                </p>
               )}
               {formError && (
                 <p className="form-error" role="alert">

@@ -118,6 +118,15 @@ function wireLogin(): void {
   const email = field(form, 'email');
   const password = field(form, 'password');
 
+  // The reset page starts with the address already typed here.
+  const forgot = document.getElementById('forgotLink') as HTMLAnchorElement;
+  const followEmail = () => {
+    const typed = email.value.trim();
+    forgot.href = typed ? `restablecer.html?correo=${encodeURIComponent(typed)}` : 'restablecer.html';
+  };
+  email.addEventListener('input', followEmail);
+  followEmail();
+
   form.addEventListener('submit', (event) => {
     event.preventDefault();
     if (parts.button.disabled) return;

@@ -77,7 +77,9 @@ function start(self: WorkerScope): void {
       caches
         .keys()
         .then((names) =>
-          Promise.all(names.filter((n) => n.startsWith('veltora-site-') && n !== CACHE).map((n) => caches.delete(n))),
+          Promise.all(
+            names.filter((n) => n.startsWith('veltora-site-') && n !== CACHE).map((n) => caches.delete(n)),
+          ),
         )
         .then(() => self.clients.claim()),
     );
@@ -116,4 +118,5 @@ function start(self: WorkerScope): void {
 }
 
 const scopeObject = globalThis as unknown as Partial<WorkerScope>;
-if (typeof scopeObject.registration === 'object' && typeof caches !== 'undefined') start(scopeObject as WorkerScope);
+if (typeof scopeObject.registration === 'object' && typeof caches !== 'undefined')
+  start(scopeObject as WorkerScope);

@@ -1,5 +1,5 @@
 // The journal's actions, described once: the page registers the shortcuts and builds the entry
-// menu from them, and the page menus read the same descriptions (through `VeltoraDiario.commands`).
+// menu from them, and the page menus read the same descriptions (published with the page's ops).
 import { entryText } from '../../core/journal/index.ts';
 import { asItem, type Command, type MenuEntry } from '../shared/page-kit.ts';
 import type { JournalApp } from './view.ts';

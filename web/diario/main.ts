@@ -16,6 +16,7 @@ import {
   requireSession,
   toast,
 } from '../shared/page-kit.ts';
+import { publishOps } from '../shared/page-ops.ts';
 import { journalCommands } from './commands.ts';
 import { createJournalStore } from './model.ts';
 import {
@@ -51,6 +52,8 @@ function notifyShell(): void {
 
 function start(local: Storage): void {
   const store = createJournalStore(local, `vm_draft_${pageFileName(window.location.pathname)}_`);
+  // Before the mobile kit starts (it loads after this module): the per-day drafts carry the text.
+  store.removeKitDrafts();
   const modal = byId('entryModal');
 
   const app: JournalApp = {
@@ -59,16 +62,30 @@ function start(local: Storage): void {
     now: () => new Date(),
     todayKey: () => formatDateKey(new Date()),
     renderCalendar() {
+      // Redrawing replaces the cells and cards; a focused one hands the focus to its successor.
+      const active = document.activeElement;
+      const day = active instanceof HTMLElement ? active.dataset.day : undefined;
+      const kind = active?.classList.contains('day-cell')
+        ? 'day-cell'
+        : active?.classList.contains('entry-card')
+          ? 'entry-card'
+          : null;
       drawCalendar(app);
       drawTimeline(app);
+      if (day && kind && !active?.isConnected)
+        document.querySelector<HTMLElement>(`.${kind}[data-day="${day}"]`)?.focus({ preventScroll: true });
     },
     renderTimeline: () => drawTimeline(app),
     openModal(day) {
       app.state.selectedDateKey = day;
       fillSheet(app, day);
-      openModal(modal, byId('entryTitle'));
+      openModal(modal, modal.querySelector<HTMLElement>('.modal-card'));
     },
-    closeModal: () => closeModal(modal),
+    closeModal() {
+      if (modal.hidden) return;
+      closeModal(modal);
+      store.removeKitDrafts();
+    },
     sheetOpen: () => !modal.hidden,
   };
 
@@ -196,22 +213,19 @@ function start(local: Storage): void {
   });
 
   // What the page menus call on this page.
-  (window as unknown as { VeltoraDiario: unknown }).VeltoraDiario = Object.freeze({
+  publishOps('diario', {
     openModal: app.openModal,
     renderCalendar: app.renderCalendar,
     borrarEntrada,
-    commands,
-    entryText: (day: string) => entryText(day, store.record(day)),
-    get selectedDateKey() {
-      return app.state.selectedDateKey;
-    },
-    get viewDate() {
-      return new Date(app.state.viewDate.getTime());
-    },
-    set viewDate(date: Date) {
+    selectedDateKey: () => app.state.selectedDateKey,
+    viewDate: () => new Date(app.state.viewDate.getTime()),
+    setViewDate(date) {
       app.state.viewDate = new Date(date.getFullYear(), date.getMonth(), 1);
     },
     isSheetOpen: app.sheetOpen,
+    hasEntry: (day) => store.hasEntry(day),
+    entryText: (day) => entryText(day, store.record(day)),
+    commands,
   });
 
   // The shell's quick note: after the kits have started, so the sheet opens over a ready page.

@@ -33,6 +33,13 @@ export interface JournalStore {
   writeDraft(day: string, record: JournalRecord): void;
   /** Removes the day's draft and the mobile kit's drafts of the four answer fields. */
   removeDrafts(day: string): void;
+  /**
+   * Removes only the mobile kit's page-wide drafts of the four answers. The day's own draft holds
+   * the same text (both are written by the same keystroke), and the kit's copy belongs to no day:
+   * restored at the next start it would show "Borrador recuperado" over a closed sheet and could
+   * put one day's words into another day's sheet.
+   */
+  removeKitDrafts(): void;
   /** Removes a day's record and drafts; null when the day had no stored value. */
   remove(day: string): Deleted | null;
   /** Puts a deleted day back byte for byte; false when a newer entry was written meanwhile. */
@@ -59,9 +66,12 @@ export function createJournalStore(store: Storage, kitDraftPrefix: string): Jour
       // drafts are best effort
     }
   };
+  const removeKitDrafts = () => {
+    for (const f of ANSWER_FIELDS) quietRemove(`${kitDraftPrefix}${f}`);
+  };
   const removeDrafts = (day: string) => {
     quietRemove(draftKey(day));
-    for (const f of ANSWER_FIELDS) quietRemove(`${kitDraftPrefix}${f}`);
+    removeKitDrafts();
   };
   return {
     keys() {
@@ -92,6 +102,7 @@ export function createJournalStore(store: Storage, kitDraftPrefix: string): Jour
       }
     },
     removeDrafts,
+    removeKitDrafts,
     remove(day) {
       const raw = read(journalKey(day));
       if (raw === null) return null;

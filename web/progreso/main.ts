@@ -14,6 +14,7 @@ import {
   readHabits,
 } from '../../core/progress/index.ts';
 import { byId, deviceStore, el, requireSession } from '../shared/page-kit.ts';
+import { publishOps } from '../shared/page-ops.ts';
 import { progressCommands } from './commands.ts';
 
 const startedAt = performance.now();
@@ -102,16 +103,13 @@ function start(): void {
   // The page menus build their rows from these descriptions.
   const commands = progressCommands({ figures, rows: () => rows, period: () => period });
 
-  (window as unknown as { VeltoraProgreso: unknown }).VeltoraProgreso = Object.freeze({
-    commands,
-    get current() {
-      return figures.current;
-    },
-    get best() {
-      return figures.best;
-    },
+  publishOps('progreso', {
+    current: figures.current,
+    best: figures.best,
     badges: figures.badges,
     rows: () => rows,
+    period: () => period,
+    commands,
   });
 
   (window as unknown as Record<string, unknown>).__pageRenderMs = performance.now() - startedAt;

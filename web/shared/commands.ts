@@ -3,6 +3,8 @@
 import type { MenuItem, Shortcut } from './kit-rules.ts';
 
 export interface Command {
+  /** A stable name, so per-page menus can find a page's command. */
+  id?: string;
   label: string;
   icon?: string;
   /** The shortcut key, as `Shortcut.k`; a command without one is only a menu row. */

@@ -65,6 +65,9 @@ export async function api(
   return (await response.json().catch(() => ({}))) as Record<string, unknown>;
 }
 
+/** What a mail is for: confirming the address, linking a phone, or choosing a new password. */
+export type MailKind = 'verify' | 'link' | 'reset';
+
 /** A mail as the server leaves it in its outbox when no SMTP server is configured. */
 interface OutboxMail {
   kind: string;
@@ -73,12 +76,8 @@ interface OutboxMail {
   link: string;
 }
 
-/** The newest mail of `kind` (`verify` or `link`) to `email`, waiting a little for it to land. */
-export async function newestMail(
-  server: VeltoraServer,
-  email: string,
-  kind: 'verify' | 'link',
-): Promise<OutboxMail> {
+/** The newest mail of `kind` to `email`, waiting a little for it to land. */
+export async function newestMail(server: VeltoraServer, email: string, kind: MailKind): Promise<OutboxMail> {
   for (let i = 0; i < 50; i++) {
     let files: string[] = [];
     try {
@@ -99,7 +98,7 @@ export async function newestMail(
 }
 
 /** Counts the mails of `kind` sent to `email` so far. */
-export function mailCount(server: VeltoraServer, email: string, kind: 'verify' | 'link'): number {
+export function mailCount(server: VeltoraServer, email: string, kind: MailKind): number {
   let files: string[] = [];
   try {
     files = readdirSync(server.outboxDir).filter((f) => f.endsWith('.json'));
@@ -119,7 +118,7 @@ export async function followMailLink(
   request: APIRequestContext,
   server: VeltoraServer,
   email: string,
-  kind: 'verify' | 'link',
+  kind: MailKind,
 ): Promise<void> {
   const mail = await newestMail(server, email, kind);
   const url = new URL(mail.link);

@@ -52,6 +52,11 @@ test.describe('month calendar', () => {
       'Ej: Diseñar la estructura del proyecto final...',
     );
     await expect(j.draftNotice).toBeHidden();
+    await expect(j.sheet.getByRole('dialog', { name: 'Domingo, 5 de enero de 2025' })).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(j.sheet.locator(':focus')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(j.day('2025-01-05')).toBeFocused();
   });
 });
 
@@ -74,22 +79,46 @@ test.describe('day sheet and drafts', () => {
     });
     expect(await j.stored('veltora_diario_2025-01-15')).toEqual({ q1: '', q2: 'Guardado', q3: '', q4: '' });
 
+    // The day's draft carries the text; the kit's page-wide copy is gone, so nothing is
+    // "recovered" into a closed sheet at the next start.
+    expect(await j.kitDrafts()).toEqual([]);
+
     await page.reload();
     await page.locator('html[data-page-ready="1"]').waitFor({ state: 'attached' });
+    await expect(page.getByText('Borrador recuperado')).toHaveCount(0);
     await j.openDay('2025-01-15');
     await expect(j.answer('q1')).toHaveValue('Medio escrito');
     await expect(j.draftNotice).toBeVisible();
+    await j.type('q3', 'Y algo más');
+    expect((await j.kitDrafts()).length).toBeGreaterThan(0);
     await j.save();
     await expect(j.toast()).toContainText('Guardado con éxito');
     expect(await j.raw('veltora_diario_2025-01-15')).toBe(
-      '{"q1":"Medio escrito","q2":"Guardado","q3":"","q4":""}',
+      '{"q1":"Medio escrito","q2":"Guardado","q3":"Y algo más","q4":""}',
     );
     expect(await j.raw('vmdraft_diario_2025-01-15')).toBeNull();
-    expect(
-      await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('vm_draft_'))),
-    ).toEqual([]);
+    expect(await j.kitDrafts()).toEqual([]);
     await j.openDay('2025-01-15');
     await expect(j.draftNotice).toBeHidden();
+  });
+
+  test('a save the full store refuses keeps the sheet open with the text and its draft', async ({ page }) => {
+    const j = await openJournal(page, { today: '2025-01-15T21:00' });
+    await j.openDay('2025-01-15');
+    await j.type('q1', 'No lo pierdas');
+    await page.evaluate(() => {
+      const set = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (key.startsWith('veltora_diario_')) throw new DOMException('lleno', 'QuotaExceededError');
+        return set.call(this, key, value);
+      };
+    });
+    await j.sheet.getByRole('button', { name: 'Guardar reflexión' }).click();
+    await expect(j.toast()).toContainText('No se pudo guardar');
+    await expect(j.sheet).toBeVisible();
+    await expect(j.answer('q1')).toHaveValue('No lo pierdas');
+    expect(await j.stored('vmdraft_diario_2025-01-15')).toMatchObject({ q1: 'No lo pierdas' });
+    expect(await j.raw('veltora_diario_2025-01-15')).toBeNull();
   });
 
   test('answers are stored as typed, blanks and line breaks included', async ({ page }) => {
@@ -97,6 +126,8 @@ test.describe('day sheet and drafts', () => {
     await j.openDay('2025-01-14');
     await j.type('q3', '  dos líneas\ny espacios  ');
     await j.save();
+    // The redrawn calendar gives the focus back to the day that opened the sheet.
+    await expect(j.day('2025-01-14')).toBeFocused();
     expect(await j.stored('veltora_diario_2025-01-14')).toEqual({
       q1: '',
       q2: '',

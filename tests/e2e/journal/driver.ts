@@ -170,6 +170,11 @@ export class Journal extends StorePeek {
     await cdp.detach();
   }
 
+  /** The mobile kit's page-wide draft keys present in the store. */
+  kitDrafts(): Promise<string[]> {
+    return this.page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('vm_draft_')));
+  }
+
   toast(): Locator {
     return this.page.locator('.vm-toast.show');
   }

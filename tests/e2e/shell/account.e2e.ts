@@ -1,5 +1,5 @@
 import { rmSync } from 'node:fs';
-import { followMailLink } from '../account/helpers.ts';
+import { followMailLink, newestMail } from '../account/helpers.ts';
 import { expect, startServer, test, type VeltoraServer } from '../fixtures.ts';
 import { openShell } from './driver.ts';
 
@@ -52,6 +52,36 @@ test.describe('account sheet against the real server', () => {
     expect(after).not.toContain('veltora__verif');
     expect(after).not.toContain(PASSWORD);
     expect(await page.evaluate(() => localStorage.getItem('veltora__token'))).toMatch(/^[0-9a-f]{64}$/);
+  });
+
+  test('«¿Olvidaste tu contraseña?» asks the server for a reset mail to the typed address', async ({
+    page,
+    request,
+    server,
+  }) => {
+    const email = 'olvido@example.com';
+    await request.post('/api/auth.php?action=register', {
+      data: { name: 'Olga', email, password: PASSWORD, acceptTerms: true },
+      headers: { 'Content-Type': 'application/json', 'X-Veltora': '1' },
+    });
+    const shell = await openShell(page);
+    const sheet = await shell.openAccount();
+    const forgot = sheet.getByRole('button', { name: '¿Olvidaste tu contraseña?' });
+    await forgot.click();
+    await expect(sheet.locator('.form-error')).toHaveText(
+      'Escribe tu correo arriba y vuelve a pulsar «¿Olvidaste tu contraseña?».',
+    );
+    await sheet.getByLabel('Correo').fill(` ${email} `);
+    await forgot.click();
+    await expect(sheet.getByRole('status')).toHaveText(
+      'Si hay una cuenta con ese correo, te hemos mandado un enlace para elegir una contraseña nueva. Revisa también spam.',
+    );
+    await expect(sheet.locator('.form-error')).toHaveCount(0);
+    const mail = await newestMail(server, email, 'reset');
+    expect(mail.link).toMatch(/\/restablecer\.html#token=[0-9a-f]{64}$/);
+    // Creating an account has no such link.
+    await sheet.getByRole('tab', { name: 'Crear cuenta' }).click();
+    await expect(forgot).toHaveCount(0);
   });
 
   test.describe('with a signed-in account', () => {

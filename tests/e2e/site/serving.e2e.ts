@@ -28,4 +28,30 @@ test.describe('serving the built site', () => {
     expect(api.status()).toBe(404);
     expect(await api.json()).toMatchObject({ ok: false });
   });
+
+  test('text files go out as the brotli or gzip copy made by the build, by Accept-Encoding, with Vary', async ({
+    request,
+  }) => {
+    const shell = await (await request.get('/app/', { headers: { 'Accept-Encoding': 'identity' } })).text();
+    const script = /src="\.\/(assets\/[^"]+\.js)"/.exec(shell)?.[1];
+    expect(script, 'the shell links its module').toBeTruthy();
+    for (const path of ['/terminos.html', `/app/${script}`]) {
+      const plain = await request.get(path, { headers: { 'Accept-Encoding': 'identity' } });
+      expect(plain.headers()['content-encoding']).toBeUndefined();
+      const text = await plain.text();
+      for (const [accept, encoding] of [
+        ['br, gzip', 'br'],
+        ['gzip', 'gzip'],
+        ['gzip;q=0.5, br;q=1', 'br'],
+      ] as const) {
+        const res = await request.get(path, { headers: { 'Accept-Encoding': accept } });
+        expect(res.headers()['content-encoding'], `${path} ${accept}`).toBe(encoding);
+        expect(res.headers().vary).toContain('Accept-Encoding');
+        expect(res.headers()['cache-control']).toBe(plain.headers()['cache-control']);
+        expect(res.headers()['content-type']).toBe(plain.headers()['content-type']);
+        expect(Number(res.headers()['content-length'])).toBeLessThan(Buffer.byteLength(text) / 2);
+        expect(await res.text()).toBe(text);
+      }
+    }
+  });
 });

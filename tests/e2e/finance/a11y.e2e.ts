@@ -1,0 +1,63 @@
+import { atBothSizes, expectAccessible } from '../a11y.ts';
+import { test } from '../fixtures.ts';
+import { full, openFinance } from './driver.ts';
+
+const TODAY = '2026-03-18T10:00';
+
+/** A month with something in every card. */
+const busy = full({
+  diario: {
+    '2026-03-02': {
+      incomes: [{ amount: 2400, note: 'Nómina' }],
+      expenses: [{ amount: 850, category: 'Vivienda', note: 'Alquiler' }],
+      dailyNote: '',
+    },
+    '2026-03-05': {
+      incomes: [],
+      expenses: [
+        { amount: 62.4, category: 'Alimentación', note: '' },
+        { amount: 35, category: 'Ocio', note: 'Cine' },
+      ],
+      dailyNote: '',
+    },
+    '2026-03-09': {
+      incomes: [],
+      expenses: [{ amount: 120, category: 'Comer fuera', note: '' }],
+      dailyNote: '',
+    },
+    '2026-03-14': { incomes: [{ amount: 150, note: 'Venta' }], expenses: [], dailyNote: '' },
+    '2026-03-18': {
+      incomes: [],
+      expenses: [{ amount: 18.5, category: 'Transporte', note: '' }],
+      dailyNote: '',
+    },
+    '2026-02-10': {
+      incomes: [{ amount: 2400, note: '' }],
+      expenses: [{ amount: 1900, category: 'Vivienda', note: '' }],
+      dailyNote: '',
+    },
+    '2026-01-10': { ingresos: 2300, gastos: 2500, categoria: 'Ocio' },
+  },
+  presupuesto: { Ocio: 40, 'Comer fuera': 100, Alimentación: 300 },
+  metas: [{ nombre: 'Viaje a Lisboa', objetivo: 1200, fechaLimite: '2026-08-01', ahorradoActual: 420 }],
+  inversiones: [
+    { nombre: 'AAPL', tipo: 'Acción', cantidad: 3, precioCompra: 182.5, fechaCompra: '2025-11-02' },
+  ],
+});
+
+atBothSizes('finanzas', (size) => {
+  test('the page with every card filled', async ({ page }) => {
+    await openFinance(page, { today: TODAY, model: busy });
+    await page.waitForTimeout(800);
+    await page.screenshot({ path: `/tmp/finance/page-${size}.png`, fullPage: true });
+    await expectAccessible(page, { label: 'finanzas' });
+  });
+
+  test('the entry dialog', async ({ page }) => {
+    const f = await openFinance(page, { today: TODAY, model: busy });
+    await f.openDay('2026-03-05');
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: `/tmp/finance/entry-${size}.png` });
+    await expectAccessible(page, { label: 'finanzas, entrada' });
+  });
+});

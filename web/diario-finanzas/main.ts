@@ -1,0 +1,243 @@
+// The page `diario-finanzas`: the finance journal. Loads its one key once, keeps the model in
+// memory and writes it whole after every change.
+import '../shared/base.css';
+import './finanzas.css';
+import {
+  type DayRecord,
+  dayTotals,
+  formatMoneda,
+  monthOfDate,
+  shiftMonth,
+  todayKey,
+} from '../../core/finance/index.ts';
+import { pageFileName } from '../shared/kit-rules.ts';
+import {
+  anyModalOpen,
+  bindModal,
+  byId,
+  type Command,
+  closeModal,
+  deviceStore,
+  isOpen,
+  openModal,
+  registerCommands,
+  toast,
+} from '../shared/page-kit.ts';
+import { publishOps } from '../shared/page-ops.ts';
+import { loadFinData } from './store.ts';
+import { DIALOGS, type DialogId, type FinApp } from './types.ts';
+import { abrirModalEntrada, addItemToList, bindEntry, guardarEntrada } from './view-entry.ts';
+import { actualizarTotalesMes, bindCalendar, renderCalendar } from './view-ledger.ts';
+import {
+  abonarMeta,
+  actualizarGrafico,
+  actualizarInversiones,
+  actualizarMetas,
+  actualizarPresupuesto,
+  actualizarRegla50_30_20,
+  bindPlansCards,
+  budgetNameOf,
+  cambiarLimite,
+  eliminarCategoria,
+  eliminarInversion,
+  eliminarMeta,
+  limpiarCalculadora,
+  mostrarInteres,
+} from './view-plans.ts';
+
+const PHONE = '(max-width: 759px)';
+
+function logRedraw(err: unknown): void {
+  console.error('Error al actualizar la vista:', err);
+}
+
+/** Runs one card's drawing; a failure is logged and the other cards still draw. */
+function safely(draw: () => void): void {
+  try {
+    draw();
+  } catch (err) {
+    logRedraw(err);
+  }
+}
+
+function start(): void {
+  const store = deviceStore();
+  const data = loadFinData(store);
+  const phoneQuery = window.matchMedia(PHONE);
+
+  const app: FinApp = {
+    store,
+    data,
+    view: monthOfDate(new Date()),
+    now: () => new Date(),
+    todayKey: () => todayKey(new Date()),
+    isPhone: () => phoneQuery.matches,
+    guardar(change) {
+      if (data.commit(change)) {
+        byId('aviso-datos').hidden = true;
+        return true;
+      }
+      app.message(
+        'No se pudo guardar: el almacenamiento del dispositivo está lleno o no está disponible. No se ha cambiado nada.',
+      );
+      return false;
+    },
+    actualizarTodo() {
+      safely(app.renderCalendar);
+      safely(app.actualizarTotalesMes);
+      safely(app.actualizarRegla50_30_20);
+      safely(app.actualizarMetas);
+      safely(app.actualizarInversiones);
+      safely(app.actualizarPresupuesto);
+      safely(app.actualizarGrafico);
+    },
+    renderCalendar: () => renderCalendar(app),
+    actualizarTotalesMes: () => actualizarTotalesMes(app),
+    actualizarRegla50_30_20: () => actualizarRegla50_30_20(app),
+    actualizarMetas: () => actualizarMetas(app),
+    actualizarInversiones: () => actualizarInversiones(app),
+    actualizarPresupuesto: () => actualizarPresupuesto(app),
+    actualizarGrafico: () => actualizarGrafico(app),
+    cambiarMes(n) {
+      app.view = shiftMonth(app.view, n);
+      app.renderCalendar();
+    },
+    abrirModalEntrada: (date) => abrirModalEntrada(app, date),
+    abrirModal(id, focus) {
+      openModal(byId(id), focus);
+    },
+    cerrarModal(id) {
+      closeModal(byId(id));
+    },
+    openDialog: () => DIALOGS.find((id) => isOpen(byId(id))) ?? null,
+    showToast: (text) => toast(text, { ms: 2000 }),
+    message: (text) => window.alert(text),
+    dropDraft(fieldId) {
+      store.remove(`vm_draft_${pageFileName(window.location.pathname)}_${fieldId}`);
+    },
+  };
+
+  // Dialogs: "Cerrar"/"Cancelar", the backdrop and Escape (also the mobile kit's ✕) close without saving.
+  for (const id of DIALOGS) {
+    const modal = byId(id);
+    bindModal(modal, modal.querySelector<HTMLElement>('[data-cerrar]')!, () => app.cerrarModal(id));
+  }
+  bindCalendar(app);
+  bindEntry(app);
+  bindPlansCards(app);
+
+  const addToday = () => app.abrirModalEntrada();
+  byId('btn-entrada-hoy').addEventListener('click', addToday);
+  const withRowLater = (type: 'income' | 'expense') => {
+    app.abrirModalEntrada();
+    window.setTimeout(() => addItemToList(type), 200);
+  };
+  byId('fabGastoBtn').addEventListener('click', () => withRowLater('expense'));
+
+  // Focus mode: only the calendar, at full width; never stored.
+  const focusButton = byId('btn-enfoque');
+  const focusOn = () => document.body.classList.contains('focus-mode');
+  const toggleFocus = () => {
+    const on = !focusOn();
+    document.body.classList.toggle('focus-mode', on);
+    focusButton.textContent = on ? '✖️ Salir' : 'Enfoque 🎯';
+    focusButton.setAttribute('aria-pressed', String(on));
+  };
+  focusButton.addEventListener('click', toggleFocus);
+
+  // Folds: folded on phones, always open from 760 px; set again whenever the width crosses 760.
+  const folds = [byId<HTMLDetailsElement>('pliegue-regla'), byId<HTMLDetailsElement>('pliegue-calculadora')];
+  const setFolds = () => {
+    for (const d of folds) d.open = !phoneQuery.matches;
+  };
+  setFolds();
+  phoneQuery.addEventListener('change', setFolds);
+  byId<HTMLDetailsElement>('pliegue-regla').addEventListener('toggle', (event) => {
+    const d = event.currentTarget as HTMLDetailsElement;
+    if (d.open && phoneQuery.matches) safely(app.actualizarRegla50_30_20);
+  });
+
+  const irAlMesDeHoy = () => {
+    app.view = monthOfDate(app.now());
+    app.renderCalendar();
+  };
+  const noDialog = () => !anyModalOpen();
+  const commands: Command[] = [
+    { label: 'Añadir entrada hoy', icon: '➕', key: 'n', when: noDialog, run: addToday },
+    { label: 'Ir al mes de hoy', icon: '📅', key: 't', when: noDialog, run: irAlMesDeHoy },
+    { label: 'Mes anterior', icon: '◀', key: 'ArrowLeft', when: noDialog, run: () => app.cambiarMes(-1) },
+    { label: 'Mes siguiente', icon: '▶', key: 'ArrowRight', when: noDialog, run: () => app.cambiarMes(1) },
+    { label: 'Modo enfoque', icon: '🎯', key: 'f', when: noDialog, run: toggleFocus },
+    {
+      label: 'Guardar entrada',
+      icon: '💾',
+      key: 's',
+      ctrl: true,
+      when: () => app.openDialog() === 'modal-entrada',
+      run: () => guardarEntrada(app),
+    },
+  ];
+  registerCommands(commands);
+
+  const borrarDia = (key: string) => {
+    if (!Object.hasOwn(app.data.model.diario, key)) return;
+    if (!window.confirm(`¿Borrar los movimientos del ${key}?`)) return;
+    if (!app.guardar((m) => delete m.diario[key])) return;
+    app.actualizarTodo();
+    app.showToast('Registro eliminado');
+  };
+  publishOps('diario-finanzas', {
+    abrirModalEntrada: (key) => app.abrirModalEntrada(key),
+    cambiarMes: (n) => app.cambiarMes(n),
+    irAlMesDeHoy,
+    tieneRegistro: (key) => Object.hasOwn(app.data.model.diario, key),
+    resumenDia(key) {
+      if (!Object.hasOwn(app.data.model.diario, key)) return null;
+      const stored = app.data.model.diario[key];
+      const r: DayRecord = stored && typeof stored === 'object' ? stored : {};
+      // The lists when the record has them, otherwise its legacy pair.
+      const lists = Array.isArray(r.incomes) || Array.isArray(r.expenses);
+      const t = dayTotals(
+        lists ? { incomes: r.incomes, expenses: r.expenses } : { ingresos: r.ingresos, gastos: r.gastos },
+      );
+      return {
+        ingresos: formatMoneda(t.income),
+        gastos: formatMoneda(t.expense),
+        balance: formatMoneda(t.balance),
+      };
+    },
+    borrarDia,
+    guardarEntrada: () => void guardarEntrada(app),
+    addItemToList: (type) => void addItemToList(type),
+    dialogoAbierto: () => app.openDialog(),
+    abrirModal: (id) => DIALOGS.includes(id as DialogId) && app.abrirModal(id as DialogId),
+    cerrarModal: (id) => DIALOGS.includes(id as DialogId) && app.cerrarModal(id as DialogId),
+    abonarMeta: (i) => abonarMeta(app, i),
+    eliminarMeta: (i) => eliminarMeta(app, i),
+    eliminarInversion: (i) => eliminarInversion(app, i),
+    cambiarLimite: (name) => cambiarLimite(app, name),
+    eliminarCategoria: (name) => eliminarCategoria(app, name),
+    nombrePresupuesto: budgetNameOf,
+    calcularInteres: mostrarInteres,
+    limpiarCalculadora,
+    toggleFocus,
+    enfoqueActivo: focusOn,
+  });
+
+  // cargarDatos: the model is in memory; draw everything, then act on the shell's deep link.
+  if (data.state === 'unreadable' || data.state === 'repaired') {
+    const warning = byId('aviso-datos');
+    warning.textContent =
+      data.state === 'unreadable'
+        ? 'No se pudieron leer tus datos financieros guardados. Se conservan tal como están; al registrar algo nuevo se guardará aparte una copia de lo anterior.'
+        : 'Parte de tus datos financieros guardados no se pudo leer y se muestra vacía. Al registrar algo nuevo se guardará aparte una copia de lo anterior.';
+    warning.hidden = false;
+  }
+  app.actualizarTodo();
+  const open = new URLSearchParams(window.location.search).get('vm-open');
+  if (open === 'expense' || open === 'income') withRowLater(open);
+  document.documentElement.dataset.finReady = '1';
+}
+
+if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true });
+else start();
