@@ -11,6 +11,16 @@ import { shellStart } from './bench/shell.mjs';
 import { blog, download, landing } from './bench/site.mjs';
 import { runBench } from './lib/bench-pages.mjs';
 
-const PAGES = [dashboardStress, dashboardPlausible, journalStress, progressStress, shellStart, financeHeavy, landing, blog, download];
+const PAGES = [
+  dashboardStress,
+  dashboardPlausible,
+  journalStress,
+  progressStress,
+  shellStart,
+  financeHeavy,
+  landing,
+  blog,
+  download,
+];
 
 process.exitCode = (await runBench(PAGES)) ? 0 : 1;
