@@ -9,6 +9,7 @@ import { financeHeavy } from './bench/finance.mjs';
 import { journalStress, progressStress } from './bench/journal.mjs';
 import { shellStart } from './bench/shell.mjs';
 import { blog, download, landing } from './bench/site.mjs';
+import { boardHeavy, boardPlausible } from './bench/tablero.mjs';
 import { runBench } from './lib/bench-pages.mjs';
 
 const PAGES = [
@@ -21,6 +22,8 @@ const PAGES = [
   landing,
   blog,
   download,
+  boardPlausible,
+  boardHeavy,
 ];
 
 process.exitCode = (await runBench(PAGES)) ? 0 : 1;

@@ -209,9 +209,10 @@ export function noteBody(item: Item, root: HTMLElement): { body: HTMLElement; ov
     const expanded = item.d.o === 1;
     const overflows = over > 2;
     more.hidden = writing || !(expanded || overflows);
-    more.textContent = expanded ? 'Ver menos' : 'Ver más';
+    const text = expanded ? 'Ver menos' : 'Ver más';
+    if (more.textContent !== text) more.textContent = text;
     root.classList.toggle('is-faded', !writing && !expanded && overflows);
-    if (expanded && overflows) grow(over);
+    if (expanded && overflows && S.resizing !== item.id) grow(over);
   };
   const grow = (over: number) => {
     const h = Math.min(item.h + over + 2, Math.max(item.h, BOARD_H - item.y));

@@ -45,19 +45,24 @@ const busy = full({
   ],
 });
 
+/** Screenshots to look at, written only when VELTORA_SHOTS names a folder. */
+const shots = process.env.VELTORA_SHOTS;
+
 atBothSizes('finanzas', (size) => {
   test('the page with every card filled', async ({ page }) => {
     await openFinance(page, { today: TODAY, model: busy });
-    await page.waitForTimeout(800);
-    await page.screenshot({ path: `/tmp/finance/page-${size}.png`, fullPage: true });
+    await page.locator('html[data-fin-charts="1"]').waitFor({ state: 'attached' });
+    if (shots) {
+      await page.screenshot({ path: `${shots}/page-${size}.png`, fullPage: true });
+      await page.locator('#lista-presupuesto').screenshot({ path: `${shots}/budget-${size}.png` });
+    }
     await expectAccessible(page, { label: 'finanzas' });
   });
 
   test('the entry dialog', async ({ page }) => {
     const f = await openFinance(page, { today: TODAY, model: busy });
     await f.openDay('2026-03-05');
-    await page.waitForTimeout(500);
-    await page.screenshot({ path: `/tmp/finance/entry-${size}.png` });
+    if (shots) await page.screenshot({ path: `${shots}/entry-${size}.png` });
     await expectAccessible(page, { label: 'finanzas, entrada' });
   });
 });

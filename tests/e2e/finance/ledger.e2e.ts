@@ -250,6 +250,27 @@ test.describe('entry dialog', () => {
   });
 });
 
+test('deleting a day asks first, removes its record and its balance', async ({ page }) => {
+  const f = await openFinance(page, {
+    today: '2026-03-18T10:00',
+    model: full({ diario: { '2026-03-03': day([inc(5)], []), '2026-03-04': day([inc(6)], []) } }),
+  });
+  await f.openDay('2026-03-05');
+  await expect(page.locator('#btn-borrar-dia')).toBeHidden();
+  await page.keyboard.press('Escape');
+  await f.openDay('2026-03-03');
+  page.once('dialog', (d) => d.dismiss());
+  await page.locator('#btn-borrar-dia').click();
+  await expect(f.entry).toBeVisible();
+  const asked = await f.accepting(() => page.locator('#btn-borrar-dia').click());
+  expect(asked).toEqual(['¿Borrar los movimientos del 2026-03-03?']);
+  await expect(f.entry).toBeHidden();
+  await expect(f.notice()).toHaveText('Registro eliminado');
+  await expect(f.balance('2026-03-03')).toHaveCount(0);
+  expect(Object.keys((await f.model())?.diario ?? {})).toEqual(['2026-03-04']);
+  await expect(page.locator('#total-ingresos')).toHaveText('$6.00');
+});
+
 test.describe('stored text that does not read cleanly', () => {
   for (const [name, text] of [
     ['not JSON', '{"diario": {"2026-03-01": {"incomes": [{"amount": 5'],
