@@ -424,6 +424,7 @@ function start(): void {
   showRunning();
   markMode(state.currentMode);
   updateDisplay();
+  document.documentElement.dataset.pageReady = '1';
 }
 
 if (requireSession()) start();
