@@ -8,6 +8,7 @@ import { dashboardPlausible, dashboardStress } from './bench/dashboard.mjs';
 import { financeHeavy } from './bench/finance.mjs';
 import { journalStress, progressStress } from './bench/journal.mjs';
 import { shellStart } from './bench/shell.mjs';
+import { blog, download, landing } from './bench/site.mjs';
 import { boardHeavy, boardPlausible } from './bench/tablero.mjs';
 import { runBench } from './lib/bench-pages.mjs';
 
@@ -18,6 +19,9 @@ const PAGES = [
   progressStress,
   shellStart,
   financeHeavy,
+  landing,
+  blog,
+  download,
   boardPlausible,
   boardHeavy,
 ];
