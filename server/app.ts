@@ -84,6 +84,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     workers: config.passwordHashWorkers,
     queue: config.passwordHashQueue,
     perAddress: config.passwordHashPerIp,
+    niceness: config.passwordHashNice,
   });
   const batcher = database.dialect === 'sqlite' ? new WriteBatcher(database.db) : null;
   const ctx: Ctx = {

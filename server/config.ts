@@ -89,10 +89,11 @@ export interface Config {
   /** Registrations allowed from one client address within their window. */
   registerMaxPerIp: number;
   registerWindowMinutes: number;
-  /** Worker threads that hash passwords, attempts that may wait for them, and attempts per address under way. */
+  /** Processes that hash passwords, attempts that may wait for them, and attempts per address under way. */
   passwordHashWorkers: number;
   passwordHashQueue: number;
   passwordHashPerIp: number;
+  passwordHashNice: number;
   /** Mails allowed per account and per client address within the window. */
   mailMaxPerAccount: number;
   mailMaxPerIp: number;
@@ -243,6 +244,7 @@ export function loadConfig(
     passwordHashWorkers: int('PASSWORD_HASH_WORKERS', 2, 1, 64),
     passwordHashQueue: int('PASSWORD_HASH_QUEUE', 32, 0, 100_000),
     passwordHashPerIp: int('PASSWORD_HASH_PER_IP', 4, 1, 100_000),
+    passwordHashNice: int('PASSWORD_HASH_NICE', 10, 0, 19),
     mailMaxPerAccount: int('MAIL_MAX_PER_ACCOUNT', 6, 1),
     mailMaxPerIp: int('MAIL_MAX_PER_IP', 30, 1),
     mailWindowMinutes: int('MAIL_WINDOW_MINUTES', 60, 1),
