@@ -9,6 +9,7 @@ import { financeHeavy } from './bench/finance.mjs';
 import { hubHeavy, ideasHeavy, kanbanHeavy, timerHeavy } from './bench/focus.mjs';
 import { journalStress, progressStress } from './bench/journal.mjs';
 import { shellStart } from './bench/shell.mjs';
+import { blog, download, landing } from './bench/site.mjs';
 import { boardHeavy, boardPlausible } from './bench/tablero.mjs';
 import { runBench } from './lib/bench-pages.mjs';
 
@@ -19,6 +20,9 @@ const PAGES = [
   progressStress,
   shellStart,
   financeHeavy,
+  landing,
+  blog,
+  download,
   boardPlausible,
   boardHeavy,
   timerHeavy,
