@@ -75,6 +75,23 @@ function draw(link: Link): void {
   }
 }
 
+/**
+ * One step of a drag: only the curves (and arrowheads) of the given links follow. Their bands,
+ * which take the pointer, are brought up to date by the full redraw at the end of the gesture.
+ */
+export function drawMoving(list: readonly Link[]): void {
+  for (const link of list) {
+    const v = views.get(link.id);
+    const a = S.items.get(link.a);
+    const b = S.items.get(link.b);
+    if (!v || !a || !b) continue;
+    const p = connectorPath(link, a, b);
+    v.line.setAttribute('d', p.d);
+    if (p.head && v.head) v.head.setAttribute('d', p.head);
+  }
+  follow.bar();
+}
+
 /** Draws every connector (or only those touching `only`), drops views of removed links, re-places the bar. */
 export function redrawLinks(only?: ReadonlySet<string>): void {
   if (only) {
