@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
+import { expectAccessible, SIZES } from '../a11y.ts';
 import { expect, test } from '../fixtures.ts';
-import { expectAccessible, SIZES } from './a11y.ts';
 import { Finger, menuRows, openPage, type Tools } from './driver.ts';
 
 const PATH = '/tablero-prioridades.html';
