@@ -156,6 +156,21 @@ test.describe('tablero de prioridades', () => {
     await expect(page.locator('body')).toHaveClass(/focus-mode/);
   });
 
+  test("a card's menu opens from the keyboard too", async ({ page }) => {
+    await openBoard(page, [task('1', 'Uno', 'pendiente')]);
+    await cardOf(page, 'Uno').focus();
+    await page.keyboard.press('Shift+F10');
+    expect(await menuRows(page)).toEqual([
+      'Editar',
+      '—',
+      '(Mover a Pendiente)',
+      'Mover a En desarrollo',
+      'Mover a Completado',
+      '—',
+      'Eliminar',
+    ]);
+  });
+
   test('unreadable stored text draws an empty board that still works', async ({ page }) => {
     await openBoard(page, '{roto');
     await expect(page.locator('.kb-card')).toHaveCount(0);

@@ -290,6 +290,26 @@ test.describe('temporizador', () => {
     await expect(page.locator('body')).not.toHaveClass(/focus-mode/);
   });
 
+  test('the keyboard: Space starts and pauses, R resets, 1 to 4 choose the method, M the silent mode', async ({
+    page,
+  }) => {
+    const t = await openPage(page, PATH);
+    await page.waitForFunction(() => !!window.VCtx);
+    await page.locator('body').press(' ');
+    await expect(button(page, 'Pausar')).toBeVisible();
+    await t.seconds(3);
+    await page.keyboard.press('2');
+    await expect(clock(page)).toHaveText('52:00');
+    await expect(button(page, 'Pausar')).toBeVisible();
+    await page.keyboard.press('r');
+    await expect(button(page, 'Iniciar')).toBeVisible();
+    await expect(clock(page)).toHaveText('52:00');
+    await page.keyboard.press('4');
+    await expect(label(page)).toHaveText('Sprint Anti-Procrastinación');
+    await page.keyboard.press('m');
+    expect(await t.raw('veltora_timer_silent')).toBe('true');
+  });
+
   test('without a session the page goes to the sign-in page', async ({ page }) => {
     await openPage(page, PATH, { session: null, live: true });
     await expect(page).toHaveURL(/auth\.html$/);
