@@ -33,6 +33,7 @@ import {
   registerCommands,
   requireSession,
 } from '../shared/page-kit.ts';
+import { publishOps } from '../shared/page-ops.ts';
 import { cleanRichText } from '../shared/rich-text.ts';
 
 const store = deviceStore();
@@ -529,11 +530,32 @@ function start(): void {
       key: 'p',
       run: () => (running() ? pauseBtn : startBtn).click(),
     },
+    { id: 'ideas.reset', label: 'Reiniciar', icon: '↺', run: resetTimerTablon },
     { id: 'ideas.done', label: 'Marcar como hecho', icon: '✅', run: () => hecho.click() },
     { id: 'ideas.clear', label: 'Limpiar el cuadro', icon: '🧹', danger: true, run: () => limpiar.click() },
     { id: 'ideas.focus', label: 'Modo enfoque', icon: '🎯', hint: 'F', run: () => focusBtn.click() },
   ];
   registerCommands(commands);
+  const byCommand = (id: string) => commands.find((c) => c.id === id)!;
+  publishOps('tablon-ideas', {
+    activeMethod: () => activeId,
+    selectMethod: (id) => {
+      if (methodById(id)) selectMethod(id as MethodId);
+    },
+    setTimerTablon,
+    adjustTimerTablon,
+    isRunning: running,
+    noteText: () => (editor.innerText ?? '').trim(),
+    isFocus: () => document.body.classList.contains('focus-mode'),
+    commands: {
+      save: byCommand('ideas.save'),
+      timer: byCommand('ideas.timer'),
+      reset: byCommand('ideas.reset'),
+      done: byCommand('ideas.done'),
+      clear: byCommand('ideas.clear'),
+      focus: byCommand('ideas.focus'),
+    },
+  });
 
   // ── Start ──────────────────────────────────────────────────────────────────────────────────
   const stored = store.get(CONTENT_KEY);

@@ -186,3 +186,25 @@ test('lists, study cards and frames edit their content', async ({ page }) => {
     .click();
   expect((await b.storedItem('m'))!.d).toEqual({ t: 'Semana', c: 1 });
 });
+
+test('a note’s stored text is cleaned before it reaches the editor; bare formatting is kept as it is', async ({
+  page,
+}) => {
+  const b = await openBoard(page, {
+    board: board([
+      item('nota', 'bad', 40, 40, {
+        d: {
+          r: '<p onclick="alert(1)">hola<script>alert(2)</script></p><img src="x" onerror="alert(3)"><b style="color:red">x</b>',
+          c: 0,
+        },
+      }),
+      item('nota', 'ok', 340, 40, {
+        d: { r: '<h2>Título</h2><p>a &amp; b <i>c</i></p><ul><li>uno</li></ul>', c: 1 },
+      }),
+    ]),
+  });
+  expect(await b.block('bad').locator('.tb-note-ed').innerHTML()).toBe('<p>hola</p><b>x</b>');
+  expect(await b.block('ok').locator('.tb-note-ed').innerHTML()).toBe(
+    '<h2>Título</h2><p>a &amp; b <i>c</i></p><ul><li>uno</li></ul>',
+  );
+});
