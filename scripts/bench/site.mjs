@@ -3,7 +3,8 @@
 // (the pages do not read it, but the sync layer and the navigation bar start with it).
 import { stressStore } from './dashboard.mjs';
 
-const aim = { escritorio: { render: 100, step: 30 }, teléfono: { render: 300, step: 50 } };
+// As for the dashboard: the page's own work on a desktop, everything from the navigation on the phone.
+const aim = { escritorio: { own: 100, step: 30 }, teléfono: { render: 300, step: 50 } };
 
 export const landing = {
   id: 'index (portada)',
@@ -41,5 +42,7 @@ export const download = {
   path: 'descargar-app.html',
   store: stressStore,
   ready: 'html[data-download-ready="1"]',
+  // The version and its notes arrive from the server a little later.
+  marks: { versión: 'html[data-version-ready="1"]' },
   aim,
 };

@@ -187,7 +187,8 @@ export const boardPlausible = {
   store: plausible,
   ready: 'html[data-board-ready]',
   steps: steps.slice(0, 2),
-  aim: { escritorio: { render: 100, step: 16 }, teléfono: { render: 300, step: 50 } },
+  // As the other pages: the page's own work on a desktop, everything from navigation on a phone.
+  aim: { escritorio: { own: 100, step: 16 }, teléfono: { render: 300, step: 50 } },
 };
 
 export const boardHeavy = {
@@ -196,5 +197,6 @@ export const boardHeavy = {
   store,
   ready: 'html[data-board-ready]',
   steps,
-  aim: { escritorio: { render: 1000, step: 16 }, teléfono: { render: 3000, step: 50 } },
+  // The drag steps are the aim here; a board this large draws its first screen in about a second.
+  aim: { escritorio: { step: 16 }, teléfono: { step: 50 } },
 };

@@ -38,7 +38,7 @@ function show(info: VersionInfo | null): void {
       byId('downloadMissing').hidden = false;
     }
   }
-  document.documentElement.dataset.downloadReady = '1';
+  document.documentElement.dataset.versionReady = '1';
 }
 
 if (isSignedIn()) {
@@ -46,6 +46,7 @@ if (isSignedIn()) {
   web.href = 'dashboard.html';
   web.textContent = 'Abrir mi panel en el navegador';
 }
+document.documentElement.dataset.downloadReady = '1';
 const base = trimBase(window.VELTORA_API_BASE) || deviceStore().get(API_BASE_KEY);
 const url = versionUrl(base, window.location.href, Date.now());
 if (url) void fetchVersion(url).then(show);

@@ -7,7 +7,7 @@ import { expect, startServer, test, type VeltoraServer } from '../fixtures.ts';
 
 async function openDownload(page: Page, base = ''): Promise<void> {
   await page.goto(`${base}/descargar-app.html`);
-  await page.locator('html[data-download-ready="1"]').waitFor({ state: 'attached' });
+  await page.locator('html[data-version-ready="1"]').waitFor({ state: 'attached' });
 }
 
 const button = (page: Page) => page.getByRole('link', { name: 'Descargar para Android' });

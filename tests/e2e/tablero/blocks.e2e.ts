@@ -208,3 +208,31 @@ test('a note’s stored text is cleaned before it reaches the editor; bare forma
     '<h2>Título</h2><p>a &amp; b <i>c</i></p><ul><li>uno</li></ul>',
   );
 });
+
+// A 3 × 2 red PNG.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAMAAAACCAIAAAASFvFNAAAAEklEQVR4nGP4z8DAwMDAxAADAB8+AgIn0whDAAAAAElFTkSuQmCC',
+  'base64',
+);
+
+test('an image block loads a picture file and shows it; a file that is not a picture is refused', async ({
+  page,
+}) => {
+  const b = await openBoard(page, { board: board([item('imagen', 'i', 100, 100, { d: { src: '' } })]) });
+  const chooser = page.waitForEvent('filechooser');
+  await b.block('i').getByRole('button', { name: '🖼 Cargar imagen' }).click();
+  await (await chooser).setFiles({ name: 'punto.png', mimeType: 'image/png', buffer: PNG });
+  await expect(b.block('i').getByRole('img', { name: 'Imagen del tablero' })).toBeVisible();
+  expect(String((await b.storedItem('i'))!.d.src)).toMatch(/^data:image\/png;base64,/);
+  await expect(page.getByText('Imagen cargada en el tablero ✓')).toBeVisible();
+
+  const again = page.waitForEvent('filechooser');
+  await b.block('i').getByRole('button', { name: 'Cambiar la imagen' }).click();
+  await (await again).setFiles({
+    name: 'nota.png',
+    mimeType: 'image/png',
+    buffer: Buffer.from('no soy una imagen'),
+  });
+  await expect(page.getByText('Esa imagen no se puede abrir.')).toBeVisible();
+  expect(String((await b.storedItem('i'))!.d.src)).toMatch(/^data:image\/png;base64,/);
+});

@@ -46,3 +46,26 @@ test('on a phone, dragging a material up from the strip places it where the fing
   await b.material('Nota y texto').tap();
   await expect(b.blocks('nota')).toHaveCount(1);
 });
+
+test('pinching the canvas zooms by the fingers’ spread, within 35 %–200 %', async ({ page }) => {
+  const b = await openBoard(page);
+  const cdp = await page.context().newCDPSession(page);
+  const box = (await b.viewport.boundingBox())!;
+  const cy = box.y + box.height / 2;
+  const cx = box.x + box.width / 2;
+  const fingers = (d: number) => [
+    { x: cx - d / 2, y: cy, id: 1 },
+    { x: cx + d / 2, y: cy, id: 2 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(100) });
+  for (const d of [110, 130, 150])
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(d) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect(page.locator('#tbZoom')).toHaveText('150%');
+
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(200) });
+  for (const d of [150, 100, 40, 20])
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(d) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect(page.locator('#tbZoom')).toHaveText('35%');
+});
