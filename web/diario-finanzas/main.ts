@@ -1,6 +1,7 @@
 // The page `diario-finanzas`: the finance journal. Loads its one key once, keeps the model in
 // memory and writes it whole after every change.
 import '../shared/base.css';
+import '../shared/focus-button.css';
 import './finanzas.css';
 import {
   type DayRecord,
@@ -26,7 +27,7 @@ import {
 import { publishOps } from '../shared/page-ops.ts';
 import { loadFinData } from './store.ts';
 import { DIALOGS, type DialogId, type FinApp } from './types.ts';
-import { abrirModalEntrada, addItemToList, bindEntry, guardarEntrada } from './view-entry.ts';
+import { abrirModalEntrada, addItemToList, bindEntry, borrarDia, guardarEntrada } from './view-entry.ts';
 import { actualizarTotalesMes, bindCalendar, renderCalendar } from './view-ledger.ts';
 import {
   abonarMeta,
@@ -162,30 +163,77 @@ function start(): void {
     app.renderCalendar();
   };
   const noDialog = () => !anyModalOpen();
+  const entryOpen = () => app.openDialog() === 'modal-entrada';
   const commands: Command[] = [
-    { label: 'Añadir entrada hoy', icon: '➕', key: 'n', when: noDialog, run: addToday },
-    { label: 'Ir al mes de hoy', icon: '📅', key: 't', when: noDialog, run: irAlMesDeHoy },
-    { label: 'Mes anterior', icon: '◀', key: 'ArrowLeft', when: noDialog, run: () => app.cambiarMes(-1) },
-    { label: 'Mes siguiente', icon: '▶', key: 'ArrowRight', when: noDialog, run: () => app.cambiarMes(1) },
-    { label: 'Modo enfoque', icon: '🎯', key: 'f', when: noDialog, run: toggleFocus },
     {
+      id: 'finanzas.entradaHoy',
+      label: 'Añadir entrada hoy',
+      icon: '➕',
+      key: 'n',
+      when: noDialog,
+      run: addToday,
+    },
+    {
+      id: 'finanzas.mesHoy',
+      label: 'Ir al mes de hoy',
+      icon: '📅',
+      key: 't',
+      when: noDialog,
+      run: irAlMesDeHoy,
+    },
+    {
+      id: 'finanzas.mesAnterior',
+      label: 'Mes anterior',
+      icon: '◀',
+      key: 'ArrowLeft',
+      when: noDialog,
+      run: () => app.cambiarMes(-1),
+    },
+    {
+      id: 'finanzas.mesSiguiente',
+      label: 'Mes siguiente',
+      icon: '▶',
+      key: 'ArrowRight',
+      when: noDialog,
+      run: () => app.cambiarMes(1),
+    },
+    { id: 'finanzas.enfoque', label: 'Modo enfoque', icon: '🎯', key: 'f', when: noDialog, run: toggleFocus },
+    {
+      id: 'finanzas.guardarEntrada',
       label: 'Guardar entrada',
       icon: '💾',
       key: 's',
       ctrl: true,
-      when: () => app.openDialog() === 'modal-entrada',
+      when: entryOpen,
       run: () => guardarEntrada(app),
     },
+    // Menu rows only (no key).
+    { id: 'finanzas.anadirIngreso', label: 'Añadir ingreso', icon: '➕', run: () => addItemToList('income') },
+    { id: 'finanzas.anadirGasto', label: 'Añadir gasto', icon: '➖', run: () => addItemToList('expense') },
+    {
+      id: 'finanzas.cerrarEntrada',
+      label: 'Cerrar sin guardar',
+      icon: '✕',
+      run: () => app.cerrarModal('modal-entrada'),
+    },
+    { id: 'finanzas.nuevaMeta', label: 'Nueva meta', icon: '🎯', run: () => app.abrirModal('modal-meta') },
+    {
+      id: 'finanzas.nuevaInversion',
+      label: 'Nueva inversión',
+      icon: '📈',
+      run: () => app.abrirModal('modal-inversion'),
+    },
+    {
+      id: 'finanzas.nuevaCategoria',
+      label: 'Nueva categoría de presupuesto',
+      icon: '🏷',
+      run: () => app.abrirModal('modal-categoria'),
+    },
+    { id: 'finanzas.calcular', label: 'Calcular interés compuesto', icon: '🧮', run: mostrarInteres },
+    { id: 'finanzas.limpiarCalculadora', label: 'Limpiar campos', icon: '🧹', run: limpiarCalculadora },
   ];
   registerCommands(commands);
 
-  const borrarDia = (key: string) => {
-    if (!Object.hasOwn(app.data.model.diario, key)) return;
-    if (!window.confirm(`¿Borrar los movimientos del ${key}?`)) return;
-    if (!app.guardar((m) => delete m.diario[key])) return;
-    app.actualizarTodo();
-    app.showToast('Registro eliminado');
-  };
   publishOps('diario-finanzas', {
     abrirModalEntrada: (key) => app.abrirModalEntrada(key),
     cambiarMes: (n) => app.cambiarMes(n),
@@ -206,7 +254,7 @@ function start(): void {
         balance: formatMoneda(t.balance),
       };
     },
-    borrarDia,
+    borrarDia: (key) => borrarDia(app, key),
     guardarEntrada: () => void guardarEntrada(app),
     addItemToList: (type) => void addItemToList(type),
     dialogoAbierto: () => app.openDialog(),

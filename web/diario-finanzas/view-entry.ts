@@ -124,7 +124,22 @@ export function abrirModalEntrada(app: FinApp, date?: string): void {
   for (const r of rows.incomes) addItemToList('income', r);
   for (const r of rows.expenses) addItemToList('expense', r);
   resetQuick();
+  openedDay = key;
+  byId('btn-borrar-dia').hidden = !Object.hasOwn(app.data.model.diario, key);
   app.abrirModal('modal-entrada', byId('rapido-anadir'));
+}
+
+/** The day the entry dialog was opened for. */
+let openedDay = '';
+
+/** Deleting a day: after confirmation its record goes and everything is redrawn. */
+export function borrarDia(app: FinApp, key: string): boolean {
+  if (!Object.hasOwn(app.data.model.diario, key)) return false;
+  if (!window.confirm(`¿Borrar los movimientos del ${key}?`)) return false;
+  if (!app.guardar((m) => delete m.diario[key])) return false;
+  app.actualizarTodo();
+  app.showToast('Registro eliminado');
+  return true;
 }
 
 /** Saves the dialog's rows as the record of the date field's day; false when nothing was saved. */
@@ -206,6 +221,9 @@ export function bindEntry(app: FinApp): void {
   byId('btn-anadir-ingreso').addEventListener('click', () => focusAmount(addItemToList('income')));
   byId('btn-anadir-gasto').addEventListener('click', () => focusAmount(addItemToList('expense')));
   byId('btn-guardar-entrada').addEventListener('click', () => guardarEntrada(app));
+  byId('btn-borrar-dia').addEventListener('click', () => {
+    if (borrarDia(app, openedDay)) app.cerrarModal('modal-entrada');
+  });
 }
 
 function focusAmount(row: HTMLElement): void {

@@ -179,9 +179,18 @@ export function actualizarMetas(app: FinApp): void {
           { class: 'item__pie' },
           el('span', {}, `Meta: ${g.deadline}`),
           el(
-            'button',
-            { type: 'button', class: 'v-btn v-btn--danger item__borrar', 'data-eliminar': 'meta' },
-            'Eliminar',
+            'span',
+            { class: 'item__botones' },
+            el(
+              'button',
+              { type: 'button', class: 'v-btn v-btn--ghost item__borrar', 'data-abonar': '' },
+              '💵 Abonar',
+            ),
+            el(
+              'button',
+              { type: 'button', class: 'v-btn v-btn--danger item__borrar', 'data-eliminar': 'meta' },
+              'Eliminar',
+            ),
           ),
         ),
       );
@@ -316,9 +325,18 @@ export function actualizarPresupuesto(app: FinApp): void {
             l.limit > 0n ? `Quedan ${formatMoneda(l.limit - l.spent > 0n ? l.limit - l.spent : 0n)}` : '',
           ),
           el(
-            'button',
-            { type: 'button', class: 'v-btn v-btn--danger item__borrar', 'data-eliminar': 'categoria' },
-            'Eliminar',
+            'span',
+            { class: 'item__botones' },
+            el(
+              'button',
+              { type: 'button', class: 'v-btn v-btn--ghost item__borrar', 'data-limite': '' },
+              'Cambiar límite',
+            ),
+            el(
+              'button',
+              { type: 'button', class: 'v-btn v-btn--danger item__borrar', 'data-eliminar': 'categoria' },
+              'Eliminar',
+            ),
           ),
         ),
       );
@@ -408,9 +426,16 @@ export function bindPlansCards(app: FinApp): void {
   byId('btn-guardar-categoria').addEventListener('click', () => guardarCategoria(app));
   byId('btn-calcular').addEventListener('click', mostrarInteres);
   const onDelete = (event: Event) => {
-    const button = (event.target as Element).closest<HTMLElement>('[data-eliminar]');
+    const target = event.target as Element;
+    const index = Number(target.closest<HTMLElement>('[data-index]')?.dataset.index);
+    if (target.closest('[data-abonar]')) return abonarMeta(app, index);
+    if (target.closest('[data-limite]')) {
+      const name = budgetNameOf(target);
+      if (name !== null) cambiarLimite(app, name);
+      return;
+    }
+    const button = target.closest<HTMLElement>('[data-eliminar]');
     if (!button) return;
-    const index = Number(button.closest<HTMLElement>('[data-index]')?.dataset.index);
     if (button.dataset.eliminar === 'meta') eliminarMeta(app, index);
     else if (button.dataset.eliminar === 'inversion') eliminarInversion(app, index);
     else {

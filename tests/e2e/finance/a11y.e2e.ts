@@ -1,5 +1,5 @@
 import { atBothSizes, expectAccessible } from '../a11y.ts';
-import { test } from '../fixtures.ts';
+import { expect, test } from '../fixtures.ts';
 import { full, openFinance } from './driver.ts';
 
 const TODAY = '2026-03-18T10:00';
@@ -45,19 +45,45 @@ const busy = full({
   ],
 });
 
+/** Screenshots to look at, written only when VELTORA_SHOTS names a folder. */
+const shots = process.env.VELTORA_SHOTS;
+
 atBothSizes('finanzas', (size) => {
   test('the page with every card filled', async ({ page }) => {
     await openFinance(page, { today: TODAY, model: busy });
-    await page.waitForTimeout(800);
-    await page.screenshot({ path: `/tmp/finance/page-${size}.png`, fullPage: true });
+    await page.locator('html[data-fin-charts="1"]').waitFor({ state: 'attached' });
+    if (shots) {
+      await page.screenshot({ path: `${shots}/page-${size}.png`, fullPage: true });
+      await page.locator('#lista-presupuesto').screenshot({ path: `${shots}/budget-${size}.png` });
+    }
     await expectAccessible(page, { label: 'finanzas' });
   });
 
   test('the entry dialog', async ({ page }) => {
     const f = await openFinance(page, { today: TODAY, model: busy });
     await f.openDay('2026-03-05');
-    await page.waitForTimeout(500);
-    await page.screenshot({ path: `/tmp/finance/entry-${size}.png` });
+    if (shots) await page.screenshot({ path: `${shots}/entry-${size}.png` });
     await expectAccessible(page, { label: 'finanzas, entrada' });
+  });
+
+  test('the goal, investment and budget dialogs, and the page unfolded', async ({ page }) => {
+    await openFinance(page, { today: TODAY, model: busy });
+    for (const [button, dialog] of [
+      ['➕ Nueva meta', '#modal-meta'],
+      ['➕ Añadir', '#modal-inversion'],
+      ['➕ Nueva categoría', '#modal-categoria'],
+    ] as const) {
+      await page.getByRole('button', { name: button, exact: true }).click();
+      await expect(page.locator(dialog)).toBeVisible();
+      await expectAccessible(page, { label: `finanzas, ${dialog}` });
+      await page.keyboard.press('Escape');
+      await expect(page.locator(dialog)).toBeHidden();
+    }
+    if (size === 'phone') {
+      await page.getByText('📊 Ver desglose y gráficos').click();
+      await page.getByText('🧮 Abrir calculadora').click();
+    }
+    await page.getByRole('button', { name: 'Calcular proyección' }).click();
+    await expectAccessible(page, { label: 'finanzas, todo desplegado' });
   });
 });

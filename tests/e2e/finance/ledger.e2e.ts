@@ -250,6 +250,27 @@ test.describe('entry dialog', () => {
   });
 });
 
+test('deleting a day asks first, removes its record and its balance', async ({ page }) => {
+  const f = await openFinance(page, {
+    today: '2026-03-18T10:00',
+    model: full({ diario: { '2026-03-03': day([inc(5)], []), '2026-03-04': day([inc(6)], []) } }),
+  });
+  await f.openDay('2026-03-05');
+  await expect(page.locator('#btn-borrar-dia')).toBeHidden();
+  await page.keyboard.press('Escape');
+  await f.openDay('2026-03-03');
+  page.once('dialog', (d) => d.dismiss());
+  await page.locator('#btn-borrar-dia').click();
+  await expect(f.entry).toBeVisible();
+  const asked = await f.accepting(() => page.locator('#btn-borrar-dia').click());
+  expect(asked).toEqual(['¿Borrar los movimientos del 2026-03-03?']);
+  await expect(f.entry).toBeHidden();
+  await expect(f.notice()).toHaveText('Registro eliminado');
+  await expect(f.balance('2026-03-03')).toHaveCount(0);
+  expect(Object.keys((await f.model())?.diario ?? {})).toEqual(['2026-03-04']);
+  await expect(page.locator('#total-ingresos')).toHaveText('$6.00');
+});
+
 test.describe('stored text that does not read cleanly', () => {
   for (const [name, text] of [
     ['not JSON', '{"diario": {"2026-03-01": {"incomes": [{"amount": 5'],
@@ -398,5 +419,39 @@ test.describe('west of UTC, late in the evening', () => {
     await f.saveEntry();
     expect(Object.keys((await f.model())?.diario ?? {})).toEqual(['2026-03-31']);
     await expect(page.locator('#total-gastos')).toHaveText('$15.00');
+  });
+});
+
+test.describe('keys and the kit', () => {
+  test('N, T and the arrows act with no dialog open and do nothing while one is', async ({ page }) => {
+    const f = await openFinance(page, { today: '2026-03-18T10:00' });
+    await page.locator('main').click({ position: { x: 5, y: 5 } });
+    await page.keyboard.press('ArrowRight');
+    await expect(f.monthTitle()).toHaveText('Abril 2026');
+    await page.keyboard.press('t');
+    await expect(f.monthTitle()).toHaveText('Marzo 2026');
+    await page.keyboard.press('n');
+    await expect(f.entry).toBeVisible();
+    await expect(page.locator('#entrada-fecha')).toHaveValue('2026-03-18');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('f');
+    await expect(f.monthTitle()).toHaveText('Marzo 2026');
+    await expect(page.locator('body')).not.toHaveClass(/focus-mode/);
+    await page.keyboard.press('Escape');
+    await expect(f.entry).toBeHidden();
+  });
+
+  test("Ctrl+S saves the open entry; the kit's ✕ closes without saving", async ({ page }) => {
+    const f = await openFinance(page, { today: '2026-03-18T10:00' });
+    await f.openDay('2026-03-12');
+    await f.addIncome('9');
+    await page.keyboard.press('Control+s');
+    await expect(f.entry).toBeHidden();
+    expect((await f.model())?.diario?.['2026-03-12']).toEqual(day([inc(9)], []));
+    await f.openDay('2026-03-13');
+    await f.addIncome('4');
+    await f.entry.locator('.vm-dlg-x').click();
+    await expect(f.entry).toBeHidden();
+    expect(Object.keys((await f.model())?.diario ?? {})).toEqual(['2026-03-12']);
   });
 });

@@ -186,7 +186,7 @@ test.describe('goals and investments', () => {
     const goal = page.locator('.meta');
     await expect(goal.locator('.item__cifra')).toHaveText('$750.00 / $500.00');
     await expect(goal.locator('.barra__texto')).toHaveText('100%');
-    await expect(goal.locator('.item__pie span')).toHaveText('Meta: Sin fecha');
+    await expect(goal.locator('.item__pie > span').first()).toHaveText('Meta: Sin fecha');
     await page.getByRole('button', { name: '➕ Nueva meta' }).click();
     await page.locator('#meta-objetivo').fill('300');
     await page.locator('#modal-meta').getByRole('button', { name: 'Guardar' }).click();
@@ -257,6 +257,44 @@ test.describe('goals and investments', () => {
       [],
       ['Ocio', '__proto__'],
     ]);
+  });
+
+  test('a contribution reads a comma as the decimal point and adds to what the goal has saved', async ({
+    page,
+  }) => {
+    const f = await openFinance(page, {
+      today: TODAY,
+      model: full({
+        metas: [{ nombre: `Fondo "de O'Neil"`, objetivo: 100, fechaLimite: '', ahorradoActual: 0.1 }],
+      }),
+    });
+    const goal = page.locator('.meta');
+    const asked = await f.accepting(() => goal.getByRole('button', { name: '💵 Abonar' }).click(), '0,2');
+    expect(asked).toEqual([`¿Cuánto quieres abonar a «Fondo "de O'Neil"»?`]);
+    await expect(f.notice()).toHaveText('Abono registrado');
+    await expect(goal.locator('.item__cifra')).toHaveText('$0.30 / $100.00');
+    expect((await f.model())?.metas).toEqual([
+      { nombre: `Fondo "de O'Neil"`, objetivo: 100, fechaLimite: '', ahorradoActual: 0.3 },
+    ]);
+    for (const answer of ['0', '-3', 'mucho']) {
+      await f.accepting(() => goal.getByRole('button', { name: '💵 Abonar' }).click(), answer);
+    }
+    expect((await f.model())?.metas?.[0]).toMatchObject({ ahorradoActual: 0.3 });
+  });
+
+  test('changing a limit fills the budget dialog and saves in place', async ({ page }) => {
+    const f = await openFinance(page, {
+      today: TODAY,
+      model: full({ presupuesto: { Ropa: 50, 'Ocio <fin>': 80 } }),
+    });
+    await page.locator('.presupuesto').nth(1).getByRole('button', { name: 'Cambiar límite' }).click();
+    await expect(page.locator('#modal-categoria')).toBeVisible();
+    await expect(page.locator('#cat-nombre')).toHaveValue('Ocio <fin>');
+    await expect(page.locator('#cat-limite')).toHaveValue('80');
+    await expect(page.locator('#cat-limite')).toBeFocused();
+    await page.locator('#cat-limite').fill('95.5');
+    await page.locator('#modal-categoria').getByRole('button', { name: 'Guardar' }).click();
+    expect((await f.model())?.presupuesto).toEqual({ Ropa: 50, 'Ocio <fin>': 95.5 });
   });
 
   test('a refused confirmation keeps the goal', async ({ page }) => {

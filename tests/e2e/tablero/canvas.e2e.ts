@@ -201,6 +201,20 @@ test.describe('zoom', () => {
   });
 });
 
+test.describe('panning', () => {
+  test('dragging with the right button scrolls the canvas and opens no menu', async ({ page }) => {
+    const b = await openBoard(page);
+    await b.scrollTo(400, 300);
+    const p = await b.screen(900, 600);
+    await page.mouse.move(p.x, p.y);
+    await page.mouse.down({ button: 'right' });
+    await page.mouse.move(p.x - 150, p.y - 100, { steps: 6 });
+    await page.mouse.up({ button: 'right' });
+    expect(await b.viewport.evaluate((v) => [v.scrollLeft, v.scrollTop])).toEqual([550, 400]);
+    await expect(page.getByRole('menu')).toHaveCount(0);
+  });
+});
+
 test.describe('rulers', () => {
   test('"↻" from 7° gives 15°, "↺" from 7° gives 345°; the knob snaps near multiples of 15', async ({
     page,
