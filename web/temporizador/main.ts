@@ -225,6 +225,8 @@ function start(): void {
     }
     if (!wasWork) markMode(state.currentMode);
     updateDisplay();
+    // Screen readers hear the phase change; the clock itself stays quiet.
+    byId('phaseNews').textContent = `Fin del bloque. ${state.label}: ${formatClock(state.timeLeft)}`;
   }
 
   // ── Sound ──────────────────────────────────────────────────────────────────────────────────

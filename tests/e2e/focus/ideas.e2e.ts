@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
+import { expectAccessible, SIZES } from '../a11y.ts';
 import { expect, test } from '../fixtures.ts';
-import { expectAccessible, SIZES } from './a11y.ts';
 import { openPage, type Tools } from './driver.ts';
 
 const PATH = '/tablon-ideas.html';

@@ -1,5 +1,5 @@
+import { expectAccessible, SIZES } from '../a11y.ts';
 import { expect, test } from '../fixtures.ts';
-import { expectAccessible, SIZES } from './a11y.ts';
 import { openPage } from './driver.ts';
 
 const PATH = '/optimizacion.html';
