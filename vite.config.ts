@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import { PAGES } from './core/pages.ts';
 import { pageHeads } from './web/shared/page-head.ts';
+import { siteMeta } from './web/shared/site-meta.ts';
 import { terminosPage } from './web/terminos/html.ts';
 
 // The web pages: every `web/<page>.html` is an entry; each page keeps its own code in `web/<page>/`
@@ -41,7 +42,7 @@ export default defineConfig({
   publicDir: resolve(import.meta.dirname, 'public/web'),
   // Each listed page gets its head from the page list; the terms page's legal text is rendered into
   // its HTML at build time.
-  plugins: [pageHeads(), terminosPage()],
+  plugins: [pageHeads(), siteMeta(), terminosPage()],
   build: {
     outDir,
     emptyOutDir: true,

@@ -46,9 +46,9 @@ export interface PageDef {
 export const PAGES: readonly PageDef[] = [
   {
     id: 'index',
-    title: 'Veltora — Organización personal, en calma',
+    title: 'Veltora — Construye hábitos que duran toda la vida',
     description:
-      'Veltora reúne tus hábitos, tu agenda, tu diario, tu enfoque y tus finanzas en un solo lugar, en la web y en el teléfono.',
+      'Veltora es un tracker de hábitos con técnicas de estudio y una agenda personal: rachas, recordatorios, pomodoro y tu semana en un solo lugar. Gratis, en la web y en el teléfono.',
     head: 'sync',
     kits: 'page',
     session: false,
@@ -217,6 +217,15 @@ export const PAGES: readonly PageDef[] = [
       group: 'cog',
       icon: 'feather',
     },
+  },
+  {
+    id: 'descargar-app',
+    title: 'Veltora para Android — Descarga la app',
+    description:
+      'Veltora en tu teléfono: recordatorios aunque la app esté cerrada, widget de la pantalla de inicio y tus datos sin conexión.',
+    head: 'config',
+    kits: 'page',
+    session: false,
   },
   {
     id: 'datos',

@@ -6,10 +6,29 @@
 // BENCH_LOADS / BENCH_STEPS: samples per row (default 12 / 30). VELTORA_DIST: a build to measure.
 import { dashboardPlausible, dashboardStress } from './bench/dashboard.mjs';
 import { financeHeavy } from './bench/finance.mjs';
+import { hubHeavy, ideasHeavy, kanbanHeavy, timerHeavy } from './bench/focus.mjs';
 import { journalStress, progressStress } from './bench/journal.mjs';
 import { shellStart } from './bench/shell.mjs';
+import { blog, download, landing } from './bench/site.mjs';
+import { boardHeavy, boardPlausible } from './bench/tablero.mjs';
 import { runBench } from './lib/bench-pages.mjs';
 
-const PAGES = [dashboardStress, dashboardPlausible, journalStress, progressStress, shellStart, financeHeavy];
+const PAGES = [
+  dashboardStress,
+  dashboardPlausible,
+  journalStress,
+  progressStress,
+  shellStart,
+  financeHeavy,
+  landing,
+  blog,
+  download,
+  boardPlausible,
+  boardHeavy,
+  timerHeavy,
+  kanbanHeavy,
+  ideasHeavy,
+  hubHeavy,
+];
 
 process.exitCode = (await runBench(PAGES)) ? 0 : 1;

@@ -10,7 +10,8 @@
 // versions in another key order ("reordenado"), one version out of date ("1 desfasada"), and the
 // compact form from the last cursor after another device changed one key ("compacto, 1 cambio").
 // Pushes: 50 small keys, and one realistic large value (the whole habit list of a heavy user,
-// about 600 KB). Sign-in is measured apart, at the production hash cost (slow by design).
+// about 600 KB). Sign-in is measured apart, at the production hash cost (slow by design), and so is
+// a flood of 400 wrong sign-ins at once while a signed-in client pulls (scripts/lib/flood.mjs).
 //
 //   BENCH_QUICK=1               short run: SQLite, one process, fewer accounts, 1 s per row
 //   BENCH_SECONDS (default 2)   measured seconds per row (after a short warm-up)
@@ -27,6 +28,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { benchFlood, printFlood } from './lib/flood.mjs';
 import { runLoad } from './lib/load-client.mjs';
 import { startPostgres } from './lib/postgres.mjs';
 
@@ -464,11 +466,14 @@ const ceiling = await bare(32, tiny, WORKERS);
 const bareTiny = await bare(32, tiny, 1);
 
 const rows = [];
+const floods = [];
+const FLOOD_SECONDS = Math.max(3, SECONDS);
 console.log('SQLite…');
 const sqliteDir = mkdtempSync(join(tmpdir(), 'veltora-bench-db-'));
 try {
   rows.push(...(await benchDatabase('sqlite', `sqlite:${join(sqliteDir, 'veltora.db')}`)));
   if (!QUICK) rows.push(await benchSignIn('sqlite'));
+  floods.push(...(await benchFlood({ root: ROOT, name: 'sqlite', seconds: FLOOD_SECONDS })));
 } finally {
   rmSync(sqliteDir, { recursive: true, force: true });
 }
@@ -494,6 +499,19 @@ if (!QUICK && process.env.BENCH_SKIP_POSTGRES !== '1') {
       } finally {
         await login.drop();
       }
+      const flood = await pgDatabase(admin);
+      try {
+        floods.push(
+          ...(await benchFlood({
+            root: ROOT,
+            name: 'postgres',
+            databaseUrl: flood.url,
+            seconds: FLOOD_SECONDS,
+          })),
+        );
+      } finally {
+        await flood.drop();
+      }
     } finally {
       await pgServer?.stop();
     }
@@ -503,3 +521,4 @@ if (!QUICK && process.env.BENCH_SKIP_POSTGRES !== '1') {
 }
 agent.destroy();
 printTable(rows, ceiling, bareTiny);
+printFlood(floods, FLOOD_SECONDS);

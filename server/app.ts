@@ -14,26 +14,35 @@ import { Throttle } from './domain/throttle.ts';
 import { VersionsCache } from './domain/versions-cache.ts';
 import { registerStatic } from './static.ts';
 
-const SECURITY_HEADERS: Record<string, string> = {
-  'X-Content-Type-Options': 'nosniff',
-  'Referrer-Policy': 'strict-origin-when-cross-origin',
-  'X-Frame-Options': 'SAMEORIGIN',
-  'Cross-Origin-Opener-Policy': 'same-origin',
-  'Content-Security-Policy': [
-    "default-src 'self'",
-    "script-src 'self'",
-    "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob: https:",
-    "font-src 'self' data:",
-    "connect-src 'self' https:",
-    "media-src 'self' data: blob:",
-    "frame-src 'self' blob:",
-    "frame-ancestors 'self'",
-    "object-src 'none'",
-    "base-uri 'self'",
-    "form-action 'self'",
-  ].join('; '),
-};
+/** The security headers; an outside news service named in the settings may be called by the pages. */
+function securityHeaders(config: Config): Record<string, string> {
+  let newsOrigin = '';
+  try {
+    newsOrigin = config.news.serviceBase ? new URL(config.news.serviceBase).origin : '';
+  } catch {
+    newsOrigin = '';
+  }
+  return {
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'strict-origin-when-cross-origin',
+    'X-Frame-Options': 'SAMEORIGIN',
+    'Cross-Origin-Opener-Policy': 'same-origin',
+    'Content-Security-Policy': [
+      "default-src 'self'",
+      "script-src 'self'",
+      "style-src 'self' 'unsafe-inline'",
+      "img-src 'self' data: blob: https:",
+      "font-src 'self' data:",
+      `connect-src 'self' https:${newsOrigin && !newsOrigin.startsWith('https:') ? ` ${newsOrigin}` : ''}`,
+      "media-src 'self' data: blob:",
+      "frame-src 'self' blob:",
+      "frame-ancestors 'self'",
+      "object-src 'none'",
+      "base-uri 'self'",
+      "form-action 'self'",
+    ].join('; '),
+  };
+}
 
 /** Mail-link tokens travel in the query; they never reach a log line. */
 const redactUrl = (url: string) => url.replace(/([?&]token=)[^&]*/gi, '$1[oculto]');
@@ -85,6 +94,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     workers: config.passwordHashWorkers,
     queue: config.passwordHashQueue,
     perAddress: config.passwordHashPerIp,
+    niceness: config.passwordHashNice,
   });
   const batcher = database.dialect === 'sqlite' ? new WriteBatcher(database.db) : null;
   const ctx: Ctx = {
@@ -132,8 +142,8 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
 
   // A site published over https tells browsers to come back only over https.
   const headers = config.publicUrl.startsWith('https://')
-    ? { ...SECURITY_HEADERS, 'Strict-Transport-Security': 'max-age=31536000' }
-    : SECURITY_HEADERS;
+    ? { ...securityHeaders(config), 'Strict-Transport-Security': 'max-age=31536000' }
+    : securityHeaders(config);
   app.addHook('onSend', async (_req, reply, payload) => {
     for (const [name, value] of Object.entries(headers)) {
       if (!reply.hasHeader(name)) reply.header(name, value);

@@ -28,6 +28,14 @@ describe('loadConfig', () => {
       sqliteSynchronous: 'FULL',
     });
     expect(c.limits.maxValueBytes).toBe(5 * 1024 * 1024);
+    // The news strip reads its two feeds through this server's own service.
+    expect(c.news).toMatchObject({
+      serviceBase: '',
+      fetchTimeoutMs: 6000,
+      maxBytes: 1024 * 1024,
+      cacheMinutes: 30,
+    });
+    expect(c.news.feeds.map((f) => f.label)).toEqual(['Neurociencia', 'Psicología']);
   });
 
   it('el entorno gana al archivo .env', () => {
@@ -50,6 +58,10 @@ describe('loadConfig', () => {
     ['PASSWORD_SCRYPT_LOG_N', '4'],
     ['SQLITE_SYNCHRONOUS', 'OFF'],
     ['VERIFY_RESUME_HOURS', '0'],
+    ['NEWS_FEED_NEURO', 'file:///etc/passwd'],
+    ['NEWS_FEED_PSICO', 'noticias.xml'],
+    ['NEWS_SERVICE_BASE', 'javascript:alert(1)'],
+    ['NEWS_FETCH_TIMEOUT_MS', '0'],
     ['TRUST_PROXY', 'true'],
     ['TRUST_PROXY', 'cualquiera'],
     ['TRUST_PROXY', '99'],

@@ -1,5 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { DEFAULT_NEWS_FEEDS, type NewsFeed } from '../core/blog/news.ts';
 import { APP_VERSION } from '../core/version.ts';
 
 /** Limits of the sync store and of the account flows. All are settings; see the README. */
@@ -38,6 +39,20 @@ export interface Limits {
   historySameDeviceMinutes: number;
 }
 
+/** The blog's news strip: the two feeds and the feed-to-JSON service that reads them. */
+export interface NewsConfig {
+  /** The two feeds, neuroscience first. The server's own service reads these and nothing else. */
+  feeds: NewsFeed[];
+  /** Base of an outside RSS-to-JSON service for the pages; empty: this server's `/api/noticias/`. */
+  serviceBase: string;
+  /** Time limit of one read of a feed, in milliseconds. */
+  fetchTimeoutMs: number;
+  /** Largest feed document read, in bytes. */
+  maxBytes: number;
+  /** How long a read feed is served from memory, in minutes. */
+  cacheMinutes: number;
+}
+
 /** Every setting of the server, read once from the environment (and an optional `.env`). */
 export interface Config {
   host: string;
@@ -72,6 +87,8 @@ export interface Config {
   requireDeviceLink: boolean;
   appVersion: string;
   appDownloadUrl: string;
+  /** An APK on this machine that the server itself offers at `/descargas/veltora.apk`; empty: none. */
+  appDownloadFile: string;
   appNotes: string;
   termsVersion: string;
   /** Lifetime of a web session (cookie), in days. */
@@ -99,10 +116,11 @@ export interface Config {
   /** Registrations allowed from one client address within their window. */
   registerMaxPerIp: number;
   registerWindowMinutes: number;
-  /** Worker threads that hash passwords, attempts that may wait for them, and attempts per address under way. */
+  /** Processes that hash passwords, attempts that may wait for them, and attempts per address under way. */
   passwordHashWorkers: number;
   passwordHashQueue: number;
   passwordHashPerIp: number;
+  passwordHashNice: number;
   /** Mails allowed per account and per client address within the window. */
   mailMaxPerAccount: number;
   mailMaxPerIp: number;
@@ -112,6 +130,7 @@ export interface Config {
   pgPoolMax: number;
   sqliteSynchronous: 'FULL' | 'NORMAL' | 'EXTRA';
   limits: Limits;
+  news: NewsConfig;
 }
 
 /** Parses a `.env` file: `KEY=value` lines, `#` comments, optional quotes. */
@@ -211,6 +230,20 @@ export function loadConfig(
     throw new Error(`SQLITE_SYNCHRONOUS no válido: ${synchronous} (FULL, EXTRA o NORMAL)`);
   }
   const mib = 1024 * 1024;
+  const address = (name: string, fallback: string): string => {
+    const raw = get(name);
+    if (raw === undefined) return fallback;
+    let url: URL;
+    try {
+      url = new URL(raw);
+    } catch {
+      throw new Error(`${name} no válido: ${raw} (una dirección http o https)`);
+    }
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+      throw new Error(`${name} no válido: ${raw} (una dirección http o https)`);
+    }
+    return raw;
+  };
   return {
     host,
     port,
@@ -234,6 +267,7 @@ export function loadConfig(
     requireDeviceLink: flag('REQUIRE_DEVICE_LINK', true),
     appVersion: get('APP_VERSION') ?? APP_VERSION,
     appDownloadUrl: get('APP_DOWNLOAD_URL') ?? '',
+    appDownloadFile: get('APP_DOWNLOAD_FILE') ? resolve(cwd, get('APP_DOWNLOAD_FILE') ?? '') : '',
     appNotes: all.APP_NOTES ?? '',
     termsVersion: get('TERMS_VERSION') ?? '1.1',
     sessionDays: int('SESSION_DAYS', 30, 1, 3650),
@@ -253,6 +287,7 @@ export function loadConfig(
     passwordHashWorkers: int('PASSWORD_HASH_WORKERS', 2, 1, 64),
     passwordHashQueue: int('PASSWORD_HASH_QUEUE', 32, 0, 100_000),
     passwordHashPerIp: int('PASSWORD_HASH_PER_IP', 4, 1, 100_000),
+    passwordHashNice: int('PASSWORD_HASH_NICE', 10, 0, 19),
     mailMaxPerAccount: int('MAIL_MAX_PER_ACCOUNT', 6, 1),
     mailMaxPerIp: int('MAIL_MAX_PER_IP', 30, 1),
     mailWindowMinutes: int('MAIL_WINDOW_MINUTES', 60, 1),
@@ -276,6 +311,16 @@ export function loadConfig(
       historyVersionsPerKey: int('HISTORY_VERSIONS', 50, 1, 10000),
       historyQuotaBytes: int('HISTORY_QUOTA_BYTES', 25 * mib, 0),
       historySameDeviceMinutes: int('HISTORY_SAME_DEVICE_MINUTES', 10, 0, 24 * 60),
+    },
+    news: {
+      feeds: [
+        { label: 'Neurociencia', url: address('NEWS_FEED_NEURO', DEFAULT_NEWS_FEEDS[0]?.url ?? '') },
+        { label: 'Psicología', url: address('NEWS_FEED_PSICO', DEFAULT_NEWS_FEEDS[1]?.url ?? '') },
+      ],
+      serviceBase: address('NEWS_SERVICE_BASE', ''),
+      fetchTimeoutMs: int('NEWS_FETCH_TIMEOUT_MS', 6000, 100, 60_000),
+      maxBytes: int('NEWS_MAX_BYTES', mib, 1024, 64 * mib),
+      cacheMinutes: int('NEWS_CACHE_MINUTES', 30, 0, 24 * 60),
     },
   };
 }

@@ -85,6 +85,8 @@ export const TEST_ENV: Record<string, string> = {
   PUBLIC_URL: 'http://veltora.test',
   // Every test account is made from the loopback address.
   REGISTER_MAX_PER_IP: '100000',
+  // On a machine shared with other test runs, a lower-priority hash would only add waiting.
+  PASSWORD_HASH_NICE: '0',
 };
 
 export async function startTestServer(

@@ -42,6 +42,19 @@ describe('start-up', () => {
     expect(parseStoredBoard(t)).toEqual({ items: [], links: [], name: 'Mi tablero' });
   });
 
+  it('a stored board keeps its items and links as they are, without stray non-objects', () => {
+    const text = JSON.stringify({
+      items: [null, { id: 'a', type: 'nota' }, 3],
+      links: ['x', { id: 'k' }],
+      name: 7,
+    });
+    expect(parseStoredBoard(text)).toEqual({
+      items: [{ id: 'a', type: 'nota' }],
+      links: [{ id: 'k' }],
+      name: 'Mi tablero',
+    });
+  });
+
   it('an old text item becomes a transparent note headed by its escaped text, at least 90 high', () => {
     const b: Board = {
       items: [{ id: 't', type: 'texto' as Item['type'], x: 5, y: 5, w: 200, h: 40, z: 3, d: { t: 'a<b' } }],

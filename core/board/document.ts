@@ -53,9 +53,11 @@ export function parseStoredBoard(text: string | null): Board {
   try {
     const v = JSON.parse(text) as Partial<Board> | null;
     if (!v || typeof v !== 'object' || !Array.isArray(v.items)) return emptyBoard();
+    // Not sanitised (only this page writes the key), but a stray non-object never reaches the views.
+    const isObj = (x: unknown) => typeof x === 'object' && x !== null && !Array.isArray(x);
     return {
-      items: v.items as Item[],
-      links: Array.isArray(v.links) ? v.links : [],
+      items: (v.items as unknown[]).filter(isObj) as Item[],
+      links: Array.isArray(v.links) ? ((v.links as unknown[]).filter(isObj) as Link[]) : [],
       name: typeof v.name === 'string' ? v.name : DEFAULT_NAME,
     };
   } catch {

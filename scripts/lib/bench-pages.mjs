@@ -99,7 +99,7 @@ function startServer(dist) {
 export function stats(xs) {
   const s = [...xs].sort((a, b) => a - b);
   const at = (q) => s[Math.min(s.length - 1, Math.floor(q * s.length))];
-  return { median: at(0.5), p95: at(0.95), n: s.length };
+  return { median: at(0.5), p95: at(0.95), min: s[0], n: s.length };
 }
 
 // In the page, before any of its scripts: record when each selector first matches.
@@ -266,7 +266,7 @@ export async function runBench(rows, o = {}) {
           if (aim.own !== undefined && r.loads.propio.median >= aim.own) miss.push('propio');
           const steps = Object.entries(r.steps).map(([label, s]) => {
             if (aim.step !== undefined && s.median >= aim.step) miss.push(label);
-            return `${label} ${ms(s.median)} (p95 ${ms(s.p95)})`;
+            return `${label} ${ms(s.median)} (p95 ${ms(s.p95)}, mín ${ms(s.min)})`;
           });
           const extra = Object.entries(r.loads)
             .filter(([k]) => !['render', 'propio'].includes(k) && !k.endsWith('·frame'))
@@ -275,9 +275,9 @@ export async function runBench(rows, o = {}) {
           const line = {
             página: `${row.id}${online ? ' + sync' : ''}`,
             perfil: profile,
-            'primer render': `${ms(render.median)} (p95 ${ms(render.p95)})`,
+            'primer render': `${ms(render.median)} (p95 ${ms(render.p95)}, mín ${ms(render.min)})`,
             'primer fotograma': ms(r.loads['render·frame']?.median),
-            propio: ms(r.loads.propio.median),
+            propio: `${ms(r.loads.propio.median)} (mín ${ms(r.loads.propio.min)})`,
             pasos: steps.join('; ') || '—',
             otros: extra.join('; ') || '—',
             elementos: r.elements,

@@ -122,8 +122,9 @@ describe('HTTP: cabeceras, origen, CORS y páginas auxiliares', () => {
     expect(response.headers['content-type']).toMatch(/^application\/javascript/);
     expect(response.headers['cache-control']).toBe('no-store');
     const host = new URL(server.url).host;
-    expect(response.body).toBe(
-      `window.VELTORA_API_BASE = ${JSON.stringify(expected.replace('HOST', host))};\n`,
+    // The first line sets the API base; the blog's news settings follow it.
+    expect(response.body.split('\n')[0]).toBe(
+      `window.VELTORA_API_BASE = ${JSON.stringify(expected.replace('HOST', host))};`,
     );
   });
 

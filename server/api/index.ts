@@ -8,7 +8,8 @@
  *   GET  /api/app-version.php              newest app build (no-store)
  *   GET  /api/verify.php?token=…           page opened from the verification mail ("Verificado")
  *   GET  /api/link.php?token=…             page opened from the device-link mail ("Vinculación confirmada")
- *   GET  /veltora-config.js                sets window.VELTORA_API_BASE for the pages of this site
+ *   GET  /api/noticias/v1/api?rss_url=…    one of the two configured news feeds as JSON (400 for any other)
+ *   GET  /veltora-config.js                sets window.VELTORA_API_BASE (and the blog's VELTORA_NEWS) for the pages of this site
  *
  * Every POST needs `Content-Type: application/json` and `X-Veltora: 1`; answers are JSON with `ok`
  * and, on failure, a Spanish `error`. Web sessions ride on an HttpOnly cookie; requests with
@@ -59,6 +60,7 @@ import { registerAuthRoutes } from './auth.ts';
 import { registerHistoryRoutes } from './history.ts';
 import { actionOf, parseJsonText, RawJson, readLimited } from './http.ts';
 import { registerLinkPages } from './links.ts';
+import { NEWS_PATH, registerNewsRoute } from './news.ts';
 import { registerSyncRoutes } from './sync.ts';
 import { registerVersionRoute } from './version.ts';
 
@@ -149,12 +151,21 @@ export async function registerApi(app: FastifyInstance, ctx: Ctx): Promise<void>
 
   app.get('/veltora-config.js', async (req, reply) => {
     reply.type('application/javascript; charset=utf-8').header('Cache-Control', 'no-store');
-    return `window.VELTORA_API_BASE = ${JSON.stringify(`${siteOrigin(ctx, req)}/api`)};\n`;
+    const origin = siteOrigin(ctx, req);
+    const news = {
+      base: ctx.config.news.serviceBase || `${origin}${NEWS_PATH}`,
+      feeds: ctx.config.news.feeds,
+    };
+    return (
+      `window.VELTORA_API_BASE = ${JSON.stringify(`${origin}/api`)};\n` +
+      `window.VELTORA_NEWS = ${JSON.stringify(news).replace(/</g, '\\u003c')};\n`
+    );
   });
 
   registerAuthRoutes(app, ctx);
   registerSyncRoutes(app, ctx);
   registerHistoryRoutes(app, ctx);
   registerVersionRoute(app, ctx);
+  registerNewsRoute(app, ctx);
   registerLinkPages(app, ctx);
 }

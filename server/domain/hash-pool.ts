@@ -1,4 +1,5 @@
-import { Worker } from 'node:worker_threads';
+import { type ChildProcess, spawn } from 'node:child_process';
+import { setPriority } from 'node:os';
 import { ApiError } from './errors.ts';
 import type { Derive } from './passwords.ts';
 
@@ -8,18 +9,20 @@ export const HASH_BUSY_HERE =
   'Hay demasiados intentos a la vez desde tu conexión. Espera un momento y vuelve a probar.';
 
 /**
- * Runs in each worker: the memory-hard hash, synchronously, off the main thread and off the pool
- * of threads that reads files and resolves names for the rest of the server.
+ * Each hasher is a small process of its own running the memory-hard hash synchronously: off the
+ * main thread, off the pool of threads that reads files for the rest of the server, and at a lower
+ * scheduling priority, so that when the machine's processors are all busy a flood of sign-ins
+ * slows other sign-ins, never pages, pulls or pushes. It leaves when the server does.
  */
-const WORKER_SOURCE = `
-const { parentPort } = require('node:worker_threads');
+const HASHER_SOURCE = `
 const { scryptSync } = require('node:crypto');
-parentPort.on('message', (job) => {
+process.on('disconnect', () => process.exit(0));
+process.on('message', (job) => {
   try {
-    const key = scryptSync(job.password, Buffer.from(job.salt), job.keyLength, job.options);
-    parentPort.postMessage({ id: job.id, key });
+    const key = scryptSync(job.password, Buffer.from(job.salt, 'base64'), job.keyLength, job.options);
+    process.send({ id: job.id, key: key.toString('base64') });
   } catch (error) {
-    parentPort.postMessage({ id: job.id, error: String((error && error.message) || error) });
+    process.send({ id: job.id, error: String((error && error.message) || error) });
   }
 });
 `;
@@ -27,7 +30,8 @@ parentPort.on('message', (job) => {
 interface Job {
   id: number;
   password: string;
-  salt: Uint8Array;
+  /** Base64. */
+  salt: string;
   keyLength: number;
   options: { N: number; r: number; p: number; maxmem: number };
   resolve(key: Buffer): void;
@@ -35,17 +39,19 @@ interface Job {
 }
 
 interface Slot {
-  worker: Worker;
+  worker: ChildProcess;
   job: Job | null;
 }
 
 export interface HashPoolOptions {
-  /** Worker threads hashing at once. */
+  /** Hashing processes, each hashing one password at a time. */
   workers: number;
   /** Attempts that may wait for a worker beyond those being hashed; more get a 503 at once. */
   queue: number;
   /** Attempts one client address may have under way at once; more get a 429 at once. */
   perAddress: number;
+  /** How much lower than the server the hashers run (a Unix nice value; 0: the same). */
+  niceness: number;
 }
 
 /** An admitted attempt: hash through `derive`, then call `done` exactly once. */
@@ -107,7 +113,7 @@ export class HashPool {
       this.waiting.push({
         id: this.nextId++,
         password,
-        salt: new Uint8Array(salt),
+        salt: salt.toString('base64'),
         keyLength,
         options,
         resolve,
@@ -125,24 +131,37 @@ export class HashPool {
       const job = this.waiting.shift() as Job;
       slot.job = job;
       const { resolve: _r, reject: _j, ...message } = job;
-      slot.worker.postMessage(message);
+      slot.worker.send(message);
     }
   }
 
   private spawn(): Slot {
-    const worker = new Worker(WORKER_SOURCE, { eval: true });
-    // A worker idle between floods must not keep the process alive.
+    const worker = spawn(process.execPath, ['-e', HASHER_SOURCE], {
+      stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+      env: { PATH: process.env.PATH ?? '' },
+    });
+    try {
+      if (worker.pid !== undefined && this.options.niceness > 0)
+        setPriority(worker.pid, this.options.niceness);
+    } catch {
+      // Some systems refuse; the hasher then runs at the server's priority.
+    }
+    // A hasher idle between floods must not keep the server's process alive.
     worker.unref();
+    (worker as unknown as { channel?: { unref(): void } }).channel?.unref();
     const slot: Slot = { worker, job: null };
-    worker.on('message', (message: { id: number; key?: Uint8Array; error?: string }) => {
+    worker.on('message', (message: { id: number; key?: string; error?: string }) => {
       const job = slot.job;
       if (!job || job.id !== message.id) return;
       slot.job = null;
-      if (message.key) job.resolve(Buffer.from(message.key));
+      if (message.key !== undefined) job.resolve(Buffer.from(message.key, 'base64'));
       else job.reject(new Error(message.error ?? 'fallo al calcular la clave'));
       this.pump();
     });
+    let gone = false;
     const lost = (error: Error) => {
+      if (gone) return;
+      gone = true;
       const index = this.slots.indexOf(slot);
       if (index >= 0) this.slots.splice(index, 1);
       slot.job?.reject(error);
@@ -158,6 +177,15 @@ export class HashPool {
   async close(): Promise<void> {
     this.closed = true;
     for (const job of this.waiting.splice(0)) job.reject(new Error('el servidor se está cerrando'));
-    await Promise.all(this.slots.map((s) => s.worker.terminate()));
+    await Promise.all(
+      this.slots.map(
+        (slot) =>
+          new Promise<void>((done) => {
+            if (slot.worker.exitCode !== null || slot.worker.signalCode !== null) return done();
+            slot.worker.once('exit', () => done());
+            slot.worker.kill();
+          }),
+      ),
+    );
   }
 }

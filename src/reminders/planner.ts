@@ -1,5 +1,6 @@
 /** The reminder plan: which local notifications the phone should hold for today and the next days. */
 
+import { isBlankDay } from '../../core/journal/entries.ts';
 import type { KeyStore } from '../../core/keys.ts';
 import {
   addDays,
@@ -63,26 +64,6 @@ export function nextFreeId(id: number, taken: Set<number>): number {
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : value == null ? '' : String(value);
-}
-
-/** True when the journal record of that day holds any non-blank answer. */
-function journalWritten(store: KeyStore, dayKey: string): boolean {
-  let raw: string | null = null;
-  try {
-    raw = store.getItem(`veltora_diario_${dayKey}`);
-  } catch {
-    return false;
-  }
-  if (raw == null) return false;
-  try {
-    const rec: unknown = JSON.parse(raw);
-    if (!isRecord(rec)) return false;
-    return ['q1', 'q2', 'q3', 'q4'].some(
-      (q) => typeof rec[q] === 'string' && (rec[q] as string).trim() !== '',
-    );
-  } catch {
-    return false;
-  }
 }
 
 /** The journal reminder's clock, or null when the user switched it off. */
@@ -175,7 +156,7 @@ export function planReminders(
   if (journal) {
     for (let offset = 0; offset <= daysAhead; offset++) {
       const d = addDays(midnight, offset);
-      if (journalWritten(store, formatDateKey(d))) continue;
+      if (!isBlankDay(store, formatDateKey(d))) continue;
       offer('d', 'diario', d, journal, () => ({
         title: 'Diario · Reflexión del día',
         body: `Sigue en blanco lo de hoy. Cinco minutos bastan (a las ${journal.label})`,

@@ -29,6 +29,8 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
     VELTORA_ENV_FILE: join(dataDir, 'none.env'),
     // Every test account is made from the loopback address.
     REGISTER_MAX_PER_IP: '100000',
+    // On a machine shared with other test runs, a lower-priority hash would only add waiting.
+    PASSWORD_HASH_NICE: '0',
     ...extraEnv,
   };
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/main.ts')], {

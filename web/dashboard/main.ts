@@ -36,18 +36,23 @@ import {
   WIDE_MIN,
 } from './model.ts';
 import { phraseOfDay } from './phrases.ts';
+import { isNarrow, onWidthClass } from './screen.ts';
 import type { App } from './types.ts';
 import { bindAgenda, renderDayAgenda } from './view-agenda.ts';
-import { applyInitialScroll, bindCalendar, populateMonthSelectors, renderCalendar } from './view-calendar.ts';
+import {
+  bindCalendar,
+  drawGridIfStale,
+  populateMonthSelectors,
+  renderCalendar,
+  watchGridBox,
+} from './view-calendar.ts';
 import { bindEventForm, openEventForm, resetForm } from './view-event-form.ts';
 import { bindHabitForm, closeHabitModal, openHabitModal } from './view-habit-form.ts';
 import { bindHabits, renderHabits } from './view-habits.ts';
 import { bindSummary, renderSummary } from './view-summary.ts';
 
-const startedAt = performance.now();
-
 function isWide(): boolean {
-  return window.innerWidth >= WIDE_MIN;
+  return !isNarrow();
 }
 
 function pad2(n: number): string {
@@ -56,7 +61,7 @@ function pad2(n: number): string {
 
 function start(local: Storage): void {
   const store = createStore(local, () => notifyShell());
-  const state = initialState(store, new Date(), window.innerWidth);
+  const state = initialState(store, new Date(), isNarrow() ? WIDE_MIN - 1 : WIDE_MIN);
 
   const app: App = {
     store,
@@ -92,9 +97,10 @@ function start(local: Storage): void {
         b.classList.toggle('is-on', on);
         b.setAttribute('aria-pressed', String(on));
       }
+      // Before the first render there is nothing to redraw: it draws the view that shows.
+      if (!state.firstRenderDone) return;
       app.renderDayAgenda();
-      applyInitialScroll(app);
-      app.alignHeader();
+      drawGridIfStale(app);
     },
     goToTodayWeek() {
       state.currentWeekStart = startOfWeek(state.today);
@@ -107,7 +113,6 @@ function start(local: Storage): void {
     resetForm: () => resetForm(app),
     openHabitModal: (habit: HabitRecord | null) => openHabitModal(app, habit),
     closeHabitModal: () => closeHabitModal(app),
-    alignHeader,
   };
 
   // 2. Greeting.
@@ -151,23 +156,10 @@ function start(local: Storage): void {
   if (command === 'event') createNow();
   else if (command === 'habit') app.openHabitModal(null);
 
-  bindAlignment(app);
+  bindViews(app);
   bindKits(app);
   exposeForMenus(app, createNow);
   document.documentElement.dataset.dashReady = '1';
-  // Read by the benchmark: the first full render, from this module's start and from navigation.
-  const marks = window as unknown as {
-    __dashRenderMs?: number;
-    __dashReadyAt?: number;
-    __dashPaintedMs?: number;
-  };
-  marks.__dashRenderMs = performance.now() - startedAt;
-  marks.__dashReadyAt = performance.now();
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      marks.__dashPaintedMs = performance.now() - startedAt;
-    }, 0),
-  );
 }
 
 /** Shows the phrase of the day in place of the header's title. */
@@ -177,33 +169,9 @@ export function updateHeroPhrase(today: Date): void {
   byId('heroDesc').textContent = `${phrase.category} — ${phrase.author}`;
 }
 
-// Header alignment: the head row's right padding follows the body's scrollbar width. Checked in
-// the next frame, so a render never forces a layout of its own.
-let alignQueued = false;
-function alignHeader(): void {
-  if (alignQueued) return;
-  alignQueued = true;
-  requestAnimationFrame(() => {
-    alignQueued = false;
-    alignNow();
-  });
-}
-
-function alignNow(): void {
-  const body = document.getElementById('calendarBody');
-  const head = document.getElementById('calendarHead');
-  if (!body || !head) return;
-  const bar = body.offsetWidth - body.clientWidth;
-  const value = `${Math.max(0, bar)}px`;
-  if (head.style.paddingRight !== value) head.style.paddingRight = value;
-}
-
-function bindAlignment(app: App): void {
-  const body = byId('calendarBody');
-  if ('ResizeObserver' in window) new ResizeObserver(() => alignNow()).observe(body);
-  window.addEventListener('resize', alignHeader);
-  window.addEventListener('resize', () => applyInitialScroll(app));
-  window.addEventListener('load', alignHeader, { once: true });
+function bindViews(app: App): void {
+  watchGridBox(app);
+  onWidthClass(() => drawGridIfStale(app));
 }
 
 function eventMenu(app: App, element: Element): MenuEntry[] | null {

@@ -89,6 +89,8 @@ export interface Store {
   readEvents(): EventRecord[];
   writeEvents(list: readonly EventRecord[]): void;
   repairEvents(): number;
+  /** Re-reads both lists and answers a number that changes whenever either list changed. */
+  revision(): number;
   get(key: string): string | null;
   set(key: string, value: string): void;
 }
@@ -112,13 +114,15 @@ export function createStore(keys: KeyStore, notify: () => void = () => notifyShe
   let eventsText: string | null | undefined;
   let eventsList: EventRecord[] = [];
   let repairedText: string | null | undefined;
-  return {
+  let parses = 0;
+  const store: Store = {
     keys,
     readHabits() {
       const text = raw(HABITS_KEY);
       if (text !== habitsText || habitsText === undefined) {
         habitsList = normalizeHabits(keys, notify);
         habitsText = raw(HABITS_KEY);
+        parses += 1;
       }
       return habitsList.slice();
     },
@@ -128,8 +132,14 @@ export function createStore(keys: KeyStore, notify: () => void = () => notifyShe
       if (text !== eventsText || eventsText === undefined) {
         eventsList = getEvents(keys);
         eventsText = text;
+        parses += 1;
       }
       return eventsList.slice();
+    },
+    revision() {
+      store.readHabits();
+      store.readEvents();
+      return parses;
     },
     writeEvents: (list) => saveEvents(keys, list, notify),
     repairEvents() {
@@ -149,6 +159,7 @@ export function createStore(keys: KeyStore, notify: () => void = () => notifyShe
       }
     },
   };
+  return store;
 }
 
 // ---------------------------------------------------------------------------

@@ -22,6 +22,4 @@ export interface App {
   resetForm(): void;
   openHabitModal(habit: HabitRecord | null): void;
   closeHabitModal(): void;
-  /** Re-checks the head row's padding against the body's scrollbar. */
-  alignHeader(): void;
 }

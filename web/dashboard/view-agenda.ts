@@ -1,5 +1,6 @@
 // The day agenda (phones, day mode): strip of the week's days, the day's events and habits.
 
+import type { EventRecord } from '../../core/planner/index.ts';
 import {
   capitalizeFirst,
   colorOf,
@@ -11,25 +12,59 @@ import {
   weekdayShort,
 } from '../../core/planner/index.ts';
 import { byId, el, toast, vibrate } from '../shared/page-kit.ts';
+import { rovingKeys, stopIndex } from '../shared/roving.ts';
 import { longDate } from './memo.ts';
-import { agendaModel, clampAgendaDay, dotsFor, eventCountText, shownDays, WIDE_MIN } from './model.ts';
+import { agendaModel, clampAgendaDay, dotsFor, eventCountText, shownDays } from './model.ts';
+import { agendaShown, onWidthClass } from './screen.ts';
 import type { App } from './types.ts';
 
 function pad2(n: number): string {
   return String(n).padStart(2, '0');
 }
 
-/** The agenda shows on narrow screens in day mode; elsewhere it is drawn when it next shows. */
-function agendaShown(app: App): boolean {
-  return app.state.viewMode === 'day' && window.innerWidth < WIDE_MIN;
-}
-
+// The agenda shows on narrow screens in day mode; elsewhere it is drawn when it next shows.
 let stale = false;
+
+// A row shows only its event's own fields, so it is kept per record (records are replaced, never
+// changed in place) and a day that shows the same events again reuses it.
+const rowsByEvent = new WeakMap<EventRecord, HTMLElement>();
+
+function eventRow(e: EventRecord): HTMLElement {
+  const kept = rowsByEvent.get(e);
+  if (kept) return kept;
+  const repeat = typeof e.repeat === 'string' && e.repeat !== '' && e.repeat !== 'none';
+  const row = el(
+    'button',
+    {
+      type: 'button',
+      class: 'agenda-event',
+      'data-event-id': String(e.id),
+      style: `--chip:${colorOf(e)}`,
+    },
+    el(
+      'span',
+      { class: 'agenda-event__time' },
+      el('span', { class: 'agenda-event__start', text: e.time ?? '' }),
+      hasEndTime(e) ? el('span', { class: 'agenda-event__end', text: String(e.endTime) }) : null,
+    ),
+    el(
+      'span',
+      { class: 'agenda-event__body' },
+      el('span', { class: 'agenda-event__title', text: String(e.title ?? '') }),
+      e.notes ? el('span', { class: 'agenda-event__notes', text: String(e.notes) }) : null,
+      repeat
+        ? el('span', { class: 'agenda-event__tag', text: getRepeatLabel(e.repeat, e.repeatDays) })
+        : null,
+    ),
+  );
+  rowsByEvent.set(e, row);
+  return row;
+}
 
 export function renderDayAgenda(app: App): void {
   const { state, store } = app;
   clampAgendaDay(state);
-  if (!agendaShown(app)) {
+  if (!agendaShown(app.state)) {
     stale = true;
     return;
   }
@@ -42,6 +77,7 @@ export function renderDayAgenda(app: App): void {
     const selected = key === state.agendaDateKey;
     const isToday = key === state.todayKey;
     const dots = dotsFor(events, date);
+    const shown = isToday ? 'Hoy' : weekdayShort[date.getDay()]!;
     return el(
       'button',
       {
@@ -49,9 +85,12 @@ export function renderDayAgenda(app: App): void {
         class: `pill agenda-pill${selected ? ' is-selected' : ''}${isToday ? ' is-today' : ''}`,
         'data-date': key,
         'aria-pressed': selected ? 'true' : 'false',
-        'aria-label': `${longDate(date)}${dots ? ` · ${eventCountText(dots)}` : ''}`,
+        // What the pill shows, then the full date and its events.
+        'aria-label': `${shown} ${date.getDate()} · ${longDate(date)}${dots ? ` · ${eventCountText(dots)}` : ''}`,
+        tabindex: stopIndex(selected),
       },
-      el('span', { class: 'agenda-pill__name', text: isToday ? 'Hoy' : weekdayShort[date.getDay()]! }),
+      el('span', { class: 'agenda-pill__name', text: shown }),
+      ' ',
       el('span', { class: 'agenda-pill__num', text: String(date.getDate()) }),
       el(
         'span',
@@ -67,32 +106,10 @@ export function renderDayAgenda(app: App): void {
     m.events.length,
   )} · ${m.habitsDone}/${m.habits.length} hábitos`;
 
-  const rows = m.events.map((e) => {
-    const repeat = typeof e.repeat === 'string' && e.repeat !== '' && e.repeat !== 'none';
-    return el(
-      'button',
-      {
-        type: 'button',
-        class: 'agenda-event',
-        'data-event-id': String(e.id),
-        style: `--chip:${colorOf(e)}`,
-      },
-      el(
-        'span',
-        { class: 'agenda-event__time' },
-        el('span', { class: 'agenda-event__start', text: e.time ?? '' }),
-        hasEndTime(e) ? el('span', { class: 'agenda-event__end', text: String(e.endTime) }) : null,
-      ),
-      el(
-        'span',
-        { class: 'agenda-event__body' },
-        el('span', { class: 'agenda-event__title', text: String(e.title ?? '') }),
-        e.notes ? el('span', { class: 'agenda-event__notes', text: String(e.notes) }) : null,
-        repeat
-          ? el('span', { class: 'agenda-event__tag', text: getRepeatLabel(e.repeat, e.repeatDays) })
-          : null,
-      ),
-    );
+  const rows = m.events.map((e, i) => {
+    const row = eventRow(e);
+    row.tabIndex = stopIndex(i === 0);
+    return row;
   });
   byId('agendaEvents').replaceChildren(
     ...(rows.length
@@ -113,7 +130,7 @@ export function renderDayAgenda(app: App): void {
   } else {
     habitBox.replaceChildren(
       el('h3', { class: 'agenda-habits__title', text: 'Hábitos de este día' }),
-      ...m.habits.map((r) =>
+      ...m.habits.map((r, i) =>
         el(
           'button',
           {
@@ -123,6 +140,7 @@ export function renderDayAgenda(app: App): void {
             'data-date': m.key,
             'aria-pressed': r.marked ? 'true' : 'false',
             style: `--habit:${r.color}`,
+            tabindex: stopIndex(i === 0),
           },
           el('span', { class: 'agenda-habit__box', 'aria-hidden': 'true', text: r.marked ? '✓' : '' }),
           el(
@@ -138,7 +156,12 @@ export function renderDayAgenda(app: App): void {
 }
 
 export function bindAgenda(app: App): void {
-  window.matchMedia(`(max-width: ${WIDE_MIN - 1}px)`).addEventListener('change', () => {
+  // The day strip, the event rows and the habit rows are one tab stop each.
+  const root = byId('dayAgenda');
+  rovingKeys(root, { group: '#agendaStrip', item: '.agenda-pill', orientation: 'horizontal' });
+  rovingKeys(root, { group: '#agendaEvents', item: '.agenda-event', orientation: 'vertical' });
+  rovingKeys(root, { group: '#agendaHabits', item: '.agenda-habit', orientation: 'vertical' });
+  onWidthClass(() => {
     if (stale) renderDayAgenda(app);
   });
   byId('agendaStrip').addEventListener('click', (event) => {

@@ -21,10 +21,14 @@ import {
   syncMonth,
   VIEW_DATE_KEY,
 } from './model.ts';
+import { gridShown } from './screen.ts';
 import type { App } from './types.ts';
 
 function chipNode(chip: ChipModel): HTMLElement {
-  const label = `${chip.title}, ${chip.timeText}`;
+  // The spoken name starts with the chip's visible text; the full titles (when the chip shows
+  // only the first ones) and what a press does follow it.
+  const shown = `${chip.shortTitle} ${chip.timeText}`;
+  const more = chip.title !== chip.shortTitle ? ` · ${chip.title}` : '';
   return el(
     'button',
     {
@@ -32,10 +36,11 @@ function chipNode(chip: ChipModel): HTMLElement {
       class: `slot-chip${chip.habitsOnly ? ' slot-chip--habit' : ''}`,
       style: `top:${chip.top}px;height:${chip.height}px;--chip:${chip.color}`,
       'data-event-id': chip.eventId ?? undefined,
-      'aria-label': chip.eventId ? `${label}. Ver detalle` : `${label}. Hábito agendado`,
+      'aria-label': `${shown}${more} · ${chip.eventId ? 'Ver detalle' : 'Hábito agendado'}`,
       tabindex: chip.eventId ? undefined : -1,
     },
     el('span', { class: 'slot-chip__title', text: chip.shortTitle }),
+    ' ',
     el('span', { class: 'slot-chip__time', text: chip.timeText }),
   );
 }
@@ -89,21 +94,48 @@ function renderHours(): void {
   byId('calendarHours').replaceChildren(...labels);
 }
 
-/** Repairs stale dates, draws the shown week, then the summary band and the day agenda. */
+let gridStale = true;
+
+/**
+ * Repairs stale dates, stores the shown week, draws the week grid (only while it shows: a hidden
+ * grid is drawn when it next shows), then the summary band and the day agenda.
+ */
 export function renderCalendar(app: App): void {
   const { state, store } = app;
   store.repairEvents();
-  const events = store.readEvents();
-  const habits = store.readHabits();
   syncMonth(state);
   populateMonthSelectors(app);
   store.set(VIEW_DATE_KEY, state.currentWeekStart.toISOString());
 
   const days = shownDays(state);
   byId('weekLabel').textContent = formatWeekLabel(days[0]!, days[6]!);
+  gridStale = true;
+  if (gridShown(app.state)) drawGrid(app, days);
+
+  const month = byId<HTMLSelectElement>('eventMonth');
+  month.value = String(state.currentMonth);
+
+  app.renderSummary();
+  app.renderDayAgenda();
+
+  if (!state.firstRenderDone) {
+    state.firstRenderDone = true;
+    scrollPending = true;
+  }
+}
+
+/** Draws the week grid when it shows and was not drawn for the shown week yet. */
+export function drawGridIfStale(app: App): void {
+  if (gridStale && app.state.firstRenderDone && gridShown(app.state)) drawGrid(app, shownDays(app.state));
+}
+
+function drawGrid(app: App, days: Date[]): void {
+  const { state, store } = app;
+  gridStale = false;
+  const events = store.readEvents();
+  const habits = store.readHabits();
   renderHead(app, days);
   renderHours();
-
   const columns = days.map((date) => {
     const key = formatDateKey(date);
     const name = dayNames[date.getDay()]!;
@@ -126,19 +158,6 @@ export function renderCalendar(app: App): void {
   });
   byId('calendarColumns').replaceChildren(...columns);
   setRovingSlot(app);
-
-  const month = byId<HTMLSelectElement>('eventMonth');
-  month.value = String(state.currentMonth);
-
-  app.renderSummary();
-  app.renderDayAgenda();
-
-  if (!state.firstRenderDone) {
-    state.firstRenderDone = true;
-    scrollPending = true;
-  }
-  applyInitialScroll(app);
-  app.alignHeader();
 }
 
 /** Fills "Mes" (the calendar's month selected) and "Día" (Sunday first, keeping the choice). */
@@ -203,15 +222,25 @@ function moveFocus(from: HTMLElement, key: string): boolean {
 let scrollPending = false;
 
 /**
- * The first render's scroll position. A grid that starts hidden (day view on a phone) takes it
- * when it first shows, since a hidden box cannot scroll.
+ * Watches the grid body's box: the first time it has a size (at once on a wide screen, when
+ * the week view first shows on a phone) it takes the first render's scroll position, and every
+ * change of its size or scrollbar sets the head row's right padding to the scrollbar's width,
+ * so the head and body columns line up. The observer reports after layout, so neither step
+ * forces one.
  */
-export function applyInitialScroll(app: App): void {
-  if (!scrollPending) return;
+export function watchGridBox(app: App): void {
   const body = byId('calendarBody');
-  if (body.clientHeight === 0) return;
-  scrollPending = false;
-  body.scrollTop = initialScrollTop(app.state);
+  const head = byId('calendarHead');
+  const check = () => {
+    if (body.clientHeight === 0) return;
+    if (scrollPending) {
+      scrollPending = false;
+      body.scrollTop = initialScrollTop(app.state);
+    }
+    const value = `${Math.max(0, body.offsetWidth - body.clientWidth)}px`;
+    if (head.style.paddingRight !== value) head.style.paddingRight = value;
+  };
+  new ResizeObserver(check).observe(body);
 }
 
 export function scrollToNow(app: App): void {

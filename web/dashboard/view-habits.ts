@@ -2,9 +2,12 @@
 
 import type { HabitRecord } from '../../core/planner/index.ts';
 import { byId, el } from '../shared/page-kit.ts';
+import { rovingKeys, stopIndex } from '../shared/roving.ts';
 import { longDate } from './memo.ts';
 import {
   applyMark,
+  type CellModel,
+  type DashState,
   deleteHabit,
   type HabitCardModel,
   habitCard,
@@ -14,38 +17,72 @@ import {
 } from './model.ts';
 import type { App } from './types.ts';
 
-function card(m: HabitCardModel): HTMLElement {
+interface CardEntry {
+  node: HTMLElement;
+  cells: HTMLButtonElement[];
+  marks: HTMLElement[];
+  remove: HTMLButtonElement;
+  week: number;
+}
+
+// A card stays valid for its habit record (records are replaced, never changed in place, and
+// today does not move while the page is open); only its week row follows the shown week, and
+// that is repainted in place.
+const cards = new WeakMap<HabitRecord, CardEntry>();
+
+/** The cell that is the week row's tab stop: today when it can be pressed, else the latest one that can. */
+function stopOf(cells: readonly CellModel[]): number {
+  const today = cells.findIndex((c) => c.today && !c.disabled);
+  if (today >= 0) return today;
+  for (let i = cells.length - 1; i >= 0; i--) if (!cells[i]!.disabled) return i;
+  return -1;
+}
+
+function paintCells(entry: CardEntry, m: HabitCardModel, name: string): void {
+  const stop = stopOf(m.cells);
+  m.cells.forEach((c, i) => {
+    const button = entry.cells[i]!;
+    let cls = 'habit-cell';
+    if (c.marked) cls += ' is-marked';
+    if (c.today) cls += ' is-today';
+    if (c.future) cls += ' is-future';
+    if (c.off) cls += ' is-off';
+    const mark = c.marked ? '✓' : String(c.date.getDate());
+    const pressed = c.marked ? 'true' : 'false';
+    const tab = String(stopIndex(i === stop));
+    // Only what changed is written: a week step repaints 7 cells on every card.
+    if (button.className !== cls) button.className = cls;
+    button.setAttribute('data-day', c.key);
+    // The name starts with what the cell shows, then says whose day it is.
+    button.setAttribute('aria-label', `${c.initial} ${mark} · ${name} · ${longDate(c.date)}`);
+    if (button.getAttribute('aria-pressed') !== pressed) button.setAttribute('aria-pressed', pressed);
+    if (button.disabled !== c.disabled) button.disabled = c.disabled;
+    if (button.getAttribute('tabindex') !== tab) button.setAttribute('tabindex', tab);
+    const text = entry.marks[i]!;
+    if (text.textContent !== mark) text.textContent = mark;
+  });
+  entry.week = m.cells[0]!.date.getTime();
+}
+
+function buildCard(m: HabitCardModel): CardEntry {
   const h = m.habit;
   const id = String(h.id);
   const name = String(h.name ?? '');
   const grid = el('div', { class: 'habit-week', role: 'group', 'aria-label': `Semana de ${name}` });
+  const cells: HTMLButtonElement[] = [];
+  const marks: HTMLElement[] = [];
   for (const c of m.cells) {
-    const classes = ['habit-cell'];
-    if (c.marked) classes.push('is-marked');
-    if (c.today) classes.push('is-today');
-    if (c.future) classes.push('is-future');
-    if (c.off) classes.push('is-off');
-    grid.append(
-      el(
-        'button',
-        {
-          type: 'button',
-          class: classes.join(' '),
-          'data-action': 'check-day',
-          'data-id': id,
-          'data-day': c.key,
-          'aria-label': `${name} · ${longDate(c.date)}`,
-          'aria-pressed': c.marked ? 'true' : 'false',
-          disabled: c.disabled,
-        },
-        el('span', { class: 'habit-cell__initial', 'aria-hidden': 'true', text: c.initial }),
-        el('span', {
-          class: 'habit-cell__mark',
-          'aria-hidden': 'true',
-          text: c.marked ? '✓' : String(c.date.getDate()),
-        }),
-      ),
-    );
+    const mark = el('span', { class: 'habit-cell__mark' });
+    const button = el(
+      'button',
+      { type: 'button', class: 'habit-cell', 'data-action': 'check-day', 'data-id': id },
+      el('span', { class: 'habit-cell__initial', text: c.initial }),
+      ' ',
+      mark,
+    ) as HTMLButtonElement;
+    cells.push(button);
+    marks.push(mark);
+    grid.append(button);
   }
 
   const actions = el('div', { class: 'habit-actions' });
@@ -63,19 +100,20 @@ function card(m: HabitCardModel): HTMLElement {
     );
   }
   if (m.countText) actions.append(el('span', { class: 'habit-count', text: m.countText }));
+  const remove = el('button', {
+    type: 'button',
+    class: 'mini-btn mini-btn--danger',
+    'data-action': 'delete',
+    'data-id': id,
+    text: 'Eliminar',
+  }) as HTMLButtonElement;
   actions.append(
     el('span', { class: 'habit-actions__spacer' }),
     el('button', { type: 'button', class: 'mini-btn', 'data-action': 'edit', 'data-id': id, text: 'Editar' }),
-    el('button', {
-      type: 'button',
-      class: 'mini-btn mini-btn--danger',
-      'data-action': 'delete',
-      'data-id': id,
-      text: 'Eliminar',
-    }),
+    remove,
   );
 
-  return el(
+  const node = el(
     'article',
     {
       class: 'habit-card',
@@ -109,16 +147,33 @@ function card(m: HabitCardModel): HTMLElement {
     grid,
     actions,
   );
+  const entry: CardEntry = { node, cells, marks, remove, week: Number.NaN };
+  paintCells(entry, m, name);
+  return entry;
 }
 
-function section(title: string, cards: HTMLElement[]): HTMLElement | null {
-  if (cards.length === 0) return null;
-  return el(
-    'section',
-    { class: 'habit-section' },
-    el('h3', { class: 'habit-section__title', text: title }),
-    el('div', { class: 'habit-section__cards' }, ...cards),
-  );
+/** The card of a habit for the shown week: kept from an earlier render when the record is the same. */
+function cardFor(h: HabitRecord, state: DashState, days: readonly Date[]): HTMLElement {
+  const kept = cards.get(h);
+  if (kept) {
+    if (kept.week !== days[0]!.getTime()) paintCells(kept, habitCard(h, state, days), String(h.name ?? ''));
+    // Any render of the panel disarms a pending delete.
+    if (kept.remove.classList.contains('is-armed')) {
+      kept.remove.classList.remove('is-armed');
+      kept.remove.textContent = 'Eliminar';
+    }
+    return kept.node;
+  }
+  const entry = buildCard(habitCard(h, state, days));
+  cards.set(h, entry);
+  return entry.node;
+}
+
+// The sections drawn last, to leave the list's nodes in place when only the week changed.
+let drawn: { title: HTMLElement; cards: HTMLElement[] }[] = [];
+
+function sameCards(a: readonly HTMLElement[], b: readonly HTMLElement[]): boolean {
+  return a.length === b.length && a.every((n, i) => n === b[i]);
 }
 
 export function renderHabits(app: App): void {
@@ -127,27 +182,55 @@ export function renderHabits(app: App): void {
   const list = byId('habitList');
   const days = shownDays(state);
   const s = habitSections(habits, state.today, state.todayKey);
-  const cardsOf = (hs: HabitRecord[]) => hs.map((h) => card(habitCard(h, state, days)));
-  const parts =
-    habits.length === 0
-      ? [
-          el('p', {
-            class: 'habit-empty',
-            text: 'Aún no hay hábitos. Crea el primero y márcalo en la rejilla de la semana.',
-          }),
-        ]
-      : [
-          section(`Hoy (${s.doneToday}/${s.today.length})`, cardsOf(s.today)),
-          section('Contables (semana)', cardsOf(s.countables)),
-          section('Otros días', cardsOf(s.others)),
-        ];
-  list.replaceChildren(...parts.filter((p): p is HTMLElement => p !== null));
+  const wanted = [
+    { title: `Hoy (${s.doneToday}/${s.today.length})`, habits: s.today },
+    { title: 'Contables (semana)', habits: s.countables },
+    { title: 'Otros días', habits: s.others },
+  ]
+    .filter((x) => x.habits.length > 0)
+    .map((x) => ({ title: x.title, cards: x.habits.map((h) => cardFor(h, state, days)) }));
+
+  const unchanged =
+    habits.length > 0 &&
+    wanted.length === drawn.length &&
+    wanted.every((w, i) => sameCards(w.cards, drawn[i]!.cards)) &&
+    drawn.every((d) => list.contains(d.title));
+  if (unchanged) {
+    wanted.forEach((w, i) => {
+      if (drawn[i]!.title.textContent !== w.title) drawn[i]!.title.textContent = w.title;
+    });
+  } else if (habits.length === 0) {
+    drawn = [];
+    list.replaceChildren(
+      el('p', {
+        class: 'habit-empty',
+        text: 'Aún no hay hábitos. Crea el primero y márcalo en la rejilla de la semana.',
+      }),
+    );
+  } else {
+    drawn = wanted.map((w) => ({
+      title: el('h3', { class: 'habit-section__title', text: w.title }),
+      cards: w.cards,
+    }));
+    list.replaceChildren(
+      ...drawn.map((d) =>
+        el(
+          'section',
+          { class: 'habit-section' },
+          d.title,
+          el('div', { class: 'habit-section__cards' }, ...d.cards),
+        ),
+      ),
+    );
+  }
   byId('habitSummaryText').textContent = summaryCardText(habits, state);
   app.renderSummary();
 }
 
 /** One delegated listener for every card button of the panel. */
 export function bindHabits(app: App): void {
+  // Each week row is one tab stop; the arrows move between its days.
+  rovingKeys(byId('habitList'), { group: '.habit-week', item: '.habit-cell', orientation: 'horizontal' });
   byId('habitList').addEventListener('click', (event) => {
     const button = (event.target as Element).closest<HTMLButtonElement>('button[data-action]');
     if (!button || button.disabled) return;

@@ -5,8 +5,15 @@ import { byId, el } from '../shared/page-kit.ts';
 import { summaryModel } from './model.ts';
 import type { App } from './types.ts';
 
+// The band depends only on both lists and today (which stays put while the page is open): when
+// neither list changed since it was drawn, it stands as it is.
+let drawnAt = -1;
+
 export function renderSummary(app: App): void {
   const { state } = app;
+  const revision = app.store.revision();
+  if (revision === drawnAt) return;
+  drawnAt = revision;
   const m = summaryModel(
     app.store.readHabits(),
     app.store.readEvents(),

@@ -24,7 +24,7 @@ import { byId, el } from '../shared/page-kit.ts';
 import type { JournalStore } from './model.ts';
 
 /** Cards drawn at first; more follow as the list is scrolled or "Mostrar más" is pressed. */
-export const TIMELINE_BATCH = 40;
+export const TIMELINE_BATCH = 24;
 
 export interface JournalState {
   viewDate: Date;

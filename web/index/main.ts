@@ -1,3 +1,12 @@
-// The landing page (a short placeholder for now): the pitch and the ways into an account.
+// The landing page: reveal on scroll, and the footer's word mark leading a signed-in user to the
+// dashboard. Everything else is in the HTML.
 import '../shared/base.css';
+import '../shared/site.css';
 import './index.css';
+import { isSignedIn } from '../shared/page-kit.ts';
+import { installReveal } from './reveal.ts';
+
+const mark = document.getElementById('footMark');
+if (mark && isSignedIn()) mark.setAttribute('href', 'dashboard.html');
+installReveal(document, window);
+document.documentElement.dataset.landingReady = '1';

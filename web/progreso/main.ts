@@ -81,9 +81,8 @@ function start(): void {
     rows = habitRows(habits, today, period);
     byId('periodLabel').textContent = `Últimos ${period} días`;
     byId('habitStats').replaceChildren(...rows.map(rowElement));
-    const empty = byId('habitStatsEmpty');
-    empty.hidden = rows.length > 0;
-    empty.textContent = NO_HABITS_TEXT;
+    byId('habitStatsEmptyBox').hidden = rows.length > 0;
+    byId('habitStatsEmpty').textContent = NO_HABITS_TEXT;
     for (const b of document.querySelectorAll<HTMLElement>('#periodButtons [data-days]')) {
       const on = periodOf(b.dataset.days) === period;
       b.classList.toggle('is-on', on);

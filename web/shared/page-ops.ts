@@ -78,10 +78,42 @@ export interface ProgresoOps {
   };
 }
 
+/** The focus timer's state and actions (`temporizador`). */
+export interface TemporizadorOps {
+  isPaused(): boolean;
+  currentMode(): string;
+  isSilent(): boolean;
+  isFocus(): boolean;
+  /** Today's figures as shown: "Sesiones Hoy" and the minutes toward the goal. */
+  today(): { sessions: number; minutes: number };
+  /** Whether an ambient sound plays, and its switch. */
+  soundPlaying(key: string): boolean;
+  toggleSound(key: string): void;
+  commands: Record<
+    'toggle' | 'reset' | 'silent' | 'focus' | 'stopSounds' | 'pomodoro' | '5217' | '9020' | 'sprint',
+    Command
+  >;
+}
+
+/** The ideas board's state and actions (`tablon-ideas`). */
+export interface TablonOps {
+  activeMethod(): string | null;
+  selectMethod(id: string): void;
+  setTimerTablon(minutes: number): void;
+  adjustTimerTablon(delta: number): void;
+  isRunning(): boolean;
+  /** The note's text as shown, without markup. */
+  noteText(): string;
+  isFocus(): boolean;
+  commands: Record<'save' | 'timer' | 'reset' | 'done' | 'clear' | 'focus', Command>;
+}
+
 export interface PageOps {
   'diario-finanzas': FinanzasOps;
   diario: DiarioOps;
   progreso: ProgresoOps;
+  temporizador: TemporizadorOps;
+  'tablon-ideas': TablonOps;
 }
 
 const published = new Map<string, unknown>();

@@ -77,7 +77,8 @@ function install(win: Window & typeof globalThis): VMobApi {
     }
   };
   const isTouch = media('(hover: none) and (pointer: coarse)') || (win.navigator.maxTouchPoints ?? 0) > 0;
-  const isPhone = win.innerWidth <= 759;
+  // A media query, not the window's width: reading that would force a layout of the page.
+  const isPhone = media('(max-width: 759px)');
   let vibrationBroken = false;
 
   const store = (): Storage | null => {
@@ -158,6 +159,19 @@ function install(win: Window & typeof globalThis): VMobApi {
   let openSheet: { backdrop: HTMLElement; panel: HTMLElement; returnFocus: Element | null } | null = null;
   const dialogs: HTMLElement[] = [];
   const dialogState = new WeakMap<HTMLElement, DialogState>();
+  // Whether each converted dialog has a box on screen, as the browser reports it after each
+  // layout: the periodic check then never forces a layout of its own.
+  const onScreen = new WeakMap<Element, boolean>();
+  const boxWatch =
+    typeof win.IntersectionObserver === 'function'
+      ? new win.IntersectionObserver((entries) => {
+          for (const e of entries)
+            onScreen.set(
+              e.target,
+              e.isIntersecting && e.boundingClientRect.width > 0 && e.boundingClientRect.height > 0,
+            );
+        })
+      : null;
   const bodyLock = { locked: false, overflow: '' };
 
   const anyDialogVisible = () => dialogs.some((d) => dialogState.get(d)?.visible);
@@ -585,6 +599,7 @@ function install(win: Window & typeof globalThis): VMobApi {
     title.textContent = dialogTitle(st);
     dialogState.set(dialog, st);
     dialogs.push(dialog);
+    boxWatch?.observe(dialog);
     head.addEventListener('touchstart', (e) => startDrag(e, head, () => closeDialog(dialog)), {
       passive: true,
     });
@@ -600,7 +615,13 @@ function install(win: Window & typeof globalThis): VMobApi {
   }
 
   function shown(el: HTMLElement): boolean {
-    if (!el.isConnected || el.getClientRects().length === 0) return false;
+    if (!el.isConnected) return false;
+    if (boxWatch) {
+      if (!onScreen.get(el)) return false;
+      const cs = win.getComputedStyle(el);
+      return !(cs.display === 'none' || cs.visibility === 'hidden' || Number(cs.opacity) <= 0.05);
+    }
+    if (el.getClientRects().length === 0) return false;
     const cs = win.getComputedStyle(el);
     if (cs.display === 'none' || cs.visibility === 'hidden' || Number(cs.opacity) <= 0.05) return false;
     const r = el.getBoundingClientRect();
@@ -625,6 +646,7 @@ function install(win: Window & typeof globalThis): VMobApi {
           dialogHidden();
         }
         dialogs.splice(i, 1);
+        boxWatch?.unobserve(dialog);
         dialogState.delete(dialog);
         continue;
       }
@@ -691,7 +713,11 @@ function install(win: Window & typeof globalThis): VMobApi {
     fab = doc.createElement('button');
     fab.type = 'button';
     fab.className = 'vm-fab';
-    fab.textContent = '+';
+    // The symbol is drawn for the eye; the button's spoken label is "Añadir".
+    const glyph = doc.createElement('span');
+    glyph.setAttribute('aria-hidden', 'true');
+    glyph.textContent = '+';
+    fab.append(glyph);
     fab.setAttribute('aria-label', 'Añadir');
     fab.addEventListener('click', () => {
       vibrate(14);
@@ -876,7 +902,8 @@ function install(win: Window & typeof globalThis): VMobApi {
     fabSelector = doc.body?.getAttribute('data-vm-fab') || '';
     if (doc.body?.hasAttribute('data-vm-autosave'))
       autosave(`vm_draft_${pageFileName(win.location.pathname)}_`);
-    setVh();
+    // No measuring at start: the style sheet's unit already follows the inner height, and
+    // reading it here would force a layout of the freshly built page.
     fixVh(doc);
     tune();
     scanDialogs();

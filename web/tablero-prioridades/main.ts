@@ -461,6 +461,7 @@ function start(): void {
   ]);
 
   render();
+  document.documentElement.dataset.pageReady = '1';
   // The kits run after this module; a name the draft keeping restored is kept for the next form.
   window.addEventListener('DOMContentLoaded', () => {
     queueMicrotask(() => {

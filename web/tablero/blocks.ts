@@ -50,13 +50,36 @@ function tableSelectRebuild(select: HTMLSelectElement, options: [string, string]
 
 function sourceList(select: HTMLSelectElement, build: () => [string, string][], item: Item): void {
   const rebuild = () => tableSelectRebuild(select, build(), String(item.d.src));
-  rebuild();
-  // Rebuilt each time it is opened, so tables added since show up.
+  // Until it is opened the list holds only the entry it shows; a board of many charts then
+  // starts without thousands of options. It is rebuilt each time it is opened, so tables added
+  // since show up.
+  const stored = String(item.d.src);
+  const shown = build === chartSources ? chartSourceLabel(stored) : statSourceLabel(stored);
+  select.replaceChildren(el('option', { value: shown ? stored : 'own' }, shown ?? 'Datos propios'));
   select.addEventListener('pointerdown', rebuild);
   select.addEventListener('focus', rebuild);
   select.addEventListener('keydown', (e) => {
     if (e.key === ' ' || e.key === 'Enter' || e.key === 'ArrowDown') rebuild();
   });
+}
+
+/** "Tabla k" for a table id among the board's tables, else null. */
+function chartSourceLabel(src: string): string | null {
+  if (src === 'own') return 'Datos propios';
+  const k = tables().findIndex((t) => t.id === src);
+  return k < 0 ? null : `Tabla ${k + 1}`;
+}
+
+/** "Tabla k · <header>" for "<table id>:<column>", else null. */
+function statSourceLabel(src: string): string | null {
+  if (src === 'own') return 'Datos propios';
+  const cut = src.lastIndexOf(':');
+  const list = tables();
+  const k = list.findIndex((t) => t.id === src.slice(0, cut));
+  const j = Number(src.slice(cut + 1));
+  const head = k < 0 ? undefined : ((list[k]!.d.rows as string[][])[0] ?? [])[j];
+  if (head === undefined || !Number.isInteger(j)) return null;
+  return `Tabla ${k + 1} · ${head.trim() ? head : `col ${j + 1}`}`;
 }
 
 function chartSources(): [string, string][] {
@@ -167,6 +190,7 @@ function chartBody(item: Item, v: Partial<BlockView>): HTMLElement {
     role: 'img',
     'aria-label': 'Gráfica',
   });
+  let drawn = '';
   const redraw = () => {
     const own = item.d.src === 'own';
     text.hidden = !own;
@@ -179,6 +203,10 @@ function chartBody(item: Item, v: Partial<BlockView>): HTMLElement {
       shapes =
         t?.type === 'tabla' ? chartShapes(String(item.d.type), readTableData(t.d.rows as string[][])) : [];
     }
+    // Every table keystroke refreshes every chart: only a changed drawing touches the page.
+    const key = JSON.stringify(shapes);
+    if (key === drawn) return;
+    drawn = key;
     drawShapes(svg, shapes);
   };
   type.addEventListener('change', () => {
@@ -212,6 +240,7 @@ function statsBody(item: Item, v: Partial<BlockView>): HTMLElement {
   text.value = String(item.d.text ?? '');
   // Focusable so that a long list of results can be scrolled from the keyboard.
   const out = el('dl', { class: 'tb-stats', tabindex: 0, 'aria-label': 'Resultados' });
+  let shown = '';
   const redraw = () => {
     const s = String(item.d.src);
     text.hidden = s !== 'own';
@@ -222,10 +251,12 @@ function statsBody(item: Item, v: Partial<BlockView>): HTMLElement {
       const t = S.items.get(s.slice(0, cut));
       if (t?.type === 'tabla') values = columnNumbers(t.d.rows as string[][], Number(s.slice(cut + 1)));
     }
+    const rows = statistics(values);
+    const key = JSON.stringify(rows);
+    if (key === shown) return;
+    shown = key;
     out.replaceChildren(
-      ...statistics(values).map(([k, val]) =>
-        el('div', { class: 'tb-stat' }, el('dt', {}, k), el('dd', {}, val)),
-      ),
+      ...rows.map(([k, val]) => el('div', { class: 'tb-stat' }, el('dt', {}, k), el('dd', {}, val))),
     );
   };
   src.addEventListener('change', () => {
@@ -468,6 +499,9 @@ function mountPin(item: Item): BlockView {
       placeBlock(v);
       node.style.setProperty('--pin', pinColour(item.d.c));
     },
+    move() {
+      node.style.transform = `translate(${item.x}px,${item.y}px)`;
+    },
   };
   node.addEventListener('dblclick', () => remove(item));
   return v;
@@ -559,6 +593,9 @@ function mountFramed(item: Item): BlockView {
   if (body) node.append(body);
   node.append(el('div', { class: 'tb-resize', 'aria-hidden': 'true' }));
   v.place = () => placeBlock(v as BlockView);
+  v.move = () => {
+    node.style.transform = `translate(${item.x}px,${item.y}px)`;
+  };
   return v as BlockView;
 }
 
@@ -590,7 +627,6 @@ export function mountItem(item: Item): BlockView | null {
   v.place();
   S.board.append(v.el);
   v.redraw?.();
-  if (v.overflow) requestAnimationFrame(() => v.overflow?.());
   return v;
 }
 

@@ -7,8 +7,8 @@ import { knobAngle, RULER_SHAPES, turnStep } from '../../core/board/rulers.ts';
 import { clampZoom, scrollForZoom, wheelZoom, zoomLabel } from '../../core/board/view.ts';
 import { el, vibrate } from '../shared/page-kit.ts';
 import { add, bringToFront, joined, link, remove } from './actions.ts';
-import { linkOf } from './connectors.ts';
-import { hooks, nextZ, S, save, VIEW_KEY } from './state.ts';
+import { drawMoving, linkOf } from './connectors.ts';
+import { hooks, linksOf, nextZ, S, save, VIEW_KEY } from './state.ts';
 import { svgEl } from './svg.ts';
 
 const EDITABLE = 'input, textarea, select, [contenteditable="true"], [contenteditable=""]';
@@ -103,6 +103,8 @@ export function startMove(node: HTMLElement, item: Item, e: PointerEvent): void 
   const starts = members.map((m) => ({ x: m.x, y: m.y }));
   const views = members.map((m) => S.views.get(m.id));
   const ids = new Set(members.map((m) => m.id));
+  // Found once at the press, like the group: each step touches only these.
+  const moving = linksOf(ids);
   const sx = e.clientX;
   const sy = e.clientY;
   let moved = false;
@@ -116,12 +118,15 @@ export function startMove(node: HTMLElement, item: Item, e: PointerEvent): void 
         const m = members[i]!;
         m.x = Math.max(0, starts[i]!.x + dx);
         m.y = Math.max(0, starts[i]!.y + dy);
-        views[i]?.place();
+        const v = views[i];
+        if (v?.move) v.move();
+        else v?.place();
       }
-      hooks.redrawLinks(ids);
+      drawMoving(moving);
     },
     end() {
       node.classList.remove('is-moving');
+      hooks.redrawLinks();
       if (item.type === 'chincheta') {
         if (!moved) item.d.c = (Number(item.d.c) || 0) + 1;
         else {
@@ -149,15 +154,18 @@ function startResize(node: HTMLElement, item: Item, e: PointerEvent): void {
   const sx = e.clientX;
   const sy = e.clientY;
   const v = S.views.get(item.id);
-  const ids = new Set([item.id]);
+  const moving = linksOf(new Set([item.id]));
+  S.resizing = item.id;
   capture(node, e, {
     move(ev) {
       item.w = Math.max(minW, w0 + (ev.clientX - sx) / S.zoom);
       item.h = Math.max(minH, h0 + (ev.clientY - sy) / S.zoom);
       v?.place();
-      hooks.redrawLinks(ids);
+      drawMoving(moving);
     },
     end() {
+      S.resizing = null;
+      hooks.redrawLinks();
       if (item.type === 'nota' && item.d.o === 1) {
         item.d.o = 0;
         item.d.o0 = 0;

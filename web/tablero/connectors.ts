@@ -11,6 +11,8 @@ interface LinkView {
   band: SVGPathElement;
   line: SVGPathElement;
   head: SVGPathElement | null;
+  /** What the elements show now: a redraw writes only what changed (each write costs a style pass). */
+  shown: { d: string; band: string; colour: string; width: number; dash: string | null; head: string };
 }
 
 const views = new Map<string, LinkView>();
@@ -41,7 +43,7 @@ function viewFor(link: Link): LinkView {
   const line = svgEl('path', { class: 'tb-link-line', fill: 'none' });
   g.append(line, band);
   layer.append(g);
-  v = { g, band, line, head: null };
+  v = { g, band, line, head: null, shown: { d: '', band: '', colour: '', width: 0, dash: null, head: '' } };
   views.set(link.id, v);
   return v;
 }
@@ -57,22 +59,47 @@ function draw(link: Link): void {
   }
   const v = viewFor(link);
   const p = connectorPath(link, a, b);
-  v.line.setAttribute('d', p.d);
-  v.band.setAttribute('d', p.d);
-  v.line.setAttribute('stroke', p.colour);
-  v.line.setAttribute('stroke-width', String(p.width));
-  if (p.dash) v.line.setAttribute('stroke-dasharray', p.dash);
-  else v.line.removeAttribute('stroke-dasharray');
+  const was = v.shown;
+  if (was.d !== p.d) v.line.setAttribute('d', p.d);
+  if (was.band !== p.d) v.band.setAttribute('d', p.d);
+  if (was.colour !== p.colour) v.line.setAttribute('stroke', p.colour);
+  if (was.width !== p.width) v.line.setAttribute('stroke-width', String(p.width));
+  if (was.dash !== p.dash) {
+    if (p.dash) v.line.setAttribute('stroke-dasharray', p.dash);
+    else v.line.removeAttribute('stroke-dasharray');
+  }
   if (p.head) {
     if (!v.head) {
       v.head = svgEl('path', { class: 'tb-link-head', fill: '#C9A84C' });
       v.g.insertBefore(v.head, v.band);
     }
-    v.head.setAttribute('d', p.head);
+    if (was.head !== p.head) v.head.setAttribute('d', p.head);
   } else if (v.head) {
     v.head.remove();
     v.head = null;
   }
+  v.shown = { d: p.d, band: p.d, colour: p.colour, width: p.width, dash: p.dash, head: p.head ?? '' };
+}
+
+/**
+ * One step of a drag: only the curves (and arrowheads) of the given links follow. Their bands,
+ * which take the pointer, are brought up to date by the full redraw at the end of the gesture.
+ */
+export function drawMoving(list: readonly Link[]): void {
+  for (const link of list) {
+    const v = views.get(link.id);
+    const a = S.items.get(link.a);
+    const b = S.items.get(link.b);
+    if (!v || !a || !b) continue;
+    const p = connectorPath(link, a, b);
+    v.line.setAttribute('d', p.d);
+    v.shown.d = p.d;
+    if (p.head && v.head) {
+      v.head.setAttribute('d', p.head);
+      v.shown.head = p.head;
+    }
+  }
+  follow.bar();
 }
 
 /** Draws every connector (or only those touching `only`), drops views of removed links, re-places the bar. */

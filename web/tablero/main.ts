@@ -78,8 +78,11 @@ function start(): void {
 
   // 6: every item, the connectors and the data-driven blocks.
   for (const it of S.doc.items) mountItem(it);
+  performance.mark('tablero:bloques');
   redrawLinks();
+  performance.mark('tablero:hilos');
   refresh();
+  performance.mark('tablero:datos');
 
   // 7: the history starts from the document as it is now.
   S.history.arm(S.doc);

@@ -184,6 +184,17 @@ function storeText(item: Item, editor: HTMLElement): void {
   placeBar();
 }
 
+/**
+ * Text made only of the kept tags, bare, and plain text: nothing in it can run, load or carry an
+ * attribute, so it goes into the editor as it is; anything else goes through the cleaning.
+ */
+const BARE_RICH =
+  /^(?:[^<&]|<\/?(?:b|strong|i|em|u|h1|h2|h3|ul|ol|li|p|div|br)>|&(?:amp|lt|gt|nbsp|quot|#\d{1,7}|#x[0-9a-f]{1,6});)*$/i;
+
+export function loadRich(r: string): string {
+  return BARE_RICH.test(r) ? r : cleanRichText(r);
+}
+
 const isEmpty = (editor: HTMLElement) => !editor.textContent?.trim() && !editor.querySelector('li');
 
 /** The note's body: the editor, the fade and "Ver más". Answers the body and its overflow check. */
@@ -198,7 +209,7 @@ export function noteBody(item: Item, root: HTMLElement): { body: HTMLElement; ov
     'data-placeholder': 'Escribe aquí…',
     spellcheck: 'true',
   });
-  editor.innerHTML = cleanRichText(String(item.d.r ?? ''));
+  editor.innerHTML = loadRich(String(item.d.r ?? ''));
   editor.classList.toggle('is-empty', isEmpty(editor));
   const more = el('button', { type: 'button', class: 'tb-more', hidden: true }, 'Ver más');
   const body = el('div', { class: 'tb-body tb-note-body' }, editor, more);
@@ -209,9 +220,10 @@ export function noteBody(item: Item, root: HTMLElement): { body: HTMLElement; ov
     const expanded = item.d.o === 1;
     const overflows = over > 2;
     more.hidden = writing || !(expanded || overflows);
-    more.textContent = expanded ? 'Ver menos' : 'Ver más';
+    const text = expanded ? 'Ver menos' : 'Ver más';
+    if (more.textContent !== text) more.textContent = text;
     root.classList.toggle('is-faded', !writing && !expanded && overflows);
-    if (expanded && overflows) grow(over);
+    if (expanded && overflows && S.resizing !== item.id) grow(over);
   };
   const grow = (over: number) => {
     const h = Math.min(item.h + over + 2, Math.max(item.h, BOARD_H - item.y));

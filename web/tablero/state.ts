@@ -21,6 +21,8 @@ export interface BlockView {
   item: Item;
   /** Puts the element where the item says (position, size, stacking). */
   place(): void;
+  /** Only the position, for the steps of a drag. */
+  move?(): void;
   /** Redraws what the block computes from the document (charts, statistics, images). */
   redraw?(): void;
   /** The note's overflow check. */
@@ -39,6 +41,8 @@ export const S = {
   firstPick: null as string | null,
   history: new BoardHistory(),
   fullShown: false,
+  /** The block whose resize handle is being dragged (an expanded note does not grow meanwhile). */
+  resizing: null as string | null,
   store: deviceStore(),
   /** The board element that holds every block (3000 × 2000 board units). */
   board: null as unknown as HTMLElement,

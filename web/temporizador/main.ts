@@ -26,6 +26,7 @@ import {
   windowTitle,
 } from '../../core/focus/timer.ts';
 import { byId, type Command, deviceStore, el, registerCommands, requireSession } from '../shared/page-kit.ts';
+import { publishOps } from '../shared/page-ops.ts';
 
 const DATA_KEY = 'veltora_timer_data';
 const TOTAL_KEY = 'veltora_stats_total_pomodoros';
@@ -224,6 +225,8 @@ function start(): void {
     }
     if (!wasWork) markMode(state.currentMode);
     updateDisplay();
+    // Screen readers hear the phase change; the clock itself stays quiet.
+    byId('phaseNews').textContent = `Fin del bloque. ${state.label}: ${formatClock(state.timeLeft)}`;
   }
 
   // ── Sound ──────────────────────────────────────────────────────────────────────────────────
@@ -417,6 +420,30 @@ function start(): void {
     { id: 'timer.stopSounds', label: 'Detener todos los sonidos', icon: '🔇', run: stopAllSounds },
   ];
   registerCommands(commands);
+  const byCommand = (id: string) => commands.find((c) => c.id === id)!;
+  publishOps('temporizador', {
+    isPaused: () => state.isPaused,
+    currentMode: () => state.currentMode,
+    isSilent: () => isSilent,
+    isFocus: () => document.body.classList.contains('focus-mode'),
+    today: () => {
+      const { dailyMinutes, pomodorosDone } = todayFigures(store.get(DATA_KEY), new Date());
+      return { sessions: pomodorosDone, minutes: dailyMinutes };
+    },
+    soundPlaying: (key) => players.get(key)?.button.getAttribute('aria-pressed') === 'true',
+    toggleSound,
+    commands: {
+      toggle: byCommand('timer.toggle'),
+      reset: byCommand('timer.reset'),
+      silent: byCommand('timer.silent'),
+      focus: byCommand('timer.focus'),
+      stopSounds: byCommand('timer.stopSounds'),
+      pomodoro: byCommand('timer.mode.pomodoro'),
+      '5217': byCommand('timer.mode.5217'),
+      '9020': byCommand('timer.mode.9020'),
+      sprint: byCommand('timer.mode.sprint'),
+    },
+  });
 
   // ── Start ──────────────────────────────────────────────────────────────────────────────────
   loadDailyStats();
@@ -424,6 +451,7 @@ function start(): void {
   showRunning();
   markMode(state.currentMode);
   updateDisplay();
+  document.documentElement.dataset.pageReady = '1';
 }
 
 if (requireSession()) start();

@@ -35,6 +35,7 @@ export async function startTestServer(extraEnv: Record<string, string> = {}): Pr
       PASSWORD_SCRYPT_LOG_N: '12',
       // Every test account is made from the loopback address.
       REGISTER_MAX_PER_IP: '100000',
+      PASSWORD_HASH_NICE: '0',
       ...extraEnv,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -81,7 +81,8 @@ test.describe('navigation bar', () => {
     await servePageAs(page, '/dashboard.html');
     await page.goto('/dashboard.html?embed=1');
     await expect(page.locator('html')).toHaveClass(/embedded/);
-    await expect(page.locator('nav')).toBeHidden();
+    // Every navigation element of the page (the bar and the footer's links alike) is hidden.
+    await expect(page.locator('nav:visible')).toHaveCount(0);
     await page.keyboard.press('Tab');
     await expect(page.locator('.v-skip-link')).toBeHidden();
     await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
@@ -98,7 +99,7 @@ test.describe('navigation bar', () => {
     const frame = page.frameLocator('iframe');
     await expect(frame.locator('html')).toHaveClass(/embedded/);
     await expect(frame.getByRole('heading', { level: 1 })).toBeVisible();
-    await expect(frame.locator('nav')).toBeHidden();
+    await expect(frame.locator('nav:visible')).toHaveCount(0);
   });
 
   test("a footer's link list is never taken for the bar, and is hidden in a frame view too", async ({
@@ -108,16 +109,16 @@ test.describe('navigation bar', () => {
       const response = await route.fetch();
       const body = (await response.text()).replace(
         '<a class="v-skip-link"',
-        '<nav class="footer-links"><a href="terminos.html">Términos</a></nav><a class="v-skip-link"',
+        '<nav class="footer-links" id="pie-antes"><a href="terminos.html">Términos</a></nav><a class="v-skip-link"',
       );
       await route.fulfill({ response, body });
     });
     await page.goto('/index.html');
-    await expect(page.locator('nav.footer-links')).toHaveText('Términos');
-    await expect(page.locator('nav.footer-links')).not.toHaveClass(/site-nav/);
+    await expect(page.locator('#pie-antes')).toHaveText('Términos');
+    await expect(page.locator('#pie-antes')).not.toHaveClass(/site-nav/);
     await expect(entries(page)).toHaveCount(6);
     await page.goto('/index.html?embed=1');
-    await expect(page.locator('nav.footer-links')).toBeHidden();
+    await expect(page.locator('nav.footer-links:visible')).toHaveCount(0);
     await expect(bar(page)).toBeHidden();
   });
 

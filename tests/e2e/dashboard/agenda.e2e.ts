@@ -65,7 +65,10 @@ test.describe('day agenda on a phone', () => {
     expect(await d.raw('veltora_calendar_view_mode')).toBeNull();
 
     await expect(page.locator('.agenda-pill')).toHaveCount(7);
-    await expect(page.locator('.agenda-pill.is-selected')).toContainText('Hoy8');
+    await expect(page.locator('.agenda-pill.is-selected')).toContainText('Hoy 8');
+    await expect(page.locator('.agenda-pill.is-selected')).toHaveAccessibleName(
+      'Hoy 8 · miércoles, 8 de enero · 3 eventos',
+    );
     await expect(page.locator('.agenda-pill.is-selected .agenda-pill__dots i')).toHaveCount(3);
     await expect(page.locator('#agendaHead')).toHaveText('Miércoles, 8 de enero · 3 eventos · 0/3 hábitos');
     const rows = page.locator('.agenda-event');

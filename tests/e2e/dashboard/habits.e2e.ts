@@ -152,11 +152,13 @@ test.describe('habits panel', () => {
     const tomorrow = d.cell('Meditación', '2025-01-09');
     await expect(tomorrow).toBeDisabled();
     await expect(tomorrow).toHaveClass(/is-future/);
-    await expect(tomorrow).toHaveAccessibleName('Meditación · jueves, 9 de enero');
-    await expect(tomorrow).toHaveText('J9');
+    // The spoken name starts with what the cell shows.
+    await expect(tomorrow).toHaveAccessibleName('J 9 · Meditación · jueves, 9 de enero');
+    await expect(tomorrow).toHaveText('J 9');
     const marked = d.cell('Agua', '2025-01-09');
     await expect(marked).toBeEnabled();
-    await expect(marked).toHaveText('J✓');
+    await expect(marked).toHaveText('J ✓');
+    await expect(marked).toHaveAccessibleName('J ✓ · Agua · jueves, 9 de enero');
     await marked.click();
     await expect(marked).toHaveAttribute('aria-pressed', 'true');
     expect((await d.stored<Habit[]>('veltoraHabits'))?.[1]?.done).toEqual({ '2025-01-09': true });

@@ -1,5 +1,5 @@
 import { atBothSizes, expectAccessible } from '../a11y.ts';
-import { test } from '../fixtures.ts';
+import { expect, test } from '../fixtures.ts';
 import { full, openFinance } from './driver.ts';
 
 const TODAY = '2026-03-18T10:00';
@@ -64,5 +64,26 @@ atBothSizes('finanzas', (size) => {
     await f.openDay('2026-03-05');
     if (shots) await page.screenshot({ path: `${shots}/entry-${size}.png` });
     await expectAccessible(page, { label: 'finanzas, entrada' });
+  });
+
+  test('the goal, investment and budget dialogs, and the page unfolded', async ({ page }) => {
+    await openFinance(page, { today: TODAY, model: busy });
+    for (const [button, dialog] of [
+      ['➕ Nueva meta', '#modal-meta'],
+      ['➕ Añadir', '#modal-inversion'],
+      ['➕ Nueva categoría', '#modal-categoria'],
+    ] as const) {
+      await page.getByRole('button', { name: button, exact: true }).click();
+      await expect(page.locator(dialog)).toBeVisible();
+      await expectAccessible(page, { label: `finanzas, ${dialog}` });
+      await page.keyboard.press('Escape');
+      await expect(page.locator(dialog)).toBeHidden();
+    }
+    if (size === 'phone') {
+      await page.getByText('📊 Ver desglose y gráficos').click();
+      await page.getByText('🧮 Abrir calculadora').click();
+    }
+    await page.getByRole('button', { name: 'Calcular proyección' }).click();
+    await expectAccessible(page, { label: 'finanzas, todo desplegado' });
   });
 });

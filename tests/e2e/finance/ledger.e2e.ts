@@ -421,3 +421,37 @@ test.describe('west of UTC, late in the evening', () => {
     await expect(page.locator('#total-gastos')).toHaveText('$15.00');
   });
 });
+
+test.describe('keys and the kit', () => {
+  test('N, T and the arrows act with no dialog open and do nothing while one is', async ({ page }) => {
+    const f = await openFinance(page, { today: '2026-03-18T10:00' });
+    await page.locator('main').click({ position: { x: 5, y: 5 } });
+    await page.keyboard.press('ArrowRight');
+    await expect(f.monthTitle()).toHaveText('Abril 2026');
+    await page.keyboard.press('t');
+    await expect(f.monthTitle()).toHaveText('Marzo 2026');
+    await page.keyboard.press('n');
+    await expect(f.entry).toBeVisible();
+    await expect(page.locator('#entrada-fecha')).toHaveValue('2026-03-18');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('f');
+    await expect(f.monthTitle()).toHaveText('Marzo 2026');
+    await expect(page.locator('body')).not.toHaveClass(/focus-mode/);
+    await page.keyboard.press('Escape');
+    await expect(f.entry).toBeHidden();
+  });
+
+  test("Ctrl+S saves the open entry; the kit's ✕ closes without saving", async ({ page }) => {
+    const f = await openFinance(page, { today: '2026-03-18T10:00' });
+    await f.openDay('2026-03-12');
+    await f.addIncome('9');
+    await page.keyboard.press('Control+s');
+    await expect(f.entry).toBeHidden();
+    expect((await f.model())?.diario?.['2026-03-12']).toEqual(day([inc(9)], []));
+    await f.openDay('2026-03-13');
+    await f.addIncome('4');
+    await f.entry.locator('.vm-dlg-x').click();
+    await expect(f.entry).toBeHidden();
+    expect(Object.keys((await f.model())?.diario ?? {})).toEqual(['2026-03-12']);
+  });
+});

@@ -139,13 +139,10 @@ export class Tools {
 export class Finger {
   x = 0;
   y = 0;
-  private constructor(
-    private readonly page: Page,
-    private readonly cdp: import('@playwright/test').CDPSession,
-  ) {}
+  private constructor(private readonly cdp: import('@playwright/test').CDPSession) {}
 
   static async on(page: Page): Promise<Finger> {
-    return new Finger(page, await page.context().newCDPSession(page));
+    return new Finger(await page.context().newCDPSession(page));
   }
 
   private send(type: 'touchStart' | 'touchMove' | 'touchEnd'): Promise<unknown> {

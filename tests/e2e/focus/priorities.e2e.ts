@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
+import { expectAccessible, SIZES } from '../a11y.ts';
 import { expect, test } from '../fixtures.ts';
-import { expectAccessible, SIZES } from './a11y.ts';
 import { Finger, menuRows, openPage, type Tools } from './driver.ts';
 
 const PATH = '/tablero-prioridades.html';
@@ -154,6 +154,21 @@ test.describe('tablero de prioridades', () => {
     await expect(page.locator('body')).not.toHaveClass(/focus-mode/);
     await page.keyboard.press('Shift+F');
     await expect(page.locator('body')).toHaveClass(/focus-mode/);
+  });
+
+  test("a card's menu opens from the keyboard too", async ({ page }) => {
+    await openBoard(page, [task('1', 'Uno', 'pendiente')]);
+    await cardOf(page, 'Uno').focus();
+    await page.keyboard.press('Shift+F10');
+    expect(await menuRows(page)).toEqual([
+      'Editar',
+      '—',
+      '(Mover a Pendiente)',
+      'Mover a En desarrollo',
+      'Mover a Completado',
+      '—',
+      'Eliminar',
+    ]);
   });
 
   test('unreadable stored text draws an empty board that still works', async ({ page }) => {

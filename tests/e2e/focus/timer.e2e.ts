@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
+import { expectAccessible, SIZES } from '../a11y.ts';
 import { expect, test } from '../fixtures.ts';
-import { expectAccessible, SIZES } from './a11y.ts';
 import { openPage, type Tools } from './driver.ts';
 
 const PATH = '/temporizador.html';
@@ -288,6 +288,26 @@ test.describe('temporizador', () => {
     await page.getByRole('slider', { name: /Duración personalizada/ }).focus();
     await page.keyboard.press('f');
     await expect(page.locator('body')).not.toHaveClass(/focus-mode/);
+  });
+
+  test('the keyboard: Space starts and pauses, R resets, 1 to 4 choose the method, M the silent mode', async ({
+    page,
+  }) => {
+    const t = await openPage(page, PATH);
+    await page.waitForFunction(() => !!window.VCtx);
+    await page.locator('body').press(' ');
+    await expect(button(page, 'Pausar')).toBeVisible();
+    await t.seconds(3);
+    await page.keyboard.press('2');
+    await expect(clock(page)).toHaveText('52:00');
+    await expect(button(page, 'Pausar')).toBeVisible();
+    await page.keyboard.press('r');
+    await expect(button(page, 'Iniciar')).toBeVisible();
+    await expect(clock(page)).toHaveText('52:00');
+    await page.keyboard.press('4');
+    await expect(label(page)).toHaveText('Sprint Anti-Procrastinación');
+    await page.keyboard.press('m');
+    expect(await t.raw('veltora_timer_silent')).toBe('true');
   });
 
   test('without a session the page goes to the sign-in page', async ({ page }) => {

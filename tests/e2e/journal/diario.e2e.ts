@@ -293,10 +293,12 @@ test.describe('timeline', () => {
     for (let d = 1; d <= 30; d++) many[`2024-11-${String(d).padStart(2, '0')}`] = { q1: `Nov ${d}` };
     const j = await openJournal(page, { today: '2025-01-15T08:00', entries: many });
     await expect(page.locator('#timelineCount')).toHaveText('61 entradas');
-    await expect(j.cards).toHaveCount(40);
-    // Scrolling down to the end of the list brings in the rest.
-    await page.getByRole('button', { name: 'Mostrar más' }).scrollIntoViewIfNeeded();
-    await expect(j.cards).toHaveCount(61);
+    await expect(j.cards).toHaveCount(24);
+    // Scrolling on down the list brings in the rest, a batch at a time.
+    await expect(async () => {
+      await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+      await expect(j.cards).toHaveCount(61, { timeout: 300 });
+    }).toPass();
     await expect(page.getByRole('button', { name: 'Mostrar más' })).toBeHidden();
   });
 });

@@ -201,6 +201,20 @@ test.describe('zoom', () => {
   });
 });
 
+test.describe('panning', () => {
+  test('dragging with the right button scrolls the canvas and opens no menu', async ({ page }) => {
+    const b = await openBoard(page);
+    await b.scrollTo(400, 300);
+    const p = await b.screen(900, 600);
+    await page.mouse.move(p.x, p.y);
+    await page.mouse.down({ button: 'right' });
+    await page.mouse.move(p.x - 150, p.y - 100, { steps: 6 });
+    await page.mouse.up({ button: 'right' });
+    expect(await b.viewport.evaluate((v) => [v.scrollLeft, v.scrollTop])).toEqual([550, 400]);
+    await expect(page.getByRole('menu')).toHaveCount(0);
+  });
+});
+
 test.describe('rulers', () => {
   test('"↻" from 7° gives 15°, "↺" from 7° gives 345°; the knob snaps near multiples of 15', async ({
     page,
@@ -218,6 +232,24 @@ test.describe('rulers', () => {
     await page.reload();
     await b.block('r').getByRole('button', { name: 'Girar 15° a la izquierda' }).click();
     expect((await b.storedItem('r'))!.d.a).toBe(345);
+
+    // "✥" moves it in whole units, never past the left edge.
+    const grip = (await b
+      .block('r')
+      .getByRole('button', { name: 'Arrastra para mover la regla' })
+      .boundingBox())!;
+    await page.mouse.move(grip.x + grip.width / 2, grip.y + grip.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(grip.x + grip.width / 2 - 300.4, grip.y + grip.height / 2 + 60.6, { steps: 5 });
+    await page.mouse.up();
+    expect(await b.storedItem('r')).toMatchObject({ x: 0, y: 361 });
+    await b.scrollTo(0, 0);
+    await page.evaluate(() => {
+      const s = JSON.parse(localStorage.getItem('veltoraTablero')!);
+      Object.assign(s.items[0], { x: 200, y: 300 });
+      localStorage.setItem('veltoraTablero', JSON.stringify(s));
+    });
+    await page.reload();
 
     // Knob: from the centre (600, 332), a pointer at 43.5° snaps to 45°, at 41° stays.
     for (const [deg, want] of [

@@ -71,3 +71,23 @@ test('typing in a note is one step; undo and redo buttons follow the history', a
     page.getByRole('status').filter({ hasText: 'No hay ningún cambio más que rehacer' }),
   ).toBeVisible();
 });
+
+test('a store without room shows its message once per load and the board goes on', async ({ page }) => {
+  await page.addInitScript(() => {
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (key: string, value: string) {
+      if (key === 'veltoraTablero' && sessionStorage.getItem('__seeded'))
+        throw new DOMException('full', 'QuotaExceededError');
+      return setItem.call(this, key, value);
+    };
+  });
+  const b = await openBoard(page);
+  await b.material('Nota y texto').click();
+  await b.material('Lista').click();
+  const notice = page.getByText('⚠ El navegador se quedó sin sitio para guardar el tablero', {
+    exact: false,
+  });
+  await expect(notice).toHaveCount(1);
+  await expect(b.blocks()).toHaveCount(2);
+  await expect(b.button('Deshacer')).toBeEnabled();
+});

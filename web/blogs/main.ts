@@ -1,0 +1,15 @@
+// The blog: the makers' guides with a topic filter, a reader reachable by link, and a strip of
+// science news.
+import '../shared/base.css';
+import '../shared/site.css';
+import './blogs.css';
+import { GUIDES } from '../../core/blog/guides.ts';
+import { installList } from './list.ts';
+import { installNews } from './news.ts';
+import { installReader } from './reader.ts';
+
+let reader: { open(id: string): void } | null = null;
+const list = installList(document, GUIDES, (id) => reader?.open(id));
+reader = installReader(document, window, list);
+document.documentElement.dataset.blogReady = '1';
+void installNews(document, window);

@@ -1,0 +1,7 @@
+// The page `optimizacion`: the web site's hub of tools, for signed-in visitors only. Everything it
+// shows is in its HTML; the per-page menus add favourites on top.
+import '../shared/base.css';
+import './optimizacion.css';
+import { requireSession } from '../shared/page-kit.ts';
+
+if (requireSession()) document.documentElement.dataset.pageReady = '1';
