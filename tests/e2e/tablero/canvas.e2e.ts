@@ -233,6 +233,24 @@ test.describe('rulers', () => {
     await b.block('r').getByRole('button', { name: 'Girar 15° a la izquierda' }).click();
     expect((await b.storedItem('r'))!.d.a).toBe(345);
 
+    // "✥" moves it in whole units, never past the left edge.
+    const grip = (await b
+      .block('r')
+      .getByRole('button', { name: 'Arrastra para mover la regla' })
+      .boundingBox())!;
+    await page.mouse.move(grip.x + grip.width / 2, grip.y + grip.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(grip.x + grip.width / 2 - 300.4, grip.y + grip.height / 2 + 60.6, { steps: 5 });
+    await page.mouse.up();
+    expect(await b.storedItem('r')).toMatchObject({ x: 0, y: 361 });
+    await b.scrollTo(0, 0);
+    await page.evaluate(() => {
+      const s = JSON.parse(localStorage.getItem('veltoraTablero')!);
+      Object.assign(s.items[0], { x: 200, y: 300 });
+      localStorage.setItem('veltoraTablero', JSON.stringify(s));
+    });
+    await page.reload();
+
     // Knob: from the centre (600, 332), a pointer at 43.5° snaps to 45°, at 41° stays.
     for (const [deg, want] of [
       [43.5, 45],
