@@ -5,6 +5,15 @@ const inc = (amount: number, note = '') => ({ amount, note });
 const exp = (amount: number, category: string, note = '') => ({ amount, category, note });
 const day = (incomes: unknown[], expenses: unknown[], dailyNote = '') => ({ incomes, expenses, dailyNote });
 
+test('the page works without signing in', async ({ page }) => {
+  const f = await openFinance(page, { today: '2026-03-18T10:00', session: null });
+  await expect(page).toHaveURL(/diario-finanzas\.html$/);
+  await f.openDay('2026-03-18');
+  await f.addIncome('3');
+  await f.saveEntry();
+  await expect(f.balance('2026-03-18')).toHaveText('+3');
+});
+
 test.describe('calendar', () => {
   test('shows each stored day with its balance rounded halves up, green from 0, red below', async ({
     page,
