@@ -174,7 +174,10 @@ function serverEnv(dataDir, databaseUrl, workers, extra = {}) {
     SQLITE_SYNCHRONOUS: process.env.SQLITE_SYNCHRONOUS ?? 'FULL',
     REQUIRE_EMAIL_VERIFICATION: '0',
     REQUIRE_DEVICE_LINK: '0',
+    // Sign-in attempts are counted before the hash, one account from one address alike.
     LOGIN_MAX_FAILURES_PER_IP: '1000000',
+    LOGIN_MAX_FAILURES_PER_ACCOUNT: '1000000',
+    LOGIN_MAX_FAILURES_PER_ACCOUNT_IP: '1000000',
     MAIL_MAX_PER_IP: '1000000',
     REGISTER_MAX_PER_IP: '1000000',
     // All the load comes from one address.
@@ -354,12 +357,13 @@ async function benchSignIn(name, databaseUrl) {
   try {
     const email = `login-${randomBytes(4).toString('hex')}@bench.test`;
     const body = JSON.stringify({ email, password: 'contraseña-de-prueba' });
-    await call(port, '/api/auth.php?action=register', {
+    const registered = await call(port, '/api/auth.php?action=register', {
       name: 'Banco',
       email,
       password: 'contraseña-de-prueba',
       acceptTerms: true,
     });
+    if (!registered.json?.ok) throw new Error(`registro: ${registered.json?.error ?? registered.status}`);
     const scenario = { kind: 'list', requests: [{ path: '/api/auth.php?action=login', headers: {}, body }] };
     // Each sign-in takes a memory-hard hash: fewer connections and a longer window.
     const slow = { ...LOAD, connections: 16, processes: 1, seconds: Math.max(5, SECONDS) };
