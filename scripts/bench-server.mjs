@@ -79,14 +79,14 @@ async function stopChild(child) {
   await exited;
 }
 
-async function bare(size, scenario, workers = 1) {
+async function bare(size, scenario, workers = 1, load = LOAD) {
   // Workers of a cluster share the port the first one was given.
   const server = await startChild([join(import.meta.dirname, 'lib/bare-endpoint.mjs')], {
     SIZE: String(size),
     WORKERS: String(workers),
   });
   try {
-    return await runLoad(server.port, scenario, LOAD);
+    return await runLoad(server.port, scenario, load);
   } finally {
     await stopChild(server.child);
   }
@@ -174,7 +174,12 @@ function serverEnv(dataDir, databaseUrl, workers, extra = {}) {
     SQLITE_SYNCHRONOUS: process.env.SQLITE_SYNCHRONOUS ?? 'FULL',
     REQUIRE_EMAIL_VERIFICATION: '0',
     REQUIRE_DEVICE_LINK: '0',
+    // Sign-in attempts are counted before the hash, one account from one address alike.
     LOGIN_MAX_FAILURES_PER_IP: '1000000',
+    LOGIN_MAX_FAILURES_PER_ACCOUNT: '1000000',
+    LOGIN_MAX_FAILURES_PER_ACCOUNT_IP: '1000000',
+    LOGIN_FREE_FAILURES: '1000000',
+    LOGIN_MAX_DELAY_SECONDS: '0',
     MAIL_MAX_PER_IP: '1000000',
     REGISTER_MAX_PER_IP: '1000000',
     // All the load comes from one address.
@@ -290,10 +295,12 @@ function scenarios(prepared) {
   return list;
 }
 
-const bareCache = new Map();
-async function bareFor(item, bytes) {
-  if (!bareCache.has(item.id)) bareCache.set(item.id, await bare(bytes, item.scenario));
-  return bareCache.get(item.id);
+/**
+ * The bare endpoint with the same requests and an answer of the same size, measured right after
+ * the row (for half as long): on a shared machine the load changes from one minute to the next.
+ */
+function bareFor(item, bytes) {
+  return bare(bytes, item.scenario, 1, { ...LOAD, seconds: Math.max(1, SECONDS / 2) });
 }
 
 /** One database: seeded once, then measured with one server process and with WORKERS. */
@@ -354,12 +361,13 @@ async function benchSignIn(name, databaseUrl) {
   try {
     const email = `login-${randomBytes(4).toString('hex')}@bench.test`;
     const body = JSON.stringify({ email, password: 'contraseña-de-prueba' });
-    await call(port, '/api/auth.php?action=register', {
+    const registered = await call(port, '/api/auth.php?action=register', {
       name: 'Banco',
       email,
       password: 'contraseña-de-prueba',
       acceptTerms: true,
     });
+    if (!registered.json?.ok) throw new Error(`registro: ${registered.json?.error ?? registered.status}`);
     const scenario = { kind: 'list', requests: [{ path: '/api/auth.php?action=login', headers: {}, body }] };
     // Each sign-in takes a memory-hard hash: fewer connections and a longer window.
     const slow = { ...LOAD, connections: 16, processes: 1, seconds: Math.max(5, SECONDS) };

@@ -27,6 +27,16 @@ export interface Limits {
   deletionLogMaxPerAccount: number;
   /** Activity records an account may add per day; beyond them `track` stores nothing. */
   maxTrackPerDay: number;
+  /** Keep the values a push overwrites or deletes (the change history). */
+  historyEnabled: boolean;
+  /** Days a replaced value stays in the history. */
+  historyDays: number;
+  /** Replaced values kept per key; past this the oldest go. */
+  historyVersionsPerKey: number;
+  /** Bytes of history an account may hold, apart from its quota; past this the oldest go. */
+  historyQuotaBytes: number;
+  /** A value its own session wrote within these minutes is not kept again when it overwrites it. */
+  historySameDeviceMinutes: number;
 }
 
 /** The blog's news strip: the two feeds and the feed-to-JSON service that reads them. */
@@ -296,6 +306,11 @@ export function loadConfig(
       deletionLogDays: int('DELETION_LOG_DAYS', 90, 1, 3650),
       deletionLogMaxPerAccount: int('DELETION_LOG_MAX_PER_ACCOUNT', 10000, 1),
       maxTrackPerDay: int('MAX_TRACK_PER_DAY', 1000, 1),
+      historyEnabled: int('HISTORY', 1, 0, 1) === 1,
+      historyDays: int('HISTORY_DAYS', 30, 1, 3650),
+      historyVersionsPerKey: int('HISTORY_VERSIONS', 50, 1, 10000),
+      historyQuotaBytes: int('HISTORY_QUOTA_BYTES', 25 * mib, 0),
+      historySameDeviceMinutes: int('HISTORY_SAME_DEVICE_MINUTES', 10, 0, 24 * 60),
     },
     news: {
       feeds: [

@@ -28,8 +28,14 @@ import { AccountSheet } from './sheets/AccountSheet.tsx';
 import { QuickSheet } from './sheets/QuickSheet.tsx';
 import { UpdateDialog } from './sheets/UpdateDialog.tsx';
 
-export const BOOT_OUT_MS = 540;
-export const BOOT_GONE_MS = 860;
+/**
+ * The boot screen (drawn by the start page before the code loads) fades as soon as Home is drawn,
+ * but never before this moment after the start: a splash that showed for only a few frames would
+ * flash.
+ */
+export const BOOT_MIN_MS = 300;
+/** How long the boot screen's fade lasts before it is removed. */
+export const BOOT_FADE_MS = 320;
 export const UPDATE_CHECK_DELAY_MS = 300;
 
 type BootPhase = 'show' | 'out' | 'gone';
@@ -80,14 +86,17 @@ export function App() {
       habits: loadHabits(store()),
       events: loadEvents(store()),
     }));
+    // This runs once Home is drawn: the boot screen starts to fade now (or at its minimum).
+    const outAt = Math.max(0, BOOT_MIN_MS - performance.now());
+    const goneAt = outAt + BOOT_FADE_MS;
     const timers = [
-      setTimeout(() => setBootPhase('out'), BOOT_OUT_MS),
-      setTimeout(() => setBootPhase('gone'), BOOT_GONE_MS),
+      setTimeout(() => setBootPhase('out'), outAt),
+      setTimeout(() => setBootPhase('gone'), goneAt),
       setTimeout(() => {
         void checkForUpdate(sync.config.apiBase, store()).then((offer) => {
           if (offer) setUpdateOffer(offer);
         });
-      }, BOOT_GONE_MS + UPDATE_CHECK_DELAY_MS),
+      }, goneAt + UPDATE_CHECK_DELAY_MS),
     ];
     return () => {
       unsubscribe();
@@ -95,6 +104,13 @@ export function App() {
       for (const t of timers) clearTimeout(t);
     };
   }, [reloadLists]);
+
+  // The boot screen belongs to the start page, outside the shell's own tree.
+  useEffect(() => {
+    const boot = document.getElementById('boot');
+    if (bootPhase === 'out') boot?.classList.add('is-out');
+    else if (bootPhase === 'gone') boot?.remove();
+  }, [bootPhase]);
 
   // Every replacement of either list plans the reminders again (the start plans on its own).
   const listsSeen = useRef(false);
@@ -197,7 +213,7 @@ export function App() {
           <button
             type="button"
             className={`sync-pill${live ? ' is-live' : ''}`}
-            aria-label="Cuenta y sincronización"
+            aria-label={`${statusLabels[status.state]} · Cuenta y sincronización`}
             onClick={openAccount}
             data-state={status.state}
           >
@@ -277,7 +293,15 @@ export function App() {
 
       {quickSheetOpen && <QuickSheet onClose={() => setQuickSheetOpen(false)} open={open} />}
       {accountSheetOpen && (
-        <AccountSheet status={status} onClose={() => setAccountSheetOpen(false)} onSynced={reloadLists} />
+        <AccountSheet
+          status={status}
+          onClose={() => setAccountSheetOpen(false)}
+          onSynced={reloadLists}
+          onOpenPage={(page, query) => {
+            setAccountSheetOpen(false);
+            open(page, query);
+          }}
+        />
       )}
       {updateOffer && <UpdateDialog offer={updateOffer} onClose={() => setUpdateOffer(null)} />}
 
@@ -312,13 +336,6 @@ export function App() {
       )}
 
       {dev && <DevPanel phone={dev} />}
-
-      {bootPhase !== 'gone' && (
-        <div className={`boot${bootPhase === 'out' ? ' is-out' : ''}`} aria-hidden="true" inert>
-          <div className="boot__mark">V</div>
-          <div className="boot__word">Veltora</div>
-        </div>
-      )}
     </div>
   );
 }

@@ -4,6 +4,7 @@ import {
   addToAmount,
   dayTotals,
   entryRows,
+  forgetMonthIndex,
   monthGrid,
   monthTitle,
   monthTotals,
@@ -79,6 +80,18 @@ describe('month calendar', () => {
     [{ year: 2026, month: 2 }, -14, 'Enero 2025'],
   ])('moving %j by %i shows %s', (ym, n, title) => {
     expect(monthTitle(shiftMonth(ym, n))).toBe(title);
+  });
+
+  it('a month read again after a day was added or removed sees the change once told', () => {
+    const ledger: Record<string, unknown> = { '2026-03-01': { incomes: [inc(1)] } };
+    const march = { year: 2026, month: 2 };
+    expect(toPlain(monthTotals(ledger, march).income)).toBe('1');
+    ledger['2026-03-02'] = { incomes: [inc(2)] };
+    forgetMonthIndex(ledger);
+    expect(toPlain(monthTotals(ledger, march).income)).toBe('3');
+    delete ledger['2026-03-01'];
+    // a removed key is skipped even before the index is rebuilt
+    expect(toPlain(monthTotals(ledger, march).income)).toBe('2');
   });
 
   it('month totals take only real days of that month', () => {

@@ -64,13 +64,38 @@ function monthPrefix(ym: YearMonth): string {
   return `${String(ym.year).padStart(4, '0')}-${pad2(ym.month + 1)}-`;
 }
 
+// The ledger's day keys grouped by month, built in one pass and kept per ledger object: a page
+// draws several months' sums at once and a large ledger would otherwise be walked for each.
+const monthIndexes = new WeakMap<object, Map<string, string[]>>();
+
+function monthIndex(diario: Diario): Map<string, string[]> {
+  let index = monthIndexes.get(diario);
+  if (!index) {
+    index = new Map();
+    for (const key of Object.keys(diario)) {
+      if (key.length < 10 || key[key.length - 3] !== '-') continue;
+      const prefix = key.slice(0, key.length - 2);
+      const list = index.get(prefix);
+      if (list) list.push(key);
+      else index.set(prefix, [key]);
+    }
+    monthIndexes.set(diario, index);
+  }
+  return index;
+}
+
+/** Must be called after adding or removing day keys of a ledger whose months were already read. */
+export function forgetMonthIndex(diario: Diario): void {
+  monthIndexes.delete(diario);
+}
+
 /** The day keys of the ledger that are real days of the month, with their records. */
 export function recordsOfMonth(diario: Diario, ym: YearMonth): [string, unknown][] {
   const prefix = monthPrefix(ym);
   const last = daysInMonth(ym.year, ym.month);
   const out: [string, unknown][] = [];
-  for (const key of Object.keys(diario)) {
-    if (!key.startsWith(prefix) || key.length !== prefix.length + 2) continue;
+  for (const key of monthIndex(diario).get(prefix) ?? []) {
+    if (!Object.hasOwn(diario, key)) continue;
     const day = Number(key.slice(prefix.length));
     if (Number.isInteger(day) && day >= 1 && day <= last) out.push([key, diario[key]]);
   }

@@ -38,13 +38,21 @@ describe('collecting the timeline', () => {
     ]);
   });
 
-  it('reuses parsed records while their stored text is unchanged', () => {
+  it('reads the store afresh at each call and parses again only what changed', () => {
     const read = createTimelineReader();
     const data: Record<string, string> = { 'veltora_diario_2025-01-01': '{"q1":"a"}' };
-    const first = read(Object.keys(data), (k) => data[k] ?? null)[0];
-    expect(read(Object.keys(data), (k) => data[k] ?? null)[0]).toBe(first);
+    const reads: string[] = [];
+    const get = (k: string) => {
+      reads.push(k);
+      return data[k] ?? null;
+    };
+    const first = read(Object.keys(data), get);
+    expect(reads).toEqual([]);
+    const record = first[0]!.record;
+    expect(read(Object.keys(data), get)[0]!.record).toBe(record);
     data['veltora_diario_2025-01-01'] = '{"q1":"b"}';
-    expect(read(Object.keys(data), (k) => data[k] ?? null)[0]!.record.q1).toBe('b');
+    expect(read(Object.keys(data), get)[0]!.record.q1).toBe('b');
+    expect(reads).toHaveLength(3);
   });
 });
 

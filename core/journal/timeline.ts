@@ -24,59 +24,69 @@ export const TIMELINE_FILTERS: readonly { id: TimelineFilter; label: string }[] 
 export const EMPTY_TIMELINE_NOTE = 'No hay entradas con ese filtro. Toca ✍️ para escribir la primera.';
 export const NO_TEXT_LINE = 'Entrada guardada sin texto…';
 
+interface Parsed {
+  raw: string;
+  record: JournalRecord;
+  haystack?: string;
+}
+
 /**
- * One day of the timeline. The stored text is parsed when first needed: listing, ordering and the
- * week and month filters go by the day key alone, so a long history costs only the cards shown.
+ * One day of the timeline. Listing, ordering and the week and month filters go by the day key
+ * alone; the stored text is read (and parsed, unless a cache holds the same text) only when a card,
+ * a tag filter or a search needs it, so a long history costs little more than the cards shown.
  */
 export class TimelineEntry {
-  #record: JournalRecord | undefined;
-  #haystack: string | undefined;
+  #parsed: Parsed | undefined;
 
   constructor(
     readonly day: DayKey,
-    readonly raw: string,
+    private readonly key: string,
+    private readonly read: (key: string) => string | null,
+    private readonly cache?: Map<string, Parsed>,
   ) {}
 
+  #load(): Parsed {
+    if (this.#parsed) return this.#parsed;
+    const raw = this.read(this.key) ?? '';
+    const hit = this.cache?.get(this.key);
+    const parsed = hit && hit.raw === raw ? hit : { raw, record: parseRecord(raw) };
+    this.cache?.set(this.key, parsed);
+    this.#parsed = parsed;
+    return parsed;
+  }
+
   get record(): JournalRecord {
-    this.#record ??= parseRecord(this.raw);
-    return this.#record;
+    return this.#load().record;
   }
 
   /** What search looks in: the day key, a space and the four answers joined by spaces, lowered. */
   get haystack(): string {
-    const r = this.record;
-    this.#haystack ??= `${this.day} ${r.q1} ${r.q2} ${r.q3} ${r.q4}`.toLowerCase();
-    return this.#haystack;
+    const p = this.#load();
+    p.haystack ??= `${this.day} ${p.record.q1} ${p.record.q2} ${p.record.q3} ${p.record.q4}`.toLowerCase();
+    return p.haystack;
   }
 }
 
-function entryOf(day: DayKey, raw: string): TimelineEntry {
-  return new TimelineEntry(day, raw);
-}
-
 /**
- * Reads the timeline from the store's keys, newest first. Keeps a cache by stored text, so a
- * re-render after each keystroke parses only the records that changed.
+ * Reads the timeline from the store's keys, newest first. Each call reads the store afresh; the
+ * parsed records are kept by stored text, so a re-render after each keystroke parses only the
+ * records that changed.
  */
 export function createTimelineReader(): (
   keys: Iterable<string>,
   read: (key: string) => string | null,
 ) => TimelineEntry[] {
-  let cache = new Map<string, { raw: string; entry: TimelineEntry }>();
+  const cache = new Map<string, Parsed>();
   return (keys, read) => {
-    const next = new Map<string, { raw: string; entry: TimelineEntry }>();
     const out: TimelineEntry[] = [];
+    const seen = new Set<string>();
     for (const key of keys) {
       const day = dayOfJournalKey(key);
       if (!day) continue;
-      const raw = read(key);
-      if (raw == null) continue;
-      const hit = cache.get(key);
-      const item = hit && hit.raw === raw ? hit : { raw, entry: entryOf(day, raw) };
-      next.set(key, item);
-      out.push(item.entry);
+      seen.add(key);
+      out.push(new TimelineEntry(day, key, read, cache));
     }
-    cache = next;
+    for (const key of cache.keys()) if (!seen.has(key)) cache.delete(key);
     return out.sort((a, b) => (a.day < b.day ? 1 : a.day > b.day ? -1 : 0));
   };
 }

@@ -86,6 +86,7 @@ export const progressStress = {
   path: 'progreso.html',
   store: journalStore,
   ready,
+  // A period choice redraws every habit's row, like the dashboard's week step.
   steps: [
     {
       label: 'periodo',
@@ -93,5 +94,5 @@ export const progressStress = {
     },
   ],
   sync: true,
-  aim,
+  aim: { escritorio: { own: 100, step: 30 }, teléfono: { render: 300, step: 50 } },
 };

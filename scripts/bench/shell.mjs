@@ -7,5 +7,5 @@ export const shellStart = {
   path: 'app/',
   store: stressStore,
   ready: '.stage .daycard',
-  marks: { 'sin portada': '.shell:not(:has(.boot))' },
+  marks: { 'sin portada': 'body:has(.shell):not(:has(.boot))' },
 };

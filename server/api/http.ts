@@ -67,8 +67,12 @@ const isPlainObject = (value: unknown): value is Record<string, unknown> =>
 /** Deeper bodies than this are refused; the real ones are two or three levels deep. */
 const MAX_DEPTH = 32;
 
-/** Whether JSON text nests objects or arrays deeper than MAX_DEPTH (a scan, no recursion). */
-export function tooDeep(text: string): boolean {
+/** The next quote or bracket, and a whole string literal from its opening quote. */
+const TOKEN = /["[\]{}]/g;
+const STRING = /"[^"\\]*(?:\\.[^"\\]*)*"/y;
+
+/** The character scan: slower on long strings, but it never runs out of stack. */
+function tooDeepByChars(text: string): boolean {
   let depth = 0;
   const n = text.length;
   for (let i = 0; i < n; i++) {
@@ -89,6 +93,35 @@ export function tooDeep(text: string): boolean {
     }
   }
   return false;
+}
+
+/**
+ * Whether JSON text nests objects or arrays deeper than MAX_DEPTH (a scan, no recursion). Strings
+ * are skipped whole by the regular-expression engine, several times faster than a loop over the
+ * characters of a large value (a whole habit list); a string with so many escapes that the engine
+ * runs out of stack is scanned character by character instead.
+ */
+export function tooDeep(text: string): boolean {
+  try {
+    let depth = 0;
+    TOKEN.lastIndex = 0;
+    for (let m = TOKEN.exec(text); m; m = TOKEN.exec(text)) {
+      const c = m[0];
+      if (c === '"') {
+        STRING.lastIndex = m.index;
+        // An unterminated string: JSON.parse refuses the text anyway.
+        if (!STRING.test(text)) return false;
+        TOKEN.lastIndex = STRING.lastIndex;
+      } else if (c === '[' || c === '{') {
+        if (++depth > MAX_DEPTH) return true;
+      } else {
+        depth--;
+      }
+    }
+    return false;
+  } catch {
+    return tooDeepByChars(text);
+  }
 }
 
 /** Reads a request body: empty is `{}`; unreadable or too deep is a 400. */

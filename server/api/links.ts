@@ -20,7 +20,7 @@ const PAGES: Record<'verify' | 'link', Record<LinkOutcome, PageText>> = {
       heading: 'El enlace caducó',
       lines: [
         'Este enlace de verificación ya no sirve.',
-        'Entra otra vez con tu correo y tu contraseña: te mandaremos uno nuevo.',
+        'Entra otra vez con tu correo y tu contraseña: te mandaremos uno nuevo. Si creaste la cuenta hace más de {horas} horas y ya no entra, regístrate de nuevo con el mismo correo.',
       ],
     },
     unknown: {

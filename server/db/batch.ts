@@ -39,7 +39,12 @@ export class WriteBatcher {
         // Let the requests that arrived meanwhile (parsed only now: the last commit held the thread
         // while it waited for the disk) reach the queue, so that one commit serves them all. Without
         // this pause every group holds a single job, since the others wait for the connection.
-        await new Promise((resolve) => setImmediate(resolve));
+        // A few turns at most, while more keep coming: a request reaches the queue only after
+        // several turns of its own (session, body, parsing).
+        for (let turns = 0, seen = -1; turns < 4 && this.queue.length !== seen; turns++) {
+          seen = this.queue.length;
+          await new Promise((resolve) => setImmediate(resolve));
+        }
         const group = this.queue.splice(0, this.maxGroup);
         const outcomes: ({ ok: true; value: unknown } | { ok: false; error: unknown })[] = [];
         try {

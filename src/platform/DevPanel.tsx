@@ -28,7 +28,7 @@ export function DevPanel({ phone }: { phone: MemoryPhone }) {
         type="button"
         className="devphone__toggle"
         aria-expanded={open}
-        aria-label="Teléfono simulado"
+        aria-label="Android simulado · Teléfono simulado"
         onClick={() => setOpen((o) => !o)}
       >
         <Icon name="phone" size={18} />

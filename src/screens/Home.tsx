@@ -136,7 +136,6 @@ export function Home({ today, habits, events, open, go, toggleHabit }: Props) {
                   <button
                     type="button"
                     className={`habit-row${marked ? ' is-done' : ''}`}
-                    aria-label={marked ? `Desmarcar ${h.name}` : `Completar ${h.name}`}
                     aria-pressed={marked}
                     onClick={() => toggleHabit(h.id)}
                     style={{ '--accent': colour } as React.CSSProperties}
@@ -144,13 +143,19 @@ export function Home({ today, habits, events, open, go, toggleHabit }: Props) {
                     <span className="habit-row__check" aria-hidden="true">
                       {marked && <Icon name="check" size={16} stroke={2.4} />}
                     </span>
+                    {/* Spoken "Completar <name> <detail> <n> días de racha": the visible text with the
+                        action before it and the streak's meaning after it. */}
                     <span className="habit-row__text">
-                      <span className="habit-row__name">{h.name}</span>
+                      <span className="habit-row__name">
+                        <span className="v-visually-hidden">{marked ? 'Desmarcar ' : 'Completar '}</span>
+                        {h.name}
+                      </span>{' '}
                       <span className="habit-row__detail">{habitDetail(h, weekMarkCount(h, monday))}</span>
-                    </span>
+                    </span>{' '}
                     <span className="habit-row__streak">
                       <Icon name="flame" size={15} />
                       {habitStreakAt(h, realNow)}
+                      <span className="v-visually-hidden"> días de racha</span>
                     </span>
                   </button>
                 </li>

@@ -11,5 +11,16 @@ import { installReader } from './reader.ts';
 let reader: { open(id: string): void } | null = null;
 const list = installList(document, GUIDES, (id) => reader?.open(id));
 reader = installReader(document, window, list);
+// The figures of the hero follow the guides compiled in.
+const figure = (id: string, value: number) => {
+  const node = document.getElementById(id);
+  if (node) node.textContent = String(value);
+};
+figure('statGuides', GUIDES.length);
+figure('statTopics', new Set(GUIDES.map((g) => g.category)).size);
+figure(
+  'statMinutes',
+  GUIDES.reduce((sum, g) => sum + g.minutes, 0),
+);
 document.documentElement.dataset.blogReady = '1';
 void installNews(document, window);

@@ -8,6 +8,7 @@ import {
   weekdayShort,
 } from '../../core/planner/index.ts';
 import { byId, el } from '../shared/page-kit.ts';
+import { rovingKeys } from '../shared/roving.ts';
 import { longDate } from './memo.ts';
 import {
   type ChipModel,
@@ -158,6 +159,11 @@ function drawGrid(app: App, days: Date[]): void {
   });
   byId('calendarColumns').replaceChildren(...columns);
   setRovingSlot(app);
+  // The week's event chips are one tab stop too, walked with the arrows in time order per day.
+  const chips = byId('calendarColumns').querySelectorAll<HTMLElement>('.slot-chip[data-event-id]');
+  chips.forEach((chip, i) => {
+    chip.setAttribute('tabindex', i === 0 ? '0' : '-1');
+  });
 }
 
 /** Fills "Mes" (the calendar's month selected) and "Día" (Sunday first, keeping the choice). */
@@ -248,6 +254,11 @@ export function scrollToNow(app: App): void {
 }
 
 export function bindCalendar(app: App): void {
+  rovingKeys(byId('calendarColumns'), {
+    group: '#calendarColumns',
+    item: '.slot-chip[data-event-id]',
+    orientation: 'both',
+  });
   byId('calendarColumns').addEventListener('keydown', (event) => {
     const slot = (event.target as Element).closest<HTMLElement>('.calendar-slot');
     if (slot && !event.altKey && !event.ctrlKey && !event.metaKey && moveFocus(slot, event.key)) {

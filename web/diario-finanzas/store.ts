@@ -2,7 +2,7 @@
 // whole model back at once. A stored text that did not read cleanly is never written over until
 // the user changes something, and then it is first copied aside.
 
-import { type FinanceModel, type ReadState, readModel } from '../../core/finance/index.ts';
+import { type FinanceModel, forgetMonthIndex, type ReadState, readModel } from '../../core/finance/index.ts';
 import { FINANCE_BACKUP_KEY, FINANCE_KEY } from '../../core/keys.ts';
 import type { PageStore } from '../shared/page-kit.ts';
 
@@ -26,6 +26,7 @@ export function loadFinData(store: PageStore): FinData {
     commit(change) {
       const before = JSON.stringify(data.model);
       change(data.model);
+      forgetMonthIndex(data.model.diario);
       if (data.state === 'unreadable' || data.state === 'repaired') {
         // What could not be read is kept aside, once, before the first write replaces it.
         if (original !== null) store.set(FINANCE_BACKUP_KEY, original);

@@ -91,12 +91,20 @@ function start(): void {
   };
   drawRows(figures.habits);
 
-  // The period re-reads the habit list; the streak and the badges stay as computed at start.
+  // The period re-reads the habit list (parsing it again only when its text changed); the streak
+  // and the badges stay as computed at start.
+  let habitsText = store.get(HABITS_KEY);
+  let habits = figures.habits;
   byId('periodButtons').addEventListener('click', (event) => {
     const button = (event.target as Element).closest<HTMLElement>('[data-days]');
     if (!button) return;
     period = periodOf(button.dataset.days);
-    drawRows(readHabits(store.get(HABITS_KEY)));
+    const text = store.get(HABITS_KEY);
+    if (text !== habitsText) {
+      habitsText = text;
+      habits = readHabits(text);
+    }
+    drawRows(habits);
   });
 
   // The page menus build their rows from these descriptions.

@@ -1,7 +1,7 @@
 // The page `tablero`: a free-form board of blocks, connectors and rulers on a 3000 × 2000 canvas.
 import '../shared/base.css';
 import './tablero.css';
-import { initialCounter, migrateBoard, parseStoredBoard } from '../../core/board/document.ts';
+import { type Item, initialCounter, migrateBoard, parseStoredBoard } from '../../core/board/document.ts';
 import { KINDS } from '../../core/board/kinds.ts';
 import { readView } from '../../core/board/view.ts';
 import { byId, el, requireSession } from '../shared/page-kit.ts';
@@ -30,6 +30,15 @@ function buildMaterials(list: HTMLElement): void {
     );
     bindMaterial(b, k.type);
     list.append(el('li', {}, b));
+  }
+}
+
+/** One block that cannot be drawn stays in the document and leaves the rest of the board working. */
+function mountSafely(it: Item): void {
+  try {
+    mountItem(it);
+  } catch (err) {
+    console.error('Error al montar un bloque:', it?.id, err);
   }
 }
 
@@ -77,7 +86,7 @@ function start(): void {
   S.store.set(DOCK_KEY, dock);
 
   // 6: every item, the connectors and the data-driven blocks.
-  for (const it of S.doc.items) mountItem(it);
+  for (const it of S.doc.items) mountSafely(it);
   performance.mark('tablero:bloques');
   redrawLinks();
   performance.mark('tablero:hilos');

@@ -25,7 +25,13 @@ export function rebuild(): void {
   clearPick();
   indexItems();
   S.counter = initialCounter(S.doc.items);
-  for (const it of S.doc.items) hooks.mount(it);
+  for (const it of S.doc.items) {
+    try {
+      hooks.mount(it);
+    } catch (err) {
+      console.error('Error al montar un bloque:', it?.id, err);
+    }
+  }
   hooks.redrawLinks();
   refresh();
 }

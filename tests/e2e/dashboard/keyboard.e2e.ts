@@ -93,6 +93,49 @@ test('moving to another week keeps one stop per row, on its latest day that can 
   );
 });
 
+test("the week's event chips are one tab stop, walked in time order", async ({ page }) => {
+  const three: Event[] = [
+    {
+      id: 'a',
+      title: 'Desayuno',
+      day: 'Miércoles',
+      time: '08:00',
+      endTime: '09:00',
+      repeat: 'none',
+      date: '2025-01-08',
+    },
+    {
+      id: 'b',
+      title: 'Cine',
+      day: 'Miércoles',
+      time: '20:00',
+      endTime: '22:00',
+      repeat: 'none',
+      date: '2025-01-08',
+    },
+    {
+      id: 'c',
+      title: 'Tenis',
+      day: 'Jueves',
+      time: '18:00',
+      endTime: '19:00',
+      repeat: 'none',
+      date: '2025-01-09',
+    },
+  ];
+  const d = await openDashboard(page, { today: WEDNESDAY, habits: '[]', events: three });
+  await expect(page.locator('.slot-chip[tabindex="0"]')).toHaveCount(1);
+  await page.locator('.slot-chip[data-event-id="a"]').focus();
+  await page.keyboard.press('ArrowDown');
+  await expect(focused(page)).toHaveAttribute('data-event-id', 'b');
+  await page.keyboard.press('ArrowRight');
+  await expect(focused(page)).toHaveAttribute('data-event-id', 'c');
+  await expect(page.locator('.slot-chip[tabindex="0"]')).toHaveAttribute('data-event-id', 'c');
+  await page.keyboard.press('Enter');
+  await expect(d.eventForm().getByRole('heading', { name: 'Detalle del evento' })).toBeVisible();
+  await expect(d.eventForm().getByText('Tenis')).toBeVisible();
+});
+
 test('on the desktop the main actions are a few Tab presses away', async ({ page }) => {
   await openDashboard(page, { today: WEDNESDAY, habits, events });
   expect(await tabsTo(page, 'Hoy')).toBeLessThan(20);

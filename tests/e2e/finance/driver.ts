@@ -23,6 +23,8 @@ export interface OpenOptions {
   query?: string;
   /** The browser's time zone (defaults to the tests' Europe/Madrid). */
   timeZone?: string;
+  /** The stored session record; null leaves it out (a visitor). */
+  session?: string | null;
 }
 
 /** The instant at which the wall clock of `timeZone` reads `local` ("YYYY-MM-DDTHH:MM"). */
@@ -58,7 +60,8 @@ export async function openFinance(page: Page, o: OpenOptions): Promise<Finance> 
     route.fulfill({ contentType: 'text/javascript', body: '// sin servidor\n' }),
   );
   await page.clock.install({ time: wallClock(o.today, o.timeZone) });
-  const keys: Record<string, string> = { veltoraSession: SESSION, ...(o.keys ?? {}) };
+  const keys: Record<string, string> = { ...(o.keys ?? {}) };
+  if (o.session !== null) keys.veltoraSession = o.session ?? SESSION;
   if (o.model !== undefined)
     keys[FINANCE_KEY] = typeof o.model === 'string' ? o.model : JSON.stringify(o.model);
   await page.addInitScript((seed) => {

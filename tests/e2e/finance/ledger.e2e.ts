@@ -5,6 +5,15 @@ const inc = (amount: number, note = '') => ({ amount, note });
 const exp = (amount: number, category: string, note = '') => ({ amount, category, note });
 const day = (incomes: unknown[], expenses: unknown[], dailyNote = '') => ({ incomes, expenses, dailyNote });
 
+test('the page works without signing in', async ({ page }) => {
+  const f = await openFinance(page, { today: '2026-03-18T10:00', session: null });
+  await expect(page).toHaveURL(/diario-finanzas\.html$/);
+  await f.openDay('2026-03-18');
+  await f.addIncome('3');
+  await f.saveEntry();
+  await expect(f.balance('2026-03-18')).toHaveText('+3');
+});
+
 test.describe('calendar', () => {
   test('shows each stored day with its balance rounded halves up, green from 0, red below', async ({
     page,
@@ -100,6 +109,24 @@ test.describe('entry dialog', () => {
       dailyNote: 'Día "viejo" <b>',
     });
     await expect(f.balance('2026-03-03')).toHaveText('+30');
+  });
+
+  test('a category outside the table shows and saves as the first one', async ({ page }) => {
+    const f = await openFinance(page, {
+      today: '2026-03-18T10:00',
+      model: full({
+        diario: { '2026-03-03': { gastos: 20, categoria: 'Mascotas' } },
+        presupuesto: { Mascotas: 40 },
+      }),
+    });
+    // the budget collects the legacy expense under its own name until the day is saved again
+    await expect(page.locator('.presupuesto .item__cifra')).toHaveText('$20.00 / $40.00');
+    await expect(f.balance('2026-03-03')).toHaveText('-20');
+    await f.openDay('2026-03-03');
+    expect(await f.rows()).toEqual({ incomes: [], expenses: [['20', 'Alimentación', '']] });
+    await f.saveEntry();
+    await expect(page.locator('.presupuesto .item__cifra')).toHaveText('$0.00 / $40.00');
+    expect((await f.model())?.diario?.['2026-03-03']).toEqual(day([], [exp(20, 'Alimentación')]));
   });
 
   test("changing the date replaces that date's record and leaves the opened day alone", async ({ page }) => {

@@ -50,8 +50,10 @@ export class Shell {
 
   async waitReady(): Promise<void> {
     await expect(this.page.locator('.shell')).toBeVisible();
-    await this.page.clock.runFor(1000);
-    await expect(this.page.locator('.boot')).toHaveCount(0);
+    // The boot screen fades once Home is drawn; time runs until it has gone.
+    const boot = this.page.locator('.boot');
+    for (let i = 0; i < 20 && (await boot.count()) > 0; i++) await this.page.clock.runFor(100);
+    await expect(boot).toHaveCount(0);
   }
 
   tab(name: 'Inicio' | 'Calendario' | 'Más') {

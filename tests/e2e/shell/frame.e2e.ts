@@ -12,13 +12,11 @@ test.describe('shell frame and navigation', () => {
     await expect(page).toHaveTitle('Veltora');
     await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#080a09');
     await expect(page.locator('meta[name="viewport"]')).toHaveAttribute('content', /viewport-fit=cover/);
+    // The boot screen comes with the start page; once Home is drawn it fades, then goes.
     const boot = page.locator('.boot');
     await expect(boot).toHaveAttribute('aria-hidden', 'true');
-    await page.clock.runFor(500);
-    await expect(boot).not.toHaveClass(/is-out/);
-    await page.clock.runFor(100);
-    await expect(boot).toHaveClass(/is-out/);
-    await page.clock.runFor(300);
+    await expect(page.locator('.stage .daycard')).toBeVisible();
+    await page.clock.runFor(700);
     await expect(boot).toHaveCount(0);
 
     const globals = await page.evaluate(() => ({
@@ -37,6 +35,25 @@ test.describe('shell frame and navigation', () => {
     });
     // In a plain browser the planner does nothing.
     expect(await page.evaluate(() => window.VeltoraAppReminders?.reschedule())).toBe(0);
+  });
+
+  test('a start faster than the boot minimum keeps the boot screen until then, without a flash', async ({
+    page,
+  }) => {
+    const start = new Date('2026-01-05T08:00:00+01:00').getTime();
+    await page.clock.install({ time: start });
+    await page.clock.pauseAt(start);
+    await page.goto('/app/');
+    await expect(page.locator('.stage .daycard')).toBeVisible();
+    const boot = page.locator('.boot');
+    await page.clock.runFor(200);
+    await expect(boot).not.toHaveClass(/is-out/);
+    await page.clock.runFor(150);
+    await expect(boot).toHaveClass(/is-out/);
+    await page.clock.runFor(250);
+    await expect(boot).toHaveCount(1);
+    await page.clock.runFor(100);
+    await expect(boot).toHaveCount(0);
   });
 
   test('a signed-in session record is never replaced by the local one', async ({ page }) => {
