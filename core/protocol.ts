@@ -23,6 +23,12 @@ export type SyncAction = (typeof SYNC_ACTIONS)[number];
 export const AUTH_FILE = 'auth.php';
 export const SYNC_FILE = 'sync.php';
 export const APP_VERSION_FILE = 'app-version.php';
+export const HISTORY_FILE = 'history.php';
+
+export const HISTORY_ACTIONS = ['keys', 'versions', 'value'] as const;
+export type HistoryAction = (typeof HISTORY_ACTIONS)[number];
+/** `history.php?action=<action>`, relative to the server base. */
+export const historyPath = (action: HistoryAction): string => `${HISTORY_FILE}?action=${action}`;
 
 /** `auth.php?action=<action>`, relative to the server base. */
 export const authPath = (action: AuthAction): string => `${AUTH_FILE}?action=${action}`;
@@ -129,6 +135,41 @@ export interface TrackRequest {
   tool: string;
   action: string;
   meta: unknown;
+}
+
+/** history `keys`: every key with kept versions, newest change first. */
+export interface HistoryKeysAnswer {
+  ok: boolean;
+  error?: string;
+  keys?: { key: string; area: string; count: number; lastAt: number }[];
+}
+
+export interface HistoryVersion {
+  id: number;
+  /** The version the value had before it was replaced. */
+  version: number;
+  replacedAt: number;
+  replacedBy: 'web' | 'app';
+  /** Replaced by a deletion (else by another value). */
+  deleted: boolean;
+  area: string;
+  preview: string;
+}
+
+/** history `versions` {key}: the key's kept versions, newest first. */
+export interface HistoryVersionsAnswer {
+  ok: boolean;
+  error?: string;
+  key?: string;
+  versions?: HistoryVersion[];
+}
+
+/** history `value` {key, id}: one kept value, to be written back as an ordinary edit. */
+export interface HistoryValueAnswer {
+  ok: boolean;
+  error?: string;
+  key?: string;
+  value?: string;
 }
 
 export interface AppVersionAnswer {

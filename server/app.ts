@@ -7,6 +7,7 @@ import { expireUnverified } from './domain/auth.ts';
 import { type Ctx, DAY, HOUR } from './domain/context.ts';
 import { ApiError } from './domain/errors.ts';
 import { HashPool } from './domain/hash-pool.ts';
+import { sweepHistory } from './domain/history.ts';
 import { createMailer } from './domain/mail.ts';
 import { sweepDeletions } from './domain/sync.ts';
 import { Throttle } from './domain/throttle.ts';
@@ -123,6 +124,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
         .execute();
       await ctx.throttle.sweep(DAY, now);
       await sweepDeletions(ctx, now);
+      await sweepHistory(ctx, now);
       if (config.requireEmailVerification) await expireUnverified(ctx.db, config.verifyLinkHours, now);
     } catch (error) {
       app.log.warn({ err: { message: (error as Error).message } }, 'limpieza periódica fallida');

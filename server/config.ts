@@ -27,6 +27,16 @@ export interface Limits {
   deletionLogMaxPerAccount: number;
   /** Activity records an account may add per day; beyond them `track` stores nothing. */
   maxTrackPerDay: number;
+  /** Keep the values a push overwrites or deletes (the change history). */
+  historyEnabled: boolean;
+  /** Days a replaced value stays in the history. */
+  historyDays: number;
+  /** Replaced values kept per key; past this the oldest go. */
+  historyVersionsPerKey: number;
+  /** Bytes of history an account may hold, apart from its quota; past this the oldest go. */
+  historyQuotaBytes: number;
+  /** A value its own session wrote within these minutes is not kept again when it overwrites it. */
+  historySameDeviceMinutes: number;
 }
 
 /** The blog's news strip: the two feeds and the feed-to-JSON service that reads them. */
@@ -111,6 +121,8 @@ export interface Config {
   passwordHashQueue: number;
   passwordHashPerIp: number;
   passwordHashNice: number;
+  /** Pause before answering a refused sign-in attempt (429/503), in milliseconds. */
+  refusalDelayMs: number;
   /** Mails allowed per account and per client address within the window. */
   mailMaxPerAccount: number;
   mailMaxPerIp: number;
@@ -278,6 +290,7 @@ export function loadConfig(
     passwordHashQueue: int('PASSWORD_HASH_QUEUE', 32, 0, 100_000),
     passwordHashPerIp: int('PASSWORD_HASH_PER_IP', 4, 1, 100_000),
     passwordHashNice: int('PASSWORD_HASH_NICE', 10, 0, 19),
+    refusalDelayMs: int('REFUSAL_DELAY_MS', 1000, 0, 60_000),
     mailMaxPerAccount: int('MAIL_MAX_PER_ACCOUNT', 6, 1),
     mailMaxPerIp: int('MAIL_MAX_PER_IP', 30, 1),
     mailWindowMinutes: int('MAIL_WINDOW_MINUTES', 60, 1),
@@ -296,6 +309,11 @@ export function loadConfig(
       deletionLogDays: int('DELETION_LOG_DAYS', 90, 1, 3650),
       deletionLogMaxPerAccount: int('DELETION_LOG_MAX_PER_ACCOUNT', 10000, 1),
       maxTrackPerDay: int('MAX_TRACK_PER_DAY', 1000, 1),
+      historyEnabled: int('HISTORY', 1, 0, 1) === 1,
+      historyDays: int('HISTORY_DAYS', 30, 1, 3650),
+      historyVersionsPerKey: int('HISTORY_VERSIONS', 50, 1, 10000),
+      historyQuotaBytes: int('HISTORY_QUOTA_BYTES', 25 * mib, 0),
+      historySameDeviceMinutes: int('HISTORY_SAME_DEVICE_MINUTES', 10, 0, 24 * 60),
     },
     news: {
       feeds: [

@@ -299,7 +299,15 @@ export function App() {
 
       {quickSheetOpen && <QuickSheet onClose={() => setQuickSheetOpen(false)} open={open} />}
       {accountSheetOpen && (
-        <AccountSheet status={status} onClose={() => setAccountSheetOpen(false)} onSynced={reloadLists} />
+        <AccountSheet
+          status={status}
+          onClose={() => setAccountSheetOpen(false)}
+          onSynced={reloadLists}
+          onOpenPage={(page, query) => {
+            setAccountSheetOpen(false);
+            open(page, query);
+          }}
+        />
       )}
       {updateOffer && <UpdateDialog offer={updateOffer} onClose={() => setUpdateOffer(null)} />}
 

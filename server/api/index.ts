@@ -4,6 +4,7 @@
  *   POST /api/auth.php?action=login|register|logout|change_password|delete_account|link_status|resend_link
  *                              |request_reset|reset_password
  *   POST /api/sync.php?action=push|pull|track
+ *   POST /api/history.php?action=keys|versions|value   the change history (values a push replaced)
  *   GET  /api/app-version.php              newest app build (no-store)
  *   GET  /api/verify.php?token=…           page opened from the verification mail ("Verificado")
  *   GET  /api/link.php?token=…             page opened from the device-link mail ("Vinculación confirmada")
@@ -56,6 +57,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HEADER_APP, HEADER_CLIENT, HEADER_TOKEN } from '../../core/protocol.ts';
 import type { Ctx } from '../domain/context.ts';
 import { registerAuthRoutes } from './auth.ts';
+import { registerHistoryRoutes } from './history.ts';
 import { actionOf, parseJsonText, RawJson, readLimited } from './http.ts';
 import { registerLinkPages } from './links.ts';
 import { NEWS_PATH, registerNewsRoute } from './news.ts';
@@ -162,6 +164,7 @@ export async function registerApi(app: FastifyInstance, ctx: Ctx): Promise<void>
 
   registerAuthRoutes(app, ctx);
   registerSyncRoutes(app, ctx);
+  registerHistoryRoutes(app, ctx);
   registerVersionRoute(app, ctx);
   registerNewsRoute(app, ctx);
   registerLinkPages(app, ctx);

@@ -205,6 +205,36 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
           .execute();
       },
     },
+    // The change history: every value a push overwrote or deleted, for a while.
+    '0007_sync_history': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('sync_history')
+          .addColumn('id', idColumn, (c) =>
+            dialect === 'postgres' ? c.primaryKey() : c.primaryKey().autoIncrement(),
+          )
+          .addColumn('user_id', 'bigint', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('key', 'text', (c) => c.notNull())
+          .addColumn('value', 'text', (c) => c.notNull())
+          .addColumn('version', 'bigint', (c) => c.notNull())
+          .addColumn('size', 'bigint', (c) => c.notNull())
+          .addColumn('replaced_at', 'bigint', (c) => c.notNull())
+          .addColumn('replaced_by', 'text', (c) => c.notNull())
+          .addColumn('deleted', 'integer', (c) => c.notNull().defaultTo(0))
+          .execute();
+        await db.schema
+          .createIndex('sync_history_key')
+          .on('sync_history')
+          .columns(['user_id', 'key', 'id'])
+          .execute();
+        await db.schema.createIndex('sync_history_age').on('sync_history').columns(['replaced_at']).execute();
+        await db.schema
+          .alterTable('users')
+          .addColumn('history_bytes', 'bigint', (c) => c.notNull().defaultTo(0))
+          .execute();
+        await db.schema.alterTable('sync_items').addColumn('written_by', 'bigint').execute();
+      },
+    },
   };
 }
 

@@ -18,6 +18,8 @@ export interface UsersTable {
   key_count: number;
   /** Deletions at or below this version may have been forgotten (see `sync_deletions`). */
   deleted_floor: Generated<number>;
+  /** Bytes held by the account's change history (keys plus values, UTF-8). */
+  history_bytes: Generated<number>;
 }
 
 export interface SessionsTable {
@@ -59,6 +61,8 @@ export interface SyncItemsTable {
   version: number;
   size: number;
   updated_at: number;
+  /** The session that wrote the value (null for values written before it was recorded). */
+  written_by: number | null;
 }
 
 /** Keys deleted from an account, kept for a while so a compact pull can tell a device about them. */
@@ -87,8 +91,25 @@ export interface ThrottleTable {
   blocked_until: number;
 }
 
+/** A value a push overwrote or deleted, kept so that it can be found and written back. */
+export interface SyncHistoryTable {
+  id: Generated<number>;
+  user_id: number;
+  /** Key and value as JSON string literals, like `sync_items`. */
+  key: string;
+  value: string;
+  /** The version the value had, and its size (key plus value, UTF-8). */
+  version: number;
+  size: number;
+  /** When it was replaced, by which kind of device, and whether by a deletion. */
+  replaced_at: number;
+  replaced_by: 'web' | 'app';
+  deleted: number;
+}
+
 export interface Schema {
   users: UsersTable;
+  sync_history: SyncHistoryTable;
   sessions: SessionsTable;
   mail_tokens: MailTokensTable;
   resume_tokens: ResumeTokensTable;

@@ -542,6 +542,7 @@ export async function deleteAccount(
       .execute();
     await trx.deleteFrom('activity').where('user_id', '=', user.id).execute();
     await trx.deleteFrom('sync_items').where('user_id', '=', user.id).execute();
+    await trx.deleteFrom('sync_history').where('user_id', '=', user.id).execute();
     await trx.deleteFrom('mail_tokens').where('user_id', '=', user.id).execute();
     await trx.deleteFrom('resume_tokens').where('user_id', '=', user.id).execute();
     await trx.deleteFrom('sessions').where('user_id', '=', user.id).execute();

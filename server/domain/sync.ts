@@ -5,6 +5,7 @@ import type { Schema } from '../db/schema.ts';
 import { LINK_PENDING_ERROR } from './auth.ts';
 import { type Ctx, DAY } from './context.ts';
 import { ApiError, SESSION_INVALID } from './errors.ts';
+import { keepReplaced } from './history.ts';
 import type { Session } from './sessions.ts';
 import { plainText } from './text.ts';
 import type { CachedVersions } from './versions-cache.ts';
@@ -312,6 +313,16 @@ export async function push(ctx: Ctx, session: Session | null, body: Record<strin
       accepted.push({ key, value, size });
     }
 
+    // What this push replaces goes to the history first (deleted values, then overwritten ones).
+    const history = { by: session.kind, session: session.id, now };
+    await keepReplaced(ctx, trx, session.userId, removed.map(literalOf), { ...history, deleted: true });
+    await keepReplaced(
+      ctx,
+      trx,
+      session.userId,
+      accepted.filter((item) => sizes.has(literalOf(item.key))).map((item) => literalOf(item.key)),
+      { ...history, deleted: false },
+    );
     for (const part of chunks(removed.map(literalOf))) {
       await trx
         .deleteFrom('sync_items')
@@ -343,6 +354,7 @@ export async function push(ctx: Ctx, session: Session | null, body: Record<strin
             version,
             size: item.size,
             updated_at: now,
+            written_by: session.id,
           })),
         )
         .onConflict((oc) =>
@@ -351,6 +363,7 @@ export async function push(ctx: Ctx, session: Session | null, body: Record<strin
             version: eb.ref('excluded.version'),
             size: eb.ref('excluded.size'),
             updated_at: eb.ref('excluded.updated_at'),
+            written_by: eb.ref('excluded.written_by'),
           })),
         )
         .execute();

@@ -83,10 +83,13 @@ export function AccountSheet({
   status,
   onClose,
   onSynced,
+  onOpenPage,
 }: {
   status: Readonly<SyncStatus>;
   onClose: () => void;
   onSynced: () => void;
+  /** Opens one of the pages in the tool view (the change history lives on "Tus datos"). */
+  onOpenPage?: (page: string, query?: string) => void;
 }) {
   const closeRef = useRef<HTMLButtonElement>(null);
   useInitialFocus(closeRef);
@@ -278,7 +281,10 @@ export function AccountSheet({
             )}
           </div>
 
-          <BackupSection onRestored={onSynced} />
+          <BackupSection
+            onRestored={onSynced}
+            onHistory={signedIn && onOpenPage ? () => onOpenPage('datos', 'historial=1') : undefined}
+          />
 
           {signedIn ? (
             <>

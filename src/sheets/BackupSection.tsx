@@ -30,7 +30,7 @@ function download(text: string, name: string): void {
   setTimeout(() => URL.revokeObjectURL(url), 10_000);
 }
 
-export function BackupSection({ onRestored }: { onRestored: () => void }) {
+export function BackupSection({ onRestored, onHistory }: { onRestored: () => void; onHistory?: () => void }) {
   const [message, setMessage] = useState<Message>(null);
   const [pending, setPending] = useState<BackupFile | null>(null);
   const [working, setWorking] = useState(false);
@@ -112,6 +112,11 @@ export function BackupSection({ onRestored }: { onRestored: () => void }) {
         <button type="button" className="v-btn" onClick={pick} disabled={working}>
           Restaurar copia
         </button>
+        {onHistory && (
+          <button type="button" className="v-btn" onClick={onHistory}>
+            Historial de cambios
+          </button>
+        )}
         <input
           ref={input}
           type="file"

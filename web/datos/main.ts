@@ -13,6 +13,7 @@ import {
 } from '../../core/backup.ts';
 import { APP_VERSION } from '../../core/version.ts';
 import { byId, deviceStore, el, requireSession, toast } from '../shared/page-kit.ts';
+import { installHistory, sendNow } from './history.ts';
 
 const longDate = (iso: string) =>
   new Date(iso).toLocaleString('es-ES', { dateStyle: 'long', timeStyle: 'short' });
@@ -90,6 +91,7 @@ function start(store: Storage): void {
       say(result.error, true);
       return;
     }
+    sendNow();
     say('Copia restaurada. Tus datos ya son los de la copia.');
     toast('Copia restaurada');
     byId('restaurarCopia').focus();
@@ -97,4 +99,7 @@ function start(store: Storage): void {
 }
 
 const local = deviceStore().raw;
-if (requireSession() && local) start(local);
+if (requireSession() && local) {
+  start(local);
+  installHistory(local);
+}

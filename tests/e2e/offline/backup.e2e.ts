@@ -53,7 +53,7 @@ test.describe('backup on the web', () => {
     const { inScope: data, outside } = fullStore();
     await openDatos(page, { ...data, ...outside });
     const file = await downloadCopy(page, info.outputDir);
-    await expect(page.getByRole('status')).toContainText('Copia descargada');
+    await expect(page.locator('#estadoCopia')).toContainText('Copia descargada');
 
     const other = await browser.newContext({ baseURL });
     const second = await other.newPage();
@@ -72,7 +72,7 @@ test.describe('backup on the web', () => {
       '32 días de diario',
     ]);
     await second.getByRole('button', { name: 'Reemplazar mis datos' }).click();
-    await expect(second.getByRole('status').first()).toContainText('Copia restaurada');
+    await expect(second.locator('#estadoCopia')).toContainText('Copia restaurada');
 
     expect(inScope(await dump(second))).toEqual(data);
     expect((await dump(second)).veltoraSession).toBe(outside.veltoraSession);

@@ -90,10 +90,12 @@ test.describe('with the network cut after one visit', () => {
     await context.setOffline(true);
     for (const p of builtPages) {
       // The sign-in page sends a signed-in visitor on to the planner; the rest stay.
-      const expected = p.id === 'auth' ? 'Veltora — Dashboard' : p.title;
+      const expected = p.id === 'auth' ? 'dashboard' : p.id;
       const started = Date.now();
       await page.goto(`/${p.id}.html${p.id === 'dashboard' ? '?vm-open=habit' : ''}`);
-      await expect(page, p.id).toHaveTitle(expected);
+      // The page itself, drawn by its own script (the timer rewrites its title as it counts).
+      await expect(page.locator('body'), p.id).toHaveAttribute('data-page', expected);
+      await expect(page.locator('main, [role="main"]').first(), p.id).toBeVisible();
       expect(Date.now() - started, `${p.id} opened at once`).toBeLessThan(5000);
     }
   });
