@@ -79,14 +79,14 @@ async function stopChild(child) {
   await exited;
 }
 
-async function bare(size, scenario, workers = 1) {
+async function bare(size, scenario, workers = 1, load = LOAD) {
   // Workers of a cluster share the port the first one was given.
   const server = await startChild([join(import.meta.dirname, 'lib/bare-endpoint.mjs')], {
     SIZE: String(size),
     WORKERS: String(workers),
   });
   try {
-    return await runLoad(server.port, scenario, LOAD);
+    return await runLoad(server.port, scenario, load);
   } finally {
     await stopChild(server.child);
   }
@@ -178,6 +178,8 @@ function serverEnv(dataDir, databaseUrl, workers, extra = {}) {
     LOGIN_MAX_FAILURES_PER_IP: '1000000',
     LOGIN_MAX_FAILURES_PER_ACCOUNT: '1000000',
     LOGIN_MAX_FAILURES_PER_ACCOUNT_IP: '1000000',
+    LOGIN_FREE_FAILURES: '1000000',
+    LOGIN_MAX_DELAY_SECONDS: '0',
     MAIL_MAX_PER_IP: '1000000',
     REGISTER_MAX_PER_IP: '1000000',
     // All the load comes from one address.
@@ -293,10 +295,12 @@ function scenarios(prepared) {
   return list;
 }
 
-const bareCache = new Map();
-async function bareFor(item, bytes) {
-  if (!bareCache.has(item.id)) bareCache.set(item.id, await bare(bytes, item.scenario));
-  return bareCache.get(item.id);
+/**
+ * The bare endpoint with the same requests and an answer of the same size, measured right after
+ * the row (for half as long): on a shared machine the load changes from one minute to the next.
+ */
+function bareFor(item, bytes) {
+  return bare(bytes, item.scenario, 1, { ...LOAD, seconds: Math.max(1, SECONDS / 2) });
 }
 
 /** One database: seeded once, then measured with one server process and with WORKERS. */

@@ -70,7 +70,14 @@ export const makeId = (): string => newId();
 
 /** Every block that shows data of another block draws again. */
 export function refresh(): void {
-  for (const v of S.views.values()) v.redraw?.();
+  for (const v of S.views.values()) {
+    try {
+      v.redraw?.();
+    } catch (err) {
+      // One block that cannot draw its data never stops the others (nor the typing that asked).
+      console.error('Error al actualizar la vista:', v.item.id, err);
+    }
+  }
 }
 
 /** Stores the open board, records a history step, schedules the library's copy. */
