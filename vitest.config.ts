@@ -11,5 +11,7 @@ export default defineConfig({
     ],
     environment: 'node',
     testTimeout: 20000,
+    // Hooks that start a real server process (TypeScript compiled at its start) need room on a busy machine.
+    hookTimeout: 30000,
   },
 });

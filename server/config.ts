@@ -121,6 +121,8 @@ export interface Config {
   passwordHashQueue: number;
   passwordHashPerIp: number;
   passwordHashNice: number;
+  /** Pause before answering a refused sign-in attempt (429/503), in milliseconds. */
+  refusalDelayMs: number;
   /** Mails allowed per account and per client address within the window. */
   mailMaxPerAccount: number;
   mailMaxPerIp: number;
@@ -288,6 +290,7 @@ export function loadConfig(
     passwordHashQueue: int('PASSWORD_HASH_QUEUE', 32, 0, 100_000),
     passwordHashPerIp: int('PASSWORD_HASH_PER_IP', 4, 1, 100_000),
     passwordHashNice: int('PASSWORD_HASH_NICE', 10, 0, 19),
+    refusalDelayMs: int('REFUSAL_DELAY_MS', 1000, 0, 60_000),
     mailMaxPerAccount: int('MAIL_MAX_PER_ACCOUNT', 6, 1),
     mailMaxPerIp: int('MAIL_MAX_PER_IP', 30, 1),
     mailWindowMinutes: int('MAIL_WINDOW_MINUTES', 60, 1),

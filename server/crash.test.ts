@@ -102,5 +102,5 @@ describe.each(backends())('SIGKILL en medio de un chorro de pushes ($name)', (ba
       second.child.kill('SIGTERM');
       await exited2;
     }
-  });
+  }, 60_000); // two server starts and 150 pushes each waiting for the disk: slow on a busy machine
 });

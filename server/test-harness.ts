@@ -87,6 +87,10 @@ export const TEST_ENV: Record<string, string> = {
   REGISTER_MAX_PER_IP: '100000',
   // On a machine shared with other test runs, a lower-priority hash would only add waiting.
   PASSWORD_HASH_NICE: '0',
+  // One hashing process per test server is plenty for tests, and quicker to start.
+  PASSWORD_HASH_WORKERS: '1',
+  // Tests check refusals one after another; the pause would only slow them.
+  REFUSAL_DELAY_MS: '0',
 };
 
 export async function startTestServer(

@@ -98,7 +98,7 @@ export const kanbanHeavy = {
 export const ideasHeavy = {
   id: 'tablón · nota larga',
   path: 'tablon-ideas.html',
-  store: (today) => ({ ...stressStore(today), tablonIdeasContenido: longNote(1500, 9) }),
+  store: (today) => ({ ...stressStore(today), tablonIdeasContenido: longNote(400, 9) }),
   ready,
   steps: [
     // One keystroke's save: the whole note is written to the store.

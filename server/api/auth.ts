@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import * as auth from '../domain/auth.ts';
 import type { Ctx } from '../domain/context.ts';
 import { ApiError } from '../domain/errors.ts';
@@ -16,7 +16,22 @@ import {
 
 /** `POST /api/auth.php?action=…`: accounts and sessions. */
 export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const delay = ctx.config.refusalDelayMs;
   app.post('/api/auth.php', { bodyLimit: ctx.config.limits.maxRequestBytes }, async (req, reply) => {
+    try {
+      return await answer(req, reply);
+    } catch (error) {
+      // A refused attempt (too many, or too many at once) is answered only after a pause: a client
+      // that sends the next one as soon as it hears back is slowed to a trickle instead of being
+      // served thousands of refusals a second, which would hold everyone else's requests.
+      if (delay > 0 && error instanceof ApiError && (error.status === 429 || error.status === 503)) {
+        await new Promise((resolve) => setTimeout(resolve, delay));
+      }
+      throw error;
+    }
+  });
+
+  async function answer(req: FastifyRequest, reply: FastifyReply) {
     const action = actionOf(req);
     const body = bodyOf(req);
     switch (action) {
@@ -57,5 +72,5 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
       default:
         throw new ApiError(400, 'Acción desconocida.');
     }
-  });
+  }
 }

@@ -207,5 +207,28 @@ describe.each(backends())('límites de intentos ($name)', (backend) => {
       // Refused attempts were never checked, so they did not count as failures.
       expect((await login(server, email, password, '10.8.0.1')).json.ok).toBe(true);
     });
+
+    it('con REFUSAL_DELAY_MS, un intento rechazado se responde tras la pausa', async () => {
+      const slow = await startTestServer(backend, {
+        ...BEHIND_PROXY,
+        LOGIN_MAX_FAILURES_PER_ACCOUNT_IP: '1',
+        REFUSAL_DELAY_MS: '400',
+      });
+      try {
+        const { email } = await signedUp(new Device(slow.url));
+        const timed = async (ip: string) => {
+          const t0 = performance.now();
+          const answer = await login(slow, email, 'mala-clave-1', ip);
+          return { status: answer.status, ms: performance.now() - t0 };
+        };
+        const first = await timed('10.10.0.1');
+        expect(first.status).toBe(401);
+        const refused = await timed('10.10.0.1');
+        expect(refused.status).toBe(429);
+        expect(refused.ms).toBeGreaterThanOrEqual(390);
+      } finally {
+        await slow.close();
+      }
+    });
   });
 });

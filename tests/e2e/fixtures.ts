@@ -31,6 +31,8 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
     REGISTER_MAX_PER_IP: '100000',
     // On a machine shared with other test runs, a lower-priority hash would only add waiting.
     PASSWORD_HASH_NICE: '0',
+    // Tests check refusals one after another; the pause would only slow them.
+    REFUSAL_DELAY_MS: '0',
     ...extraEnv,
   };
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/main.ts')], {

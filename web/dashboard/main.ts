@@ -232,10 +232,11 @@ function bindKits(app: App): void {
   };
   onSwipe(byId('calendarWeek'), swipeLeft, swipeRight);
   onSwipe(byId('dayAgenda'), swipeLeft, swipeRight);
-  // Long press only: the page menus add the secondary-click menus of these elements.
+  // Long press only, for the day agenda: the page menus give the week grid's chips and the habit
+  // cards their menus (secondary click and long press alike).
   whenKits(() => {
-    mobileKit()?.longPress('.slot-chip, .agenda-event', (el) => eventMenu(app, el));
-    mobileKit()?.longPress('.habit-card, .agenda-habit', (el) => habitMenu(app, el));
+    mobileKit()?.longPress('.agenda-event', (el) => eventMenu(app, el));
+    mobileKit()?.longPress('.agenda-habit', (el) => habitMenu(app, el));
   });
 }
 

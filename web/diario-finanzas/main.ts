@@ -7,6 +7,8 @@ import {
   type DayRecord,
   dayTotals,
   formatMoneda,
+  goalView,
+  investmentView,
   monthOfDate,
   shiftMonth,
   todayKey,
@@ -260,6 +262,17 @@ function start(): void {
     dialogoAbierto: () => app.openDialog(),
     abrirModal: (id) => DIALOGS.includes(id as DialogId) && app.abrirModal(id as DialogId),
     cerrarModal: (id) => DIALOGS.includes(id as DialogId) && app.cerrarModal(id as DialogId),
+    textoMeta(i) {
+      const goal = app.data.model.metas[i];
+      if (!goal) return null;
+      const g = goalView(goal);
+      const limit = String(goal.fechaLimite ?? '').trim();
+      return `${g.nombre}: ${formatMoneda(g.saved)} / ${formatMoneda(g.target)}${limit ? ` · límite ${limit}` : ''}`;
+    },
+    textoInversion(i) {
+      const inv = app.data.model.inversiones[i];
+      return inv ? `${investmentView(inv).nombre}: ${investmentView(inv).line}` : null;
+    },
     abonarMeta: (i) => abonarMeta(app, i),
     eliminarMeta: (i) => eliminarMeta(app, i),
     eliminarInversion: (i) => eliminarInversion(app, i),

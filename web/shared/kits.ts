@@ -1,6 +1,7 @@
 // The shared kits, in the order every tool page loads them after its own logic:
-// context menu and shortcuts, mobile interaction, navigation bar.
+// context menu and shortcuts, mobile interaction, the page's own menus, navigation bar.
 import './ctxmenu.ts';
 import './veltora-mobile.ts';
+import './page-menus/index.ts';
 import './nav.ts';
 import './offline.ts';

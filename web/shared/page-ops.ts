@@ -20,6 +20,10 @@ export interface FinanzasOps {
   dialogoAbierto(): string | null;
   abrirModal(id: string): void;
   cerrarModal(id: string): void;
+  /** A goal as copied: name, saved / target and its deadline when it has one; null when absent. */
+  textoMeta(index: number): string | null;
+  /** An investment as copied: name, quantity and unit price; null when absent. */
+  textoInversion(index: number): string | null;
   abonarMeta(index: number): void;
   eliminarMeta(index: number): void;
   eliminarInversion(index: number): void;

@@ -35,35 +35,52 @@ function inertDocument(): Document {
   return inert;
 }
 
-/** Appends the cleaned copy of `node` to `out` (an element or fragment of the inert document). */
-function cleanInto(node: Node, out: Node, doc: Document): void {
-  if (node.nodeType === Node.TEXT_NODE || node.nodeType === Node.CDATA_SECTION_NODE) {
-    out.appendChild(doc.createTextNode(node.nodeValue ?? ''));
-    return;
+/**
+ * Cleans the children of `parent` in place, each child's own children before the child is judged.
+ * Answers whether an element was unwrapped (the one change that can leave a nesting the parser
+ * would not build itself).
+ */
+function scrub(parent: Node): boolean {
+  let unwrapped = false;
+  let child = parent.firstChild;
+  while (child) {
+    const next = child.nextSibling;
+    if (child.nodeType === Node.CDATA_SECTION_NODE) {
+      parent.replaceChild(child.ownerDocument!.createTextNode(child.nodeValue ?? ''), child);
+    } else if (child.nodeType === Node.ELEMENT_NODE) {
+      const el = child as Element;
+      const name = el.localName.toLowerCase();
+      if (DROPPED.has(name)) el.remove();
+      else {
+        // A template's content lives apart from its children; it is reduced to its text like the rest.
+        if (el instanceof HTMLTemplateElement) el.append(el.content);
+        if (scrub(el)) unwrapped = true;
+        if (el.namespaceURI === HTML_NS && RICH_TEXT_TAGS.has(name)) {
+          while (el.attributes.length) el.removeAttribute(el.attributes[0]!.name);
+        } else {
+          while (el.firstChild) parent.insertBefore(el.firstChild, el);
+          el.remove();
+          unwrapped = true;
+        }
+      }
+    } else if (child.nodeType !== Node.TEXT_NODE) {
+      child.remove(); // comments, processing instructions, doctypes
+    }
+    child = next;
   }
-  if (node.nodeType !== Node.ELEMENT_NODE) return; // comments, processing instructions, doctypes
-  const el = node as Element;
-  const name = el.localName.toLowerCase();
-  if (DROPPED.has(name)) return;
-  // A template's content lives apart from its children; it is reduced to its text like the rest.
-  const children = el instanceof HTMLTemplateElement ? el.content.childNodes : el.childNodes;
-  if (el.namespaceURI === HTML_NS && RICH_TEXT_TAGS.has(name)) {
-    const copy = doc.createElement(name);
-    for (const child of Array.from(children)) cleanInto(child, copy, doc);
-    out.appendChild(copy);
-    return;
-  }
-  for (const child of Array.from(children)) cleanInto(child, out, doc);
+  return unwrapped;
 }
 
-function cleanOnce(html: string): string {
-  const doc = inertDocument();
-  const holder = doc.createElement('div');
+/** One cleaning pass; `stable` when its result is already in the form the parser gives. */
+function cleanOnce(html: string): { out: string; stable: boolean } {
+  const holder = inertDocument().createElement('div');
   // Parsed as the content of a body element, as the editor parses what it is given.
   holder.innerHTML = html;
-  const out = doc.createElement('div');
-  for (const child of Array.from(holder.childNodes)) cleanInto(child, out, doc);
-  return out.innerHTML;
+  const unwrapped = scrub(holder);
+  const out = holder.innerHTML;
+  if (!unwrapped) return { out, stable: true };
+  holder.innerHTML = out;
+  return { out, stable: holder.innerHTML === out };
 }
 
 /**
@@ -76,11 +93,7 @@ export function cleanRichText(html: string | null | undefined): string {
   // Unwrapping can leave nestings the parser would not build itself (a block inside a paragraph
   // that sat in an unwrapped element); one more pass puts them in the form the parser gives, so
   // the result is a fixed point.
-  let out = cleanOnce(String(html));
-  for (let i = 0; i < 4; i++) {
-    const again = cleanOnce(out);
-    if (again === out) break;
-    out = again;
-  }
+  let { out, stable } = cleanOnce(String(html));
+  for (let i = 0; i < 4 && !stable; i++) ({ out, stable } = cleanOnce(out));
   return out;
 }

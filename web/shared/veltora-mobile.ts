@@ -36,6 +36,13 @@ const LONG_PRESS_SLOP = 12;
 const SHEET_REMOVE_MS = 260;
 const MAX_DRAG = 320;
 
+/** The elements of `root` matching `selector`, `root` itself first when it matches. */
+function within<T extends Element = Element>(root: ParentNode, selector: string): T[] {
+  const found = Array.from(root.querySelectorAll<T>(selector));
+  if (root instanceof Element && root.matches(selector)) found.unshift(root as unknown as T);
+  return found;
+}
+
 function logError(what: string, err: unknown): void {
   console.error(what, err);
 }
@@ -605,8 +612,8 @@ function install(win: Window & typeof globalThis): VMobApi {
     });
   }
 
-  function scanDialogs(): void {
-    for (const el of Array.from(doc.querySelectorAll<HTMLElement>(DIALOG_SELECTOR))) {
+  function scanDialogs(root: ParentNode = doc): void {
+    for (const el of within<HTMLElement>(root, DIALOG_SELECTOR)) {
       if (dialogState.has(el) || el.hasAttribute('data-vm-no-sheet') || el.closest(KIT_SELECTOR)) continue;
       const outer = el.parentElement?.closest<HTMLElement>(DIALOG_SELECTOR);
       if (outer && dialogState.has(outer)) continue;
@@ -731,10 +738,8 @@ function install(win: Window & typeof globalThis): VMobApi {
 
   // ---- field hints ----
   const tuned = new WeakSet<Element>();
-  function tune(): void {
-    for (const input of Array.from(
-      doc.querySelectorAll<HTMLInputElement>('input:not([type]), input[type="text" i]'),
-    )) {
+  function tune(root: ParentNode = doc): void {
+    for (const input of within<HTMLInputElement>(root, 'input:not([type]), input[type="text" i]')) {
       if (tuned.has(input)) continue;
       tuned.add(input);
       const hint = fieldHint(input.name || '', input.placeholder || '', input.id || '');
@@ -746,7 +751,7 @@ function install(win: Window & typeof globalThis): VMobApi {
       if (hint.autocapitalize) input.setAttribute('autocapitalize', hint.autocapitalize);
       if (hint.search) input.setAttribute('enterkeyhint', 'search');
     }
-    for (const area of Array.from(doc.querySelectorAll('textarea:not([enterkeyhint])'))) {
+    for (const area of within(root, 'textarea:not([enterkeyhint])')) {
       area.setAttribute('enterkeyhint', 'enter');
     }
   }
@@ -909,11 +914,17 @@ function install(win: Window & typeof globalThis): VMobApi {
     scanDialogs();
     checkDialogs();
     ensureFab();
+    // Only what was added can hold a new dialog or field: a page that redraws thousands of
+    // elements must not make every change rescan the whole document.
     new MutationObserver((records) => {
-      scanDialogs();
-      tune();
-      for (const r of records)
-        for (const n of Array.from(r.addedNodes)) if (n instanceof win.Element) fixVh(n);
+      for (const r of records) {
+        for (const n of Array.from(r.addedNodes)) {
+          if (!(n instanceof win.Element) || !n.isConnected) continue;
+          scanDialogs(n);
+          tune(n);
+          fixVh(n);
+        }
+      }
       ensureFab();
     }).observe(doc.documentElement, { childList: true, subtree: true });
     setInterval(checkDialogs, 180);

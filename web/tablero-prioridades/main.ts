@@ -142,14 +142,52 @@ function start(): void {
     render();
   }
 
+  // Each drawn card, by task id, with the fields it was drawn from: a redraw keeps the cards that
+  // did not change in place, so a change to one task of a thousand touches one card.
+  const drawn = new Map<string, { node: HTMLElement; sig: string }>();
+  const signature = (t: Task) => `${t.nombre}\u0000${t.priority}`;
+
   function render(): void {
+    const keep = new Set<string>();
+    // Keys by id and occurrence, so a list that repeats an id still draws every entry.
+    const seen = new Map<string, number>();
+    const keyOf = new Map<Task, string>();
+    for (const t of tasks) {
+      const n = seen.get(t.id) ?? 0;
+      seen.set(t.id, n + 1);
+      keyOf.set(t, n ? `${t.id}#${n}` : t.id);
+    }
     for (const c of COLUMNS) {
+      const list = lists.get(c.id)!;
       const inColumn = columnTasks(tasks, c.id);
-      lists.get(c.id)!.replaceChildren(...inColumn.map(card));
+      let at = list.firstChild;
+      for (const t of inColumn) {
+        const key = keyOf.get(t)!;
+        keep.add(key);
+        let entry = drawn.get(key);
+        if (!entry || entry.sig !== signature(t)) {
+          const node = card(t);
+          if (entry) {
+            if (entry.node === at) at = at.nextSibling;
+            entry.node.remove();
+          }
+          entry = { node, sig: signature(t) };
+          drawn.set(key, entry);
+        }
+        if (entry.node === at) at = at.nextSibling;
+        else list.insertBefore(entry.node, at);
+      }
+      // Whatever is left after the column's last card belongs elsewhere or is gone.
+      while (at) {
+        const next = at.nextSibling;
+        at.remove();
+        at = next;
+      }
       const count = counts.get(c.id)!;
       count.textContent = String(inColumn.length);
       count.setAttribute('aria-label', `${inColumn.length} ${inColumn.length === 1 ? 'tarea' : 'tareas'}`);
     }
+    for (const id of drawn.keys()) if (!keep.has(id)) drawn.delete(id);
   }
 
   function moveTo(id: string, column: Column): void {

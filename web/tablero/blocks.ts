@@ -392,26 +392,35 @@ function sheetBody(item: Item, v: Partial<BlockView>): HTMLElement {
   const body = el('div', { class: `tb-body tb-sheet tb-bg-${String(item.d.bg ?? 'blank')}` }, svg);
   const redraw = () => {
     body.className = `tb-body tb-sheet tb-bg-${String(item.d.bg ?? 'blank')}`;
-    const strokes = (Array.isArray(item.d.s) ? item.d.s : []) as {
-      t: string;
-      c: string;
-      w: number;
-      p: number[];
-    }[];
+    const strokes = (Array.isArray(item.d.s) ? item.d.s : []).filter(
+      (s): s is { t: string; c: string; w: number; p: number[] } =>
+        !!s && Array.isArray((s as { p?: unknown }).p) && (s as { p: unknown[] }).p.length >= 2,
+    );
+    const paper = item.d.bg === 'dark' ? '#1b2a24' : '#ffffff';
     drawShapes(
       svg,
       strokes.map((s) => {
         const p = s.p;
+        const n = p.length / 2;
+        // One point: a dot; two: a line; more: curves through the midpoints, a line to the last.
         let d = `M${p[0]} ${p[1]}`;
-        if (p.length === 2) d += `L${p[0]} ${p[1]}`;
-        for (let i = 2; i < p.length; i += 2) d += `L${p[i]} ${p[i + 1]}`;
+        if (n === 1) d += `L${p[0]} ${p[1]}`;
+        else if (n === 2) d += `L${p[2]} ${p[3]}`;
+        else {
+          for (let k = 1; k <= n - 2; k++) {
+            const mx = (p[2 * k]! + p[2 * k + 2]!) / 2;
+            const my = (p[2 * k + 1]! + p[2 * k + 3]!) / 2;
+            d += `Q${p[2 * k]} ${p[2 * k + 1]} ${mx} ${my}`;
+          }
+          d += `L${p[2 * n - 2]} ${p[2 * n - 1]}`;
+        }
         const w = s.t === 'h' ? s.w * 2.5 : s.t === 'e' ? s.w * 2 : s.w;
         return {
           tag: 'path',
           attrs: {
             d,
             fill: 'none',
-            stroke: s.t === 'e' ? 'var(--sheet-paper)' : s.c,
+            stroke: s.t === 'e' ? paper : s.c,
             'stroke-opacity': s.t === 'h' ? 0.38 : 1,
             'stroke-width': w,
             'stroke-linecap': 'round',

@@ -7,7 +7,7 @@ import { knobAngle, RULER_SHAPES, turnStep } from '../../core/board/rulers.ts';
 import { clampZoom, scrollForZoom, wheelZoom, zoomLabel } from '../../core/board/view.ts';
 import { el, vibrate } from '../shared/page-kit.ts';
 import { add, bringToFront, joined, link, remove } from './actions.ts';
-import { drawMoving, linkOf } from './connectors.ts';
+import { carry, drawMoving, linkOf } from './connectors.ts';
 import { hooks, linksOf, nextZ, S, save, VIEW_KEY } from './state.ts';
 import { svgEl } from './svg.ts';
 
@@ -33,6 +33,7 @@ const itemOf = (node: Element | null): Item | undefined => {
 
 let viewTimer = 0;
 function storeView(): void {
+  if (S.frozen) return;
   S.store.setJson(VIEW_KEY, { z: S.zoom, l: S.viewport.scrollLeft, t: S.viewport.scrollTop });
 }
 
@@ -105,6 +106,11 @@ export function startMove(node: HTMLElement, item: Item, e: PointerEvent): void 
   const ids = new Set(members.map((m) => m.id));
   // Found once at the press, like the group: each step touches only these.
   const moving = linksOf(ids);
+  // Links within the group move rigidly, until an edge stops some member and shapes change.
+  const inside = moving.filter((l) => ids.has(l.a) && ids.has(l.b));
+  const across = moving.filter((l) => !(ids.has(l.a) && ids.has(l.b)));
+  const ride = inside.length ? carry(inside) : null;
+  let rigid = true;
   const sx = e.clientX;
   const sy = e.clientY;
   let moved = false;
@@ -116,16 +122,25 @@ export function startMove(node: HTMLElement, item: Item, e: PointerEvent): void 
       if (Math.abs(dx) + Math.abs(dy) > 3 / S.zoom) moved = true;
       for (let i = 0; i < members.length; i++) {
         const m = members[i]!;
-        m.x = Math.max(0, starts[i]!.x + dx);
-        m.y = Math.max(0, starts[i]!.y + dy);
+        const x = starts[i]!.x + dx;
+        const y = starts[i]!.y + dy;
+        if (x < 0 || y < 0) rigid = false;
+        m.x = Math.max(0, x);
+        m.y = Math.max(0, y);
         const v = views[i];
         if (v?.move) v.move();
         else v?.place();
       }
-      drawMoving(moving);
+      if (ride && rigid) ride.shift(dx, dy);
+      else if (ride) {
+        ride.shift(0, 0);
+        drawMoving(inside);
+      }
+      drawMoving(across);
     },
     end() {
       node.classList.remove('is-moving');
+      ride?.drop();
       hooks.redrawLinks();
       if (item.type === 'chincheta') {
         if (!moved) item.d.c = (Number(item.d.c) || 0) + 1;

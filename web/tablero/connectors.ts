@@ -102,6 +102,27 @@ export function drawMoving(list: readonly Link[]): void {
   follow.bar();
 }
 
+/**
+ * Links with both ends in a moving group keep their shape while it moves: they ride together in
+ * one translated group (one attribute per step instead of one curve each) until `drop`, after
+ * which a full redraw puts their own curves in place.
+ */
+export function carry(list: readonly Link[]): { shift(dx: number, dy: number): void; drop(): void } {
+  const holder = svgEl('g', { class: 'tb-links-carried' });
+  const riding = list.map((l) => views.get(l.id)).filter((v): v is LinkView => !!v);
+  layer.append(holder);
+  for (const v of riding) holder.append(v.g);
+  return {
+    shift(dx, dy) {
+      holder.setAttribute('transform', `translate(${dx} ${dy})`);
+    },
+    drop() {
+      for (const v of riding) layer.insertBefore(v.g, holder);
+      holder.remove();
+    },
+  };
+}
+
 /** Draws every connector (or only those touching `only`), drops views of removed links, re-places the bar. */
 export function redrawLinks(only?: ReadonlySet<string>): void {
   if (only) {

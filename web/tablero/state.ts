@@ -41,6 +41,8 @@ export const S = {
   firstPick: null as string | null,
   history: new BoardHistory(),
   fullShown: false,
+  /** Set when the page is about to reload onto a state already written to the keys. */
+  frozen: false,
   /** The block whose resize handle is being dragged (an expanded note does not grow meanwhile). */
   resizing: null as string | null,
   store: deviceStore(),
@@ -70,11 +72,19 @@ export const makeId = (): string => newId();
 
 /** Every block that shows data of another block draws again. */
 export function refresh(): void {
-  for (const v of S.views.values()) v.redraw?.();
+  for (const v of S.views.values()) {
+    try {
+      v.redraw?.();
+    } catch (err) {
+      // One block that cannot draw its data never stops the others (nor the typing that asked).
+      console.error('Error al actualizar la vista:', v.item.id, err);
+    }
+  }
 }
 
 /** Stores the open board, records a history step, schedules the library's copy. */
 export function save(): void {
+  if (S.frozen) return;
   const json = JSON.stringify(S.doc);
   if (!S.store.set(BOARD_KEY, json) && !S.fullShown) {
     S.fullShown = true;

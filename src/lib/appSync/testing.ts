@@ -36,6 +36,8 @@ export async function startTestServer(extraEnv: Record<string, string> = {}): Pr
       // Every test account is made from the loopback address.
       REGISTER_MAX_PER_IP: '100000',
       PASSWORD_HASH_NICE: '0',
+      // Tests check refusals one after another; the pause would only slow them.
+      REFUSAL_DELAY_MS: '0',
       ...extraEnv,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

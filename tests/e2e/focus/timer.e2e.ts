@@ -230,13 +230,15 @@ test.describe('temporizador', () => {
     await expect(clock(page)).toHaveText('14:54');
   });
 
-  test('a phase that ended in the background has ended, alarm and all, when the page is shown again', async ({
+  test('a phase that ends in the background rings on time and has ended when the page is shown again', async ({
     page,
   }) => {
     const t = await openPage(page, PATH);
     await button(page, 'Iniciar').click();
     await t.setHidden(true);
     await page.clock.fastForward(40 * 60 * 1000);
+    // The one timer armed for the phase's end rang the alarm while the page was still hidden.
+    expect(await t.tones()).toEqual([440]);
     await t.setHidden(false);
     await expect(label(page)).toHaveText('Descanso Corto');
     await expect(clock(page)).toHaveText('05:00');

@@ -398,6 +398,31 @@ test.describe('evening reminder', () => {
   }
 });
 
+test('keyboard: N writes today, arrows and T move the month, Ctrl+S saves from inside an answer', async ({
+  page,
+}) => {
+  const j = await openJournal(page, { today: '2025-01-15T21:00' });
+  await page.locator('body').click({ position: { x: 5, y: 400 } });
+  await page.keyboard.press('ArrowRight');
+  await expect(j.monthTitle).toHaveText('Febrero 2025');
+  await page.keyboard.press('ArrowLeft');
+  await page.keyboard.press('ArrowLeft');
+  await expect(j.monthTitle).toHaveText('Diciembre 2024');
+  await page.keyboard.press('t');
+  await expect(j.monthTitle).toHaveText('Enero 2025');
+  await page.keyboard.press('n');
+  await expect(j.sheet).toBeVisible();
+  await expect(page.locator('#entryTitle')).toHaveText('Miércoles, 15 de enero de 2025');
+  await j.answer('q1').click();
+  await page.keyboard.type('Con el teclado');
+  // The arrows move the cursor in the answer, not the month.
+  await page.keyboard.press('ArrowLeft');
+  await expect(j.monthTitle).toHaveText('Enero 2025');
+  await page.keyboard.press('Control+s');
+  await expect(j.sheet).toBeHidden();
+  expect(await j.stored('veltora_diario_2025-01-15')).toMatchObject({ q1: 'Con el teclado' });
+});
+
 test('without a session the page goes to the sign-in page', async ({ page }) => {
   await openJournal(page, { today: '2025-01-15T08:00', session: null });
   await expect(page).toHaveURL(/auth\.html$/);

@@ -236,3 +236,24 @@ test('an image block loads a picture file and shows it; a file that is not a pic
   await expect(page.getByText('Esa imagen no se puede abrir.')).toBeVisible();
   expect(String((await b.storedItem('i'))!.d.src)).toMatch(/^data:image\/png;base64,/);
 });
+
+test('a sketch sheet shows its stored strokes: a dot, a line, a smoothed curve; broken strokes are left out', async ({
+  page,
+}) => {
+  const s = [
+    { t: 'p', c: '#d94b4b', w: 4, p: [10, 10] },
+    { t: 'p', c: '#2b59c3', w: 3, p: [0, 0, 50, 20] },
+    { t: 'p', p: 'roto' },
+    { t: 'h', c: '#2e9e5b', w: 10, p: [0, 0, 10, 10, 20, 0, 30, 10] },
+  ];
+  const b = await openBoard(page, {
+    board: board([item('hoja', 'h', 40, 40, { w: 380, h: 540, d: { bg: 'grid', s } })]),
+  });
+  const paths = b.block('h').locator('svg.tb-sheet-svg path');
+  await expect(paths).toHaveCount(3);
+  await expect(paths.nth(0)).toHaveAttribute('d', 'M10 10L10 10');
+  await expect(paths.nth(1)).toHaveAttribute('d', 'M0 0L50 20');
+  await expect(paths.nth(2)).toHaveAttribute('d', 'M0 0Q10 10 15 5Q20 0 25 5L30 10');
+  await expect(paths.nth(2)).toHaveAttribute('stroke-width', '25');
+  await expect(paths.nth(2)).toHaveAttribute('stroke-opacity', '0.38');
+});

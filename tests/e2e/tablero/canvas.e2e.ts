@@ -70,6 +70,46 @@ test.describe('moving', () => {
     expect(await b.storedItem('edge')).toMatchObject({ x: 430, y: 330 });
   });
 
+  test('a frame’s inner connectors ride along while it moves and are drawn in place at release', async ({
+    page,
+  }) => {
+    const b = await openBoard(page, {
+      board: board(
+        [
+          item('marco', 'f', 100, 100, { z: 1, d: { t: 'Grupo', c: 0 } }),
+          item('nota', 'a', 120, 150, { w: 150, h: 120 }),
+          item('nota', 'c', 360, 150, { w: 150, h: 120 }),
+          item('nota', 'out', 700, 150, { w: 150, h: 120 }),
+        ],
+        [
+          { id: 'in', a: 'a', b: 'c', s: 1 },
+          { id: 'x', a: 'c', b: 'out', s: 2 },
+        ],
+      ),
+    });
+    const from = await b.screen(450, 117);
+    const to = await b.screen(650, 217);
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.mouse.move(to.x, to.y, { steps: 5 });
+    await expect(page.locator('.tb-links-carried')).toHaveAttribute('transform', 'translate(200 100)');
+    await page.mouse.up();
+    await expect(page.locator('.tb-links-carried')).toHaveCount(0);
+    await expect(page.locator('[data-link="in"] .tb-link-line')).toHaveAttribute(
+      'd',
+      'M470 310Q515 310 560 310',
+    );
+    await expect(page.locator('[data-link="in"] .tb-link-band')).toHaveAttribute(
+      'd',
+      'M470 310Q515 310 560 310',
+    );
+    // The connector to the block outside the frame followed the move step by step.
+    await expect(page.locator('[data-link="x"] .tb-link-line')).toHaveAttribute(
+      'd',
+      'M710 256.43Q705 260 700 263.57',
+    );
+  });
+
   test('a block stops at the left edge but can go past the right one; a free pin stays free', async ({
     page,
   }) => {

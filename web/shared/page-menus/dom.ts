@@ -1,0 +1,44 @@
+// Browser glue of the page menus: the kit, the page's controls, going to another page.
+import type { MenuEntry, MenuItem, VCtxApi } from '../kit-types.ts';
+import { copyText, focusItem, press } from './rules.ts';
+
+export type { MenuEntry, MenuItem, VCtxApi };
+
+/** Copies through the context-menu kit; no notice. */
+export function copy(text: string): void {
+  copyText(window.VCtx, text);
+}
+
+/** Activates the page's element with that id, when it exists. */
+export function pressId(id: string): void {
+  press(document, id);
+}
+
+/** Goes to another page of the site. */
+export function go(page: string): void {
+  window.location.href = `${page}.html`;
+}
+
+/** Runs `fn` after the user accepts the question. */
+export function confirmThen(question: string, fn: () => unknown): () => void {
+  return () => {
+    if (window.confirm(question)) fn();
+  };
+}
+
+/** The focus item of this page, or null without a focus button. */
+export function pageFocusItem(): MenuItem | null {
+  return focusItem(document);
+}
+
+/** A list of entries followed by the focus item, with a line between when both are there. */
+export function withFocus(entries: MenuEntry[]): MenuEntry[] {
+  const item = pageFocusItem();
+  if (!item) return entries;
+  return entries.some((e) => e && e !== 'sep') ? [...entries, 'sep', item] : [item];
+}
+
+/** The element's text, cleaned. */
+export function textOf(element: Element | null | undefined): string {
+  return (element?.textContent ?? '').replace(/\s+/g, ' ').trim();
+}

@@ -1,0 +1,29 @@
+// The per-page menus and shortcuts: loaded by every tool page after the context-menu and mobile
+// kits. The page is chosen by the last part of its address; a page without menus of its own keeps
+// the kit's default menu, and nothing happens without the context-menu kit.
+import type { VCtxApi } from '../kit-types.ts';
+import { install as dashboard } from './dashboard.ts';
+import { install as diario } from './diario.ts';
+import { install as finanzas } from './finanzas.ts';
+import { type MenuPage, menuPageOf } from './rules.ts';
+
+const INSTALLERS: Partial<Record<MenuPage, (ctx: VCtxApi) => void>> = {
+  dashboard,
+  diario,
+  'diario-finanzas': finanzas,
+};
+
+function start(): void {
+  const ctx = window.VCtx;
+  if (!ctx || typeof ctx !== 'object') return;
+  const page = menuPageOf(window.location.pathname);
+  const install = page ? INSTALLERS[page] : undefined;
+  if (!install) return;
+  try {
+    install(ctx);
+  } catch (err) {
+    console.error('No se pudieron registrar los menús de la página:', err);
+  }
+}
+
+start();
