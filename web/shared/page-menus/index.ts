@@ -5,12 +5,16 @@ import type { VCtxApi } from '../kit-types.ts';
 import { install as dashboard } from './dashboard.ts';
 import { install as diario } from './diario.ts';
 import { install as finanzas } from './finanzas.ts';
+import { install as optimizacion } from './optimizacion.ts';
+import { install as progreso } from './progreso.ts';
 import { type MenuPage, menuPageOf } from './rules.ts';
 
 const INSTALLERS: Partial<Record<MenuPage, (ctx: VCtxApi) => void>> = {
   dashboard,
   diario,
   'diario-finanzas': finanzas,
+  optimizacion,
+  progreso,
 };
 
 function start(): void {
