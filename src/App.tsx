@@ -1,6 +1,6 @@
 /** The shell's root: screens, bars, frames, sheets, boot screen and the start order. */
 
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   type EventRecord,
   effectiveTarget,
@@ -86,30 +86,36 @@ export function App() {
       habits: loadHabits(store()),
       events: loadEvents(store()),
     }));
-    // This runs once Home is drawn: the boot screen starts to fade now (or at its minimum).
-    const outAt = Math.max(0, BOOT_MIN_MS - performance.now());
-    const goneAt = outAt + BOOT_FADE_MS;
-    const timers = [
-      setTimeout(() => setBootPhase('out'), outAt),
-      setTimeout(() => setBootPhase('gone'), goneAt),
-      setTimeout(() => {
-        void checkForUpdate(sync.config.apiBase, store()).then((offer) => {
-          if (offer) setUpdateOffer(offer);
-        });
-      }, goneAt + UPDATE_CHECK_DELAY_MS),
-    ];
     return () => {
       unsubscribe();
       stopReminders();
-      for (const t of timers) clearTimeout(t);
     };
   }, [reloadLists]);
 
-  // The boot screen belongs to the start page, outside the shell's own tree.
-  useEffect(() => {
+  // Home is in the document: the boot screen (the start page's, outside the shell's own tree)
+  // starts its fade with the first paint that shows Home, or at its minimum. The fade runs in the
+  // style sheet, so the start's own work above cannot hold it back.
+  useLayoutEffect(() => {
     const boot = document.getElementById('boot');
-    if (bootPhase === 'out') boot?.classList.add('is-out');
-    else if (bootPhase === 'gone') boot?.remove();
+    const outAt = Math.max(0, BOOT_MIN_MS - performance.now());
+    if (boot) {
+      boot.style.transitionDelay = `${Math.round(outAt)}ms`;
+      boot.classList.add('is-out');
+    }
+    setBootPhase('out');
+    const gone = setTimeout(() => setBootPhase('gone'), outAt + BOOT_FADE_MS);
+    return () => clearTimeout(gone);
+  }, []);
+
+  useEffect(() => {
+    if (bootPhase !== 'gone') return;
+    document.getElementById('boot')?.remove();
+    const check = setTimeout(() => {
+      void checkForUpdate(sync.config.apiBase, store()).then((offer) => {
+        if (offer) setUpdateOffer(offer);
+      });
+    }, UPDATE_CHECK_DELAY_MS);
+    return () => clearTimeout(check);
   }, [bootPhase]);
 
   // Every replacement of either list plans the reminders again (the start plans on its own).

@@ -7,5 +7,9 @@ export const shellStart = {
   path: 'app/',
   store: stressStore,
   ready: '.stage .daycard',
-  marks: { 'sin portada': 'body:has(.shell):not(:has(.boot))' },
+  // The fade starting (Home uncovered within its 300 ms), and the boot screen removed.
+  marks: {
+    'portada fuera': '.boot.is-out, body:has(.shell):not(:has(.boot))',
+    'sin portada': 'body:has(.shell):not(:has(.boot))',
+  },
 };

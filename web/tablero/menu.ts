@@ -8,6 +8,7 @@ import { add, bringToFront, duplicate, remove } from './actions.ts';
 import { boardPoint, clearPick, menu, setConnect, setZoom, turnRuler } from './canvas.ts';
 import { deleteLink, linkOf, restyle, wipeLinks } from './connectors.ts';
 import { pickPicture } from './images.ts';
+import { openLib } from './libdialog.ts';
 import { hideBar } from './notes.ts';
 import { hooks, indexItems, refresh, S, save } from './state.ts';
 
@@ -206,6 +207,7 @@ function canvasEntries(e: MouseEvent): MenuEntry[] {
     asItem(commands.zoomReset),
     asItem(commands.home),
     'sep',
+    { icon: '🗃', label: 'Mis tableros…', fn: openLib },
     asItem(commands.clear),
   ];
 }

@@ -61,7 +61,14 @@ atBothSizes('axe: app shell', () => {
     // The sync pill on the phone; the account card of Más on both.
     await section(page, 'Más').click();
     await page.locator('.account-card').getByRole('button').click();
-    await expect(page.getByRole('dialog', { name: 'Cuenta y sincronización' })).toBeVisible();
+    const sheet = page.getByRole('dialog', { name: 'Cuenta y sincronización' });
+    await expect(sheet).toBeVisible();
     await expectAccessible(page, { label: 'app, cuenta y sincronización' });
+    await sheet.getByRole('tab', { name: 'Crear cuenta' }).click();
+    await expectAccessible(page, { label: 'app, crear cuenta' });
+    await sheet.getByRole('button', { name: 'Leer los Términos y condiciones' }).click();
+    const terms = page.getByRole('dialog', { name: 'Términos y condiciones' });
+    await terms.frameLocator('iframe').locator('main').waitFor();
+    await expectAccessible(page, { label: 'app, capa de los términos' });
   });
 });

@@ -46,11 +46,12 @@ test.describe('shell frame and navigation', () => {
     await page.goto('/app/');
     await expect(page.locator('.stage .daycard')).toBeVisible();
     const boot = page.locator('.boot');
-    await page.clock.runFor(200);
-    await expect(boot).not.toHaveClass(/is-out/);
-    await page.clock.runFor(150);
+    // The fade is set off with Home's first paint, held back to the minimum by its delay.
     await expect(boot).toHaveClass(/is-out/);
-    await page.clock.runFor(250);
+    const delay = await boot.evaluate((el) => Number.parseFloat(getComputedStyle(el).transitionDelay) * 1000);
+    expect(delay).toBeGreaterThan(200);
+    expect(delay).toBeLessThanOrEqual(300);
+    await page.clock.runFor(550);
     await expect(boot).toHaveCount(1);
     await page.clock.runFor(100);
     await expect(boot).toHaveCount(0);
