@@ -19,7 +19,7 @@ async function openHub(page: Page, keys: Record<string, string> = {}): Promise<v
     { veltoraSession: SESSION, ...keys },
   );
   await page.goto('/optimizacion.html');
-  await page.waitForFunction(() => !!window.VCtx);
+  await page.locator('html[data-page-menus]').waitFor({ state: 'attached' });
 }
 
 const titles = (page: Page, group: number) =>

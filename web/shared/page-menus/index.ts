@@ -22,12 +22,15 @@ function start(): void {
   if (!ctx || typeof ctx !== 'object') return;
   const page = menuPageOf(window.location.pathname);
   const install = page ? INSTALLERS[page] : undefined;
-  if (!install) return;
-  try {
-    install(ctx);
-  } catch (err) {
-    console.error('No se pudieron registrar los menús de la página:', err);
+  if (install) {
+    try {
+      install(ctx);
+    } catch (err) {
+      console.error('No se pudieron registrar los menús de la página:', err);
+    }
   }
+  // Marks that the menus are in, whichever the page (tests and tools wait for it).
+  document.documentElement.dataset.pageMenus = install ? (page ?? '') : 'ninguno';
 }
 
 start();
