@@ -8,6 +8,7 @@ import { byId, el, requireSession } from '../shared/page-kit.ts';
 import { mountItem } from './blocks.ts';
 import { bindCanvas, bindMaterial, restoreView } from './canvas.ts';
 import { bindLinkClicks, mountLayer, redrawLinks } from './connectors.ts';
+import { bindFileDrops, chooseImport, exportMenu } from './files.ts';
 import { openLib } from './libdialog.ts';
 import { bindLibrary, saveNow } from './library.ts';
 import { bindKeys, commands, rebuild } from './menu.ts';
@@ -81,6 +82,10 @@ function start(): void {
   topButton('tbLib', { run: openLib });
   topButton('tbSave', { run: saveNow });
   bindLibrary();
+  const exportButton = byId('tbExport');
+  exportButton.addEventListener('click', () => exportMenu(exportButton));
+  topButton('tbImport', { run: chooseImport });
+  bindFileDrops(S.viewport);
   // Ctrl (or Cmd) + S anywhere on the page saves into the library instead of the browser's saving.
   window.addEventListener('keydown', (e) => {
     if ((e.ctrlKey || e.metaKey) && !e.shiftKey && !e.altKey && e.key.toLowerCase() === 's') {

@@ -7,6 +7,7 @@ import { asItem, type Command, type MenuEntry, registerCommands, toast } from '.
 import { add, bringToFront, duplicate, remove } from './actions.ts';
 import { boardPoint, clearPick, menu, setConnect, setZoom, turnRuler } from './canvas.ts';
 import { deleteLink, linkOf, restyle, wipeLinks } from './connectors.ts';
+import { chooseImport, exportFile } from './files.ts';
 import { pickPicture } from './images.ts';
 import { openLib } from './libdialog.ts';
 import { hideBar } from './notes.ts';
@@ -208,6 +209,8 @@ function canvasEntries(e: MouseEvent): MenuEntry[] {
     asItem(commands.home),
     'sep',
     { icon: '🗃', label: 'Mis tableros…', fn: openLib },
+    { icon: '🗂', label: 'Exportar como archivo .veltora', fn: exportFile },
+    { icon: '⬆', label: 'Importar tablero o imagen…', fn: () => void chooseImport() },
     asItem(commands.clear),
   ];
 }
