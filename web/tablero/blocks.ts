@@ -5,10 +5,12 @@ import type { Item } from '../../core/board/document.ts';
 import { isRuler, kindOf, paperColour, pinColour, type RulerKind } from '../../core/board/kinds.ts';
 import { columnNumbers, ownNumbers, statistics } from '../../core/board/numbers.ts';
 import { RULER_SHAPES, rulerDrawing } from '../../core/board/rulers.ts';
+import { effectiveWidth, strokePath } from '../../core/board/sheet.ts';
 import { el } from '../shared/page-kit.ts';
 import { remove } from './actions.ts';
 import { pickPicture } from './images.ts';
 import { dropBar, noteBody, noteSizes } from './notes.ts';
+import { bindSheet } from './sheet.ts';
 import { type BlockView, hooks, refresh, S, save, tables } from './state.ts';
 import { drawShapes, svgEl } from './svg.ts';
 
@@ -399,37 +401,21 @@ function sheetBody(item: Item, v: Partial<BlockView>): HTMLElement {
     const paper = item.d.bg === 'dark' ? '#1b2a24' : '#ffffff';
     drawShapes(
       svg,
-      strokes.map((s) => {
-        const p = s.p;
-        const n = p.length / 2;
-        // One point: a dot; two: a line; more: curves through the midpoints, a line to the last.
-        let d = `M${p[0]} ${p[1]}`;
-        if (n === 1) d += `L${p[0]} ${p[1]}`;
-        else if (n === 2) d += `L${p[2]} ${p[3]}`;
-        else {
-          for (let k = 1; k <= n - 2; k++) {
-            const mx = (p[2 * k]! + p[2 * k + 2]!) / 2;
-            const my = (p[2 * k + 1]! + p[2 * k + 3]!) / 2;
-            d += `Q${p[2 * k]} ${p[2 * k + 1]} ${mx} ${my}`;
-          }
-          d += `L${p[2 * n - 2]} ${p[2 * n - 1]}`;
-        }
-        const w = s.t === 'h' ? s.w * 2.5 : s.t === 'e' ? s.w * 2 : s.w;
-        return {
-          tag: 'path',
-          attrs: {
-            d,
-            fill: 'none',
-            stroke: s.t === 'e' ? paper : s.c,
-            'stroke-opacity': s.t === 'h' ? 0.38 : 1,
-            'stroke-width': w,
-            'stroke-linecap': 'round',
-            'stroke-linejoin': 'round',
-          },
-        };
-      }),
+      strokes.map((s) => ({
+        tag: 'path',
+        attrs: {
+          d: strokePath(s.p),
+          fill: 'none',
+          stroke: s.t === 'e' ? paper : s.c,
+          'stroke-opacity': s.t === 'h' ? 0.38 : 1,
+          'stroke-width': effectiveWidth(s.t, s.w),
+          'stroke-linecap': 'round',
+          'stroke-linejoin': 'round',
+        },
+      })),
     );
   };
+  bindSheet(item, body, svg, redraw);
   v.redraw = redraw;
   return body;
 }

@@ -141,7 +141,7 @@ export async function boardSVG(): Promise<{ svg: string; width: number; height: 
     `position:relative;width:${box.width}px;height:${box.height}px;overflow:hidden;background:#0c0c0c;color:#B8B8B8;font-size:14px;font-family:var(--v-font-text)`,
   );
   const style = document.createElement('style');
-  style.textContent = `${await fontFaces()}\n${pageStyles()}\n*{outline:none!important;scrollbar-width:none!important;caret-color:transparent}.tb-body{overflow:hidden!important}`;
+  style.textContent = `${await fontFaces()}\n${pageStyles()}\n*{outline:none!important;scrollbar-width:none!important;caret-color:transparent}.tb-body{overflow:hidden!important}.tb-sheet-bar{visibility:hidden}`;
   wrap.append(style, copy);
   const html = new XMLSerializer().serializeToString(wrap);
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${box.width}" height="${box.height}" viewBox="0 0 ${box.width} ${box.height}"><foreignObject x="0" y="0" width="100%" height="100%">${html}</foreignObject></svg>`;

@@ -17,6 +17,11 @@ const full = {
     item('imagen', 'i', 340, 480),
     item('regla', 'r', 100, 760),
     item('transportador', 'pr', 700, 700),
+    item('hoja', 'h', 1400, 40, {
+      w: 380,
+      h: 540,
+      d: { s: [{ t: 'p', c: '#2b59c3', w: 3, p: [10, 10, 80, 60] }] },
+    }),
   ],
   links: [
     { id: 'k1', a: 'n', b: 'n2', s: 0 },
