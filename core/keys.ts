@@ -40,6 +40,8 @@ export const CALENDAR_VIEW_MODE_KEY = 'veltora_calendar_view_mode';
 export const FOCUS_MODE_KEY = 'veltora_focus_mode';
 export const THEME_KEY = 'veltora_theme';
 export const NAV_RECENT_KEY = 'veltora_nav_recent';
+/** The tools hub's favourite cards: their link targets, in the order they were marked. */
+export const TOOL_FAVS_KEY = 'veltora_tool_favs';
 
 // User data keys named by more than one area.
 export const HABITS_KEY = 'veltoraHabits';

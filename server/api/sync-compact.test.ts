@@ -71,6 +71,10 @@ describe.each(backends())('pull compacto ($name)', (backend) => {
     const odd = ['a"b', 'nul\u0000', 'solo\ud800', 'ñ\\'];
     await web.sync('push', { set: Object.fromEntries(odd.map((k) => [k, `valor ${k}`])) });
     const before = await fullPull(phone);
+    // The full form (in another key order, so not the byte-for-byte echo) compares those keys as
+    // sent: nothing to send back.
+    const reordered = Object.fromEntries(Object.entries(before.versions).reverse());
+    expect((await phone.sync('pull', { have: reordered })).json.data).toEqual({});
     await web.sync('push', { set: { [odd[0] as string]: 'otro "valor"\u0000' }, del: [odd[1] as string] });
     const answer = await phone.sync('pull', { since: before.cursor, want: [odd[2] as string] });
     expect(answer.json.data).toEqual({

@@ -1,6 +1,6 @@
 import type { Kysely, Transaction } from 'kysely';
 import { makeCursor, parseCursor } from '../../core/sync-pull.ts';
-import { MAX_KEY_LITERAL_BYTES, toLiteral } from '../db/literal.ts';
+import { fromLiteral, MAX_KEY_LITERAL_BYTES, toLiteral } from '../db/literal.ts';
 import type { Schema } from '../db/schema.ts';
 import { LINK_PENDING_ERROR } from './auth.ts';
 import { type Ctx, DAY } from './context.ts';
@@ -80,11 +80,15 @@ function literalMap(have: Record<string, unknown>): Map<string, unknown> {
  */
 async function fullPull(ctx: Ctx, session: Session, have: Record<string, unknown>, head: string) {
   const cached = await versionsOf(ctx, session);
-  const known = literalMap(have);
+  // The keys as the device names them, read back once per cached listing rather than every key of
+  // `have` written out as a literal at every pull.
+  cached.raw ??= cached.keys.map(fromLiteral);
+  const raw = cached.raw;
   const wanted: string[] = [];
   for (let i = 0; i < cached.keys.length; i++) {
-    const key = cached.keys[i] as string;
-    if (known.get(key) !== cached.versions[i]) wanted.push(key);
+    const name = raw[i] as string;
+    const version = Object.hasOwn(have, name) ? have[name] : undefined;
+    if (version !== cached.versions[i]) wanted.push(cached.keys[i] as string);
   }
   let versionsJson = cached.json;
   const data: string[] = [];

@@ -9,6 +9,8 @@ export interface CachedVersions {
   versions: number[];
   /** `versions` as the JSON object a pull answers. */
   json: string;
+  /** `keys` read back from their literals, filled by the first full pull that compares them. */
+  raw?: string[];
 }
 
 /** Bounded by the number of keys held, oldest use first out. */

@@ -33,6 +33,7 @@ const itemOf = (node: Element | null): Item | undefined => {
 
 let viewTimer = 0;
 function storeView(): void {
+  if (S.frozen) return;
   S.store.setJson(VIEW_KEY, { z: S.zoom, l: S.viewport.scrollLeft, t: S.viewport.scrollTop });
 }
 

@@ -1,6 +1,7 @@
 // Pictures into image blocks: read, decode, reduce in up to three tries, store as a data URL.
 import type { Item } from '../../core/board/document.ts';
 import { toast } from '../shared/page-kit.ts';
+import { pickFile } from './bridge.ts';
 import { hooks, refresh, save } from './state.ts';
 
 const MAX_FILE = 12 * 1024 * 1024;
@@ -63,22 +64,16 @@ export async function reducePicture(file: File): Promise<{ src: string; w: numbe
   return null;
 }
 
-/** Asks for a picture file and loads it into the image block. */
-export function pickPicture(item: Item, redraw: () => void): void {
-  const input = document.createElement('input');
-  input.type = 'file';
-  input.accept = 'image/*';
-  input.addEventListener('change', async () => {
-    const file = input.files?.[0];
-    if (!file) return;
-    const pic = await reducePicture(file);
-    if (!pic) return;
-    item.d.src = pic.src;
-    redraw();
-    refresh();
-    save();
-    hooks.redrawLinks();
-    toast('Imagen cargada en el tablero ✓');
-  });
-  input.click();
+/** Asks for a picture file and loads it into the image block (which keeps its size). */
+export async function pickPicture(item: Item, redraw: () => void): Promise<void> {
+  const file = await pickFile('image/*', 'image/*');
+  if (!file) return;
+  const pic = await reducePicture(file);
+  if (!pic) return;
+  item.d.src = pic.src;
+  redraw();
+  refresh();
+  save();
+  hooks.redrawLinks();
+  toast('Imagen cargada en el tablero ✓');
 }

@@ -8,6 +8,9 @@ import { byId, el, requireSession } from '../shared/page-kit.ts';
 import { mountItem } from './blocks.ts';
 import { bindCanvas, bindMaterial, restoreView } from './canvas.ts';
 import { bindLinkClicks, mountLayer, redrawLinks } from './connectors.ts';
+import { bindFileDrops, chooseImport, exportMenu } from './files.ts';
+import { openLib } from './libdialog.ts';
+import { bindLibrary, saveNow } from './library.ts';
 import { bindKeys, commands, rebuild } from './menu.ts';
 import { mountFormatBar } from './notes.ts';
 import { BOARD_KEY, DOCK_KEY, hooks, indexItems, refresh, S, save, VIEW_KEY } from './state.ts';
@@ -76,6 +79,20 @@ function start(): void {
   topButton('tbZoomOut', commands.zoomOut);
   const readout = topButton('tbZoom', commands.zoomReset);
   const connect = topButton('tbConnect', commands.connect);
+  topButton('tbLib', { run: openLib });
+  topButton('tbSave', { run: saveNow });
+  bindLibrary();
+  const exportButton = byId('tbExport');
+  exportButton.addEventListener('click', () => exportMenu(exportButton));
+  topButton('tbImport', { run: chooseImport });
+  bindFileDrops(S.viewport);
+  // Ctrl (or Cmd) + S anywhere on the page saves into the library instead of the browser's saving.
+  window.addEventListener('keydown', (e) => {
+    if ((e.ctrlKey || e.metaKey) && !e.shiftKey && !e.altKey && e.key.toLowerCase() === 's') {
+      e.preventDefault();
+      saveNow();
+    }
+  });
   buildMaterials(byId('tbMaterials'));
   bindCanvas({ sizer: byId('tbSizer'), readout, connect });
   bindLinkClicks();

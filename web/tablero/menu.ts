@@ -7,8 +7,11 @@ import { asItem, type Command, type MenuEntry, registerCommands, toast } from '.
 import { add, bringToFront, duplicate, remove } from './actions.ts';
 import { boardPoint, clearPick, menu, setConnect, setZoom, turnRuler } from './canvas.ts';
 import { deleteLink, linkOf, restyle, wipeLinks } from './connectors.ts';
+import { chooseImport, exportFile } from './files.ts';
 import { pickPicture } from './images.ts';
+import { openLib } from './libdialog.ts';
 import { hideBar } from './notes.ts';
+import { exportImg } from './picture.ts';
 import { hooks, indexItems, refresh, S, save } from './state.ts';
 
 const EDITABLE = 'input, textarea, select, [contenteditable="true"], [contenteditable=""]';
@@ -206,6 +209,14 @@ function canvasEntries(e: MouseEvent): MenuEntry[] {
     asItem(commands.zoomReset),
     asItem(commands.home),
     'sep',
+    { icon: '🗃', label: 'Mis tableros…', fn: openLib },
+    { icon: '🗂', label: 'Exportar como archivo .veltora', fn: exportFile },
+    {
+      icon: '🖼',
+      label: 'Exportar como imagen',
+      fn: () => void exportImg(document.querySelector<HTMLButtonElement>('#tbExport')),
+    },
+    { icon: '⬆', label: 'Importar tablero o imagen…', fn: () => void chooseImport() },
     asItem(commands.clear),
   ];
 }

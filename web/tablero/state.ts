@@ -41,6 +41,8 @@ export const S = {
   firstPick: null as string | null,
   history: new BoardHistory(),
   fullShown: false,
+  /** Set when the page is about to reload onto a state already written to the keys. */
+  frozen: false,
   /** The block whose resize handle is being dragged (an expanded note does not grow meanwhile). */
   resizing: null as string | null,
   store: deviceStore(),
@@ -82,6 +84,7 @@ export function refresh(): void {
 
 /** Stores the open board, records a history step, schedules the library's copy. */
 export function save(): void {
+  if (S.frozen) return;
   const json = JSON.stringify(S.doc);
   if (!S.store.set(BOARD_KEY, json) && !S.fullShown) {
     S.fullShown = true;

@@ -1,6 +1,6 @@
 // A small driver for the per-page menus: open a menu with a secondary click, read its rows,
 // choose one, and read what was copied.
-import type { BrowserContext, Locator, Page } from '@playwright/test';
+import { type BrowserContext, expect, type Locator, type Page } from '@playwright/test';
 import { menuRows } from '../kits/driver.ts';
 
 export { menuRows };
@@ -13,8 +13,13 @@ export async function allowClipboard(context: BrowserContext): Promise<void> {
 /** Opens the menu of an element with a secondary click and returns its rows. */
 export async function openMenu(target: Locator, position?: { x: number; y: number }): Promise<string[]> {
   const page = target.page();
-  await target.click({ button: 'right', ...(position ? { position } : {}) });
-  await page.locator('.vm-ctx').waitFor();
+  await page.locator('html[data-page-menus]').waitFor({ state: 'attached' });
+  // A page that is still settling (the week grid scrolling to the current hour) closes a menu
+  // that opened during the scroll, as a user's scroll would: press again until one stays.
+  await expect(async () => {
+    await target.click({ button: 'right', ...(position ? { position } : {}) });
+    await expect(page.locator('.vm-ctx')).toBeVisible({ timeout: 1500 });
+  }).toPass({ timeout: 10_000 });
   return menuRows(page);
 }
 

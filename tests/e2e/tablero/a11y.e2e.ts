@@ -1,6 +1,6 @@
 import { atBothSizes, expectAccessible } from '../a11y.ts';
 import { test } from '../fixtures.ts';
-import { item, openBoard } from './driver.ts';
+import { entry, item, libraryKeys, openBoard } from './driver.ts';
 
 const full = {
   name: 'Estudio',
@@ -30,5 +30,13 @@ atBothSizes('tablero', () => {
     await expectAccessible(page, { label: 'tablero' });
     await b.block('n').locator('.tb-note-ed').click();
     await expectAccessible(page, { label: 'tablero, nota en edición' });
+  });
+
+  test('the dialog "Mis tableros" with saved boards passes the accessibility check', async ({ page }) => {
+    const list = [entry('a', 'Estudio', { savedAt: Date.UTC(2026, 0, 5) }), entry('b', 'Viaje a Roma')];
+    const b = await openBoard(page, { board: full, keys: libraryKeys(list, 'a') });
+    await b.button('Mis tableros').click();
+    await page.getByRole('dialog', { name: 'Mis tableros' }).waitFor();
+    await expectAccessible(page, { label: 'tablero, Mis tableros' });
   });
 });

@@ -166,3 +166,53 @@ export class BoardPage {
     await expect(this.button('Rehacer')).toBeDisabled();
   }
 }
+
+/**
+ * Answers the page's questions and prompts in order (true: yes, false: no, a string: the
+ * prompt's answer, null: cancel) and keeps every text asked. Messages reach the user as notices.
+ */
+export function answerDialogs(page: Page, answers: (boolean | string | null)[] = []): string[] {
+  const shown: string[] = [];
+  page.on('dialog', async (d) => {
+    shown.push(d.message());
+    if (d.type() === 'alert') return d.accept();
+    const a = answers.shift();
+    if (a === false || a === null || a === undefined) return d.dismiss();
+    return d.type() === 'prompt' ? d.accept(a === true ? d.defaultValue() : a) : d.accept();
+  });
+  return shown;
+}
+
+export interface StoredEntry {
+  id: string;
+  name: string;
+  board: StoredBoard;
+  windows: unknown[];
+  view: unknown;
+  savedAt: number;
+}
+
+/** A saved board of the library, for seeding. */
+export function entry(id: string, name: string, more: Partial<StoredEntry> = {}): StoredEntry {
+  return { id, name, board: { items: [], links: [], name }, windows: [], view: null, savedAt: 1, ...more };
+}
+
+/** The keys of a seeded library, bound to `active` when given. */
+export function libraryKeys(list: StoredEntry[], active?: string): Record<string, string> {
+  const keys: Record<string, string> = { veltoraTableros: JSON.stringify(list) };
+  if (active) keys.veltoraTableroActivo = active;
+  return keys;
+}
+
+export async function storedLibrary(page: Page): Promise<{ list: StoredEntry[]; active: string | null }> {
+  return page.evaluate(() => ({
+    list: JSON.parse(localStorage.getItem('veltoraTableros') ?? '[]'),
+    active: localStorage.getItem('veltoraTableroActivo'),
+  }));
+}
+
+/** Waits for the reload that opening or creating a board makes, and for the board to be ready. */
+export async function afterReload(page: Page, action: () => Promise<unknown>): Promise<void> {
+  await Promise.all([page.waitForEvent('load'), action()]);
+  await page.locator('html[data-board-ready]').waitFor({ state: 'attached' });
+}

@@ -5,12 +5,16 @@ import type { VCtxApi } from '../kit-types.ts';
 import { install as dashboard } from './dashboard.ts';
 import { install as diario } from './diario.ts';
 import { install as finanzas } from './finanzas.ts';
+import { install as optimizacion } from './optimizacion.ts';
+import { install as progreso } from './progreso.ts';
 import { type MenuPage, menuPageOf } from './rules.ts';
 
 const INSTALLERS: Partial<Record<MenuPage, (ctx: VCtxApi) => void>> = {
   dashboard,
   diario,
   'diario-finanzas': finanzas,
+  optimizacion,
+  progreso,
 };
 
 function start(): void {
@@ -18,12 +22,15 @@ function start(): void {
   if (!ctx || typeof ctx !== 'object') return;
   const page = menuPageOf(window.location.pathname);
   const install = page ? INSTALLERS[page] : undefined;
-  if (!install) return;
-  try {
-    install(ctx);
-  } catch (err) {
-    console.error('No se pudieron registrar los menús de la página:', err);
+  if (install) {
+    try {
+      install(ctx);
+    } catch (err) {
+      console.error('No se pudieron registrar los menús de la página:', err);
+    }
   }
+  // Marks that the menus are in, whichever the page (tests and tools wait for it).
+  document.documentElement.dataset.pageMenus = install ? (page ?? '') : 'ninguno';
 }
 
 start();
