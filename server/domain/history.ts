@@ -25,17 +25,15 @@ function chunks<T>(items: readonly T[], size = CHUNK): T[][] {
 
 /**
  * Copies the current values of `literals` (keys as stored) into the history, before the caller
- * overwrites or deletes them. A value this same session wrote moments ago is not kept again when
- * it is overwritten: a device saving as the user types would otherwise fill a key's history in one
- * sitting, while an overwrite by any other device (the case that loses work) and every deletion are
- * always kept. Returns the bytes added.
+ * overwrites or deletes them (the caller picks the overwritten ones with `keptWhenOverwritten`).
+ * Returns the bytes added.
  */
 export async function keepReplaced(
   ctx: Ctx,
   trx: Transaction<Schema>,
   userId: number,
   literals: readonly string[],
-  how: { by: 'web' | 'app'; session: number; deleted: boolean; now: number },
+  how: { by: 'web' | 'app'; deleted: boolean; now: number },
 ): Promise<number> {
   if (!ctx.config.limits.historyEnabled || literals.length === 0) return 0;
   let added = 0;
@@ -57,16 +55,7 @@ export async function keepReplaced(
             eb.val(how.deleted ? 1 : 0).as('deleted'),
           ])
           .where('user_id', '=', userId)
-          .where('key', 'in', part)
-          .$if(!how.deleted && ctx.config.limits.historySameDeviceMinutes > 0, (q) =>
-            q.where((w) =>
-              w.or([
-                w('written_by', 'is', null),
-                w('written_by', '<>', how.session),
-                w('updated_at', '<', how.now - ctx.config.limits.historySameDeviceMinutes * 60_000),
-              ]),
-            ),
-          ),
+          .where('key', 'in', part),
       )
       .returning('size')
       .execute();
@@ -83,6 +72,26 @@ export async function keepReplaced(
     await shrinkToQuota(ctx, trx, userId);
   }
   return added;
+}
+
+/**
+ * Whether an overwritten value goes to the history. A value this same session wrote moments ago
+ * does not: a device saving as the user types would otherwise fill a key's history in one sitting,
+ * while an overwrite by any other device (the case that loses work) is always kept, and so is every
+ * deletion (`keepReplaced` with `deleted`).
+ */
+export function keptWhenOverwritten(
+  ctx: Ctx,
+  session: number,
+  row: { written_by: number | null; updated_at: number },
+  now: number,
+): boolean {
+  const { historyEnabled, historySameDeviceMinutes } = ctx.config.limits;
+  if (!historyEnabled) return false;
+  if (historySameDeviceMinutes === 0 || row.written_by === null) return true;
+  return (
+    Number(row.written_by) !== session || Number(row.updated_at) < now - historySameDeviceMinutes * 60_000
+  );
 }
 
 /** Drops an account's oldest history until it fits its history quota again. */

@@ -5,7 +5,7 @@ import type { Schema } from '../db/schema.ts';
 import { LINK_PENDING_ERROR } from './auth.ts';
 import { type Ctx, DAY } from './context.ts';
 import { ApiError, SESSION_INVALID } from './errors.ts';
-import { keepReplaced } from './history.ts';
+import { keepReplaced, keptWhenOverwritten } from './history.ts';
 import type { Session } from './sessions.ts';
 import { plainText } from './text.ts';
 import type { CachedVersions } from './versions-cache.ts';
@@ -278,14 +278,19 @@ export async function push(ctx: Ctx, session: Session | null, body: Record<strin
 
     const touched = [...setKeys.filter(validKey), ...delKeys].map(literalOf);
     const sizes = new Map<string, number>();
+    // Which of the values this push overwrites go to the history (decided from the rows read here).
+    const keepOnOverwrite = new Set<string>();
     for (const part of chunks(touched)) {
       const rows = await trx
         .selectFrom('sync_items')
-        .select(['key', 'size'])
+        .select(['key', 'size', 'written_by', 'updated_at'])
         .where('user_id', '=', session.userId)
         .where('key', 'in', part)
         .execute();
-      for (const row of rows) sizes.set(row.key, row.size);
+      for (const row of rows) {
+        sizes.set(row.key, row.size);
+        if (keptWhenOverwritten(ctx, session.id, row, now)) keepOnOverwrite.add(row.key);
+      }
     }
 
     let bytes = account.data_bytes;
@@ -318,13 +323,13 @@ export async function push(ctx: Ctx, session: Session | null, body: Record<strin
     }
 
     // What this push replaces goes to the history first (deleted values, then overwritten ones).
-    const history = { by: session.kind, session: session.id, now };
+    const history = { by: session.kind, now };
     await keepReplaced(ctx, trx, session.userId, removed.map(literalOf), { ...history, deleted: true });
     await keepReplaced(
       ctx,
       trx,
       session.userId,
-      accepted.filter((item) => sizes.has(literalOf(item.key))).map((item) => literalOf(item.key)),
+      accepted.map((item) => literalOf(item.key)).filter((literal) => keepOnOverwrite.has(literal)),
       { ...history, deleted: false },
     );
     for (const part of chunks(removed.map(literalOf))) {

@@ -61,6 +61,30 @@ function eventRow(e: EventRecord): HTMLElement {
   return row;
 }
 
+/**
+ * Puts `rows` in `box` in order, moving only the nodes that are not already in place: the next
+ * day or week mostly shows the same repeating events, which then stay where they are.
+ */
+function placeRows(box: HTMLElement, rows: readonly HTMLElement[]): void {
+  const wanted = new Set<Node>(rows);
+  let at: ChildNode | null = box.firstChild;
+  for (const row of rows) {
+    // Nodes that leave the list go first, so the rows after them are found in place.
+    while (at && !wanted.has(at)) {
+      const next: ChildNode | null = at.nextSibling;
+      at.remove();
+      at = next;
+    }
+    if (at === row) at = row.nextSibling;
+    else box.insertBefore(row, at);
+  }
+  while (at) {
+    const next = at.nextSibling;
+    at.remove();
+    at = next;
+  }
+}
+
 export function renderDayAgenda(app: App): void {
   const { state, store } = app;
   clampAgendaDay(state);
@@ -111,16 +135,14 @@ export function renderDayAgenda(app: App): void {
     row.tabIndex = stopIndex(i === 0);
     return row;
   });
-  byId('agendaEvents').replaceChildren(
-    ...(rows.length
-      ? rows
-      : [
-          el('p', {
-            class: 'agenda-empty',
-            text: 'Nada agendado. Toca «Añadir a las …» para crear tu evento.',
-          }),
-        ]),
-  );
+  if (rows.length) placeRows(byId('agendaEvents'), rows);
+  else
+    byId('agendaEvents').replaceChildren(
+      el('p', {
+        class: 'agenda-empty',
+        text: 'Nada agendado. Toca «Añadir a las …» para crear tu evento.',
+      }),
+    );
 
   byId('agendaAddBtn').textContent = `+ Añadir a las ${pad2(state.today.getHours())}:00`;
 

@@ -19,6 +19,7 @@ import { add } from './actions.ts';
 import { pickFile, saveFile } from './bridge.ts';
 import { reducePicture } from './images.ts';
 import { flushLib, leave } from './library.ts';
+import { exportImg } from './picture.ts';
 import { BOARD_KEY, hooks, refresh, S, save, WINS_KEY } from './state.ts';
 
 /** "Como archivo .veltora": the board file under the board's cleaned name. */
@@ -97,6 +98,12 @@ export async function chooseImport(): Promise<void> {
 export function exportMenu(button: HTMLElement): void {
   const entries: MenuEntry[] = [
     { icon: '🗂', label: 'Como archivo .veltora', hint: 'guardarlo o volverlo a importar', fn: exportFile },
+    {
+      icon: '🖼',
+      label: 'Como imagen PNG',
+      hint: 'una foto del tablero',
+      fn: () => void exportImg(button instanceof HTMLButtonElement ? button : null),
+    },
   ];
   const r = button.getBoundingClientRect();
   const kit = window.VCtx;

@@ -11,6 +11,7 @@ import { chooseImport, exportFile } from './files.ts';
 import { pickPicture } from './images.ts';
 import { openLib } from './libdialog.ts';
 import { hideBar } from './notes.ts';
+import { exportImg } from './picture.ts';
 import { hooks, indexItems, refresh, S, save } from './state.ts';
 
 const EDITABLE = 'input, textarea, select, [contenteditable="true"], [contenteditable=""]';
@@ -210,6 +211,11 @@ function canvasEntries(e: MouseEvent): MenuEntry[] {
     'sep',
     { icon: '🗃', label: 'Mis tableros…', fn: openLib },
     { icon: '🗂', label: 'Exportar como archivo .veltora', fn: exportFile },
+    {
+      icon: '🖼',
+      label: 'Exportar como imagen',
+      fn: () => void exportImg(document.querySelector<HTMLButtonElement>('#tbExport')),
+    },
     { icon: '⬆', label: 'Importar tablero o imagen…', fn: () => void chooseImport() },
     asItem(commands.clear),
   ];

@@ -243,3 +243,62 @@ test.describe('swipes and long presses (mobile kit)', () => {
     expect(await d.stored('veltoraEvents')).toEqual([]);
   });
 });
+
+test.describe('day agenda rows across days', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('moving between days that share events keeps each day its own rows, in time order', async ({
+    page,
+  }) => {
+    const shared: Event[] = [
+      {
+        id: 'a',
+        title: 'Agua',
+        day: 'Miércoles',
+        time: '08:00',
+        endTime: '08:15',
+        repeat: 'daily',
+        date: '2025-01-01',
+      },
+      {
+        id: 'b',
+        title: 'Baile',
+        day: 'Miércoles',
+        time: '09:00',
+        endTime: '10:00',
+        repeat: 'weekly',
+        date: '2025-01-01',
+      },
+      {
+        id: 'c',
+        title: 'Cena',
+        day: 'Miércoles',
+        time: '21:00',
+        endTime: '22:00',
+        repeat: 'daily',
+        date: '2025-01-01',
+      },
+      {
+        id: 'd',
+        title: 'Dentista',
+        day: 'Jueves',
+        time: '09:30',
+        endTime: '10:00',
+        repeat: 'none',
+        date: '2025-01-09',
+      },
+    ];
+    await openDashboard(page, { today: WEDNESDAY, habits: '[]', events: shared });
+    const titles = page.locator('#agendaEvents .agenda-event__title');
+    await expect(titles).toHaveText(['Agua', 'Baile', 'Cena']);
+    await page.locator('.agenda-pill', { hasText: 'Jue' }).click();
+    await expect(titles).toHaveText(['Agua', 'Dentista', 'Cena']);
+    await page.locator('.agenda-pill', { hasText: 'Vie' }).click();
+    await expect(titles).toHaveText(['Agua', 'Cena']);
+    await page.getByRole('button', { name: 'Siguiente' }).click();
+    await expect(page.locator('.agenda-pill.is-selected')).toContainText('Dom 12');
+    await expect(titles).toHaveText(['Agua', 'Cena']);
+    await page.locator('.agenda-pill', { hasText: 'Mié' }).click();
+    await expect(titles).toHaveText(['Agua', 'Baile', 'Cena']);
+  });
+});

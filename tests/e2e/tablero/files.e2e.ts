@@ -233,3 +233,41 @@ test('inside the app the board file is saved through the shell’s file bridge',
   await frame.getByRole('button', { name: 'Importar', exact: true }).click();
   await expect(frame.getByText('No se pudo abrir: sin permiso')).toBeVisible();
 });
+
+/** Width and height from a PNG file's header. */
+const pngSize = (buf: Buffer) => [buf.readUInt32BE(16), buf.readUInt32BE(20)];
+
+test.describe('the PNG picture', () => {
+  test('a single 220 × 190 note exports as a 632 × 572 PNG named after the board', async ({ page }) => {
+    const b = await openBoard(page, {
+      board: {
+        name: 'Ideas: mayo',
+        items: [item('nota', 'n', 100, 60, { d: { r: '<p>Hola</p>', c: 0 } })],
+        links: [],
+      },
+    });
+    await b.button('Exportar').click();
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      b.menuItem('Como imagen PNG').click(),
+    ]);
+    expect(download.suggestedFilename()).toBe('Ideas mayo.png');
+    await expect(page.getByText('Imagen exportada ✓')).toBeVisible();
+    const buf = readFileSync(await download.path());
+    expect(buf.subarray(1, 4).toString()).toBe('PNG');
+    expect(pngSize(buf)).toEqual([632, 572]);
+    await expect(b.button('Exportar')).toBeEnabled();
+  });
+
+  test('an empty board is not exported as a picture', async ({ page }) => {
+    const b = await openBoard(page);
+    let downloads = 0;
+    page.on('download', () => downloads++);
+    await b.button('Exportar').click();
+    await b.menuItem('Como imagen PNG').click();
+    await expect(
+      page.getByText('El tablero está vacío: añade algo antes de exportar la imagen.'),
+    ).toBeVisible();
+    expect(downloads).toBe(0);
+  });
+});
