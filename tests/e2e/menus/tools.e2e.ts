@@ -2,7 +2,7 @@ import { openDashboard } from '../dashboard/driver.ts';
 import { full, openFinance } from '../finance/driver.ts';
 import { expect, test } from '../fixtures.ts';
 import { openJournal } from '../journal/driver.ts';
-import { acceptDialogs, allowClipboard, choose, clipboard, openMenu } from './driver.ts';
+import { acceptDialogs, allowClipboard, choose, clipboard, menuRows, openMenu } from './driver.ts';
 
 test.describe('finance menus', () => {
   test('a day cell gives its items, a line, the month navigation and then the shortcut help only', async ({
@@ -218,6 +218,51 @@ test.describe('dashboard menus', () => {
     await expect(d.weekLabel()).toHaveText(label ?? '');
     await page.keyboard.press('n');
     await expect(d.eventForm()).toBeVisible();
+  });
+});
+
+test.describe('dashboard habits and help', () => {
+  test('a habit card marks, copies and deletes after one question; "?" lists the page keys', async ({
+    page,
+    context,
+  }) => {
+    await allowClipboard(context);
+    const asked = acceptDialogs(page);
+    const d = await openDashboard(page, {
+      today: '2026-03-18T10:00',
+      habits: [{ id: 'h1', name: 'Leer', type: 'daily', done: {} }],
+    });
+    expect(await openMenu(d.card('Leer').locator('.habit-card__name'))).toEqual([
+      'Marcar como hecho hoy',
+      'Copiar nombre',
+      '—',
+      'Eliminar hábito',
+      '—',
+      'Agregar hábito',
+      'Ver mi progreso',
+      '—',
+      'Atajos de teclado',
+    ]);
+    await choose(page, 'Marcar como hecho hoy');
+    await expect(d.todayButton('Leer')).toHaveAttribute('aria-pressed', 'true');
+    expect((await openMenu(d.card('Leer').locator('.habit-card__name')))[0]).toBe('Desmarcar hoy');
+    await choose(page, 'Copiar nombre');
+    expect(await clipboard(page)).toBe('Leer');
+    await openMenu(d.card('Leer').locator('.habit-card__name'));
+    await choose(page, 'Eliminar hábito');
+    expect(asked).toEqual(['¿Eliminar el hábito «Leer»?']);
+    await expect(d.card('Leer')).toHaveCount(0);
+
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.keyboard.press('?');
+    await expect(page.locator('.vm-ctx')).toBeVisible();
+    expect(await menuRows(page)).toEqual([
+      'Nuevo evento (hoy, hora actual)',
+      'Agregar hábito',
+      'Ir a la semana de hoy',
+      'Semana anterior',
+      'Semana siguiente',
+    ]);
   });
 });
 
