@@ -179,3 +179,17 @@ test('duplicating and deleting: the bound entry deleted leaves the board open an
   expect(after.list.map((e) => e.name)).toEqual(['Otro', 'Copia de Otro']);
   await expect(page.locator('#tbName')).toHaveValue('Plan');
 });
+
+test('an unbound board without items is replaced without a question: "Nuevo tablero" opens "Tablero 1"', async ({
+  page,
+}) => {
+  await openBoard(page);
+  const asked = answerDialogs(page);
+  await b2(page).click();
+  await afterReload(page, () => dialog(page).getByRole('button', { name: '➕ Nuevo tablero' }).click());
+  expect(asked).toEqual([]);
+  await expect(page.locator('#tbName')).toHaveValue('Tablero 1');
+  const { list, active } = await storedLibrary(page);
+  expect(list.map((e) => e.name)).toEqual(['Tablero 1']);
+  expect(active).toBe(list[0]!.id);
+});
