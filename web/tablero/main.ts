@@ -5,10 +5,12 @@ import { type Item, initialCounter, migrateBoard, parseStoredBoard } from '../..
 import { KINDS } from '../../core/board/kinds.ts';
 import { readView } from '../../core/board/view.ts';
 import { byId, el, requireSession } from '../shared/page-kit.ts';
+import { add } from './actions.ts';
 import { mountItem } from './blocks.ts';
 import { bindCanvas, bindMaterial, restoreView } from './canvas.ts';
 import { bindLinkClicks, mountLayer, redrawLinks } from './connectors.ts';
 import { bindFileDrops, chooseImport, exportMenu } from './files.ts';
+import { openGuide } from './guide.ts';
 import { openLib } from './libdialog.ts';
 import { bindLibrary, saveNow } from './library.ts';
 import { bindKeys, commands, rebuild } from './menu.ts';
@@ -32,6 +34,16 @@ function buildMaterials(list: HTMLElement): void {
       el('span', { class: 'tb-mat-label' }, k.label),
     );
     bindMaterial(b, k.type);
+    // A right click (mouse only) offers the one action of the button.
+    b.addEventListener('contextmenu', (e) => {
+      const type = (e as PointerEvent).pointerType;
+      if (!window.VCtx || (type && type !== 'mouse')) return;
+      e.preventDefault();
+      const label = `${k.label.charAt(0).toLowerCase()}${k.label.slice(1)}`;
+      window.VCtx.show(e.clientX, e.clientY, [
+        { icon: k.icon, label: `Añadir ${label} al tablero`, fn: () => add(k.type) },
+      ]);
+    });
     list.append(el('li', {}, b));
   }
 }
@@ -81,6 +93,7 @@ function start(): void {
   const connect = topButton('tbConnect', commands.connect);
   topButton('tbLib', { run: openLib });
   topButton('tbSave', { run: saveNow });
+  topButton('tbGuide', { run: openGuide });
   bindLibrary();
   const exportButton = byId('tbExport');
   exportButton.addEventListener('click', () => exportMenu(exportButton));

@@ -184,6 +184,12 @@ function blockEntries(item: Item): MenuEntry[] {
       fn: () => v?.el.querySelector<HTMLButtonElement>('.tb-flip')?.click(),
     });
   if (isRuler(item.type)) out.push({ icon: '↻', label: 'Girar 15°', fn: () => turnRuler(item, 1) });
+  if (item.type === 'hoja')
+    out.push({
+      icon: '↶',
+      label: 'Deshacer último trazo',
+      fn: () => v?.el.querySelector<HTMLButtonElement>('.tb-sheet-undo:not(:disabled)')?.click(),
+    });
   if (item.type === 'imagen')
     out.push({
       icon: '🖼',

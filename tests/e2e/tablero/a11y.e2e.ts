@@ -44,4 +44,11 @@ atBothSizes('tablero', () => {
     await page.getByRole('dialog', { name: 'Mis tableros' }).waitFor();
     await expectAccessible(page, { label: 'tablero, Mis tableros' });
   });
+
+  test('the usage guide passes the accessibility check', async ({ page }) => {
+    const b = await openBoard(page);
+    await b.button('Guía de uso').click();
+    await page.getByRole('dialog', { name: 'Guía de uso del tablero' }).waitFor();
+    await expectAccessible(page, { label: 'tablero, guía de uso' });
+  });
 });
