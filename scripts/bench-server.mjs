@@ -22,7 +22,6 @@
 //   BENCH_SKIP_POSTGRES=1       SQLite only
 //   SQLITE_SYNCHRONOUS          passed on to the server (default FULL, as in production)
 //   BENCH_ROOT                  the checkout whose server is measured (default this one)
-import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
@@ -31,6 +30,7 @@ import { join, resolve } from 'node:path';
 import { benchFlood, printFlood } from './lib/flood.mjs';
 import { runLoad } from './lib/load-client.mjs';
 import { startPostgres } from './lib/postgres.mjs';
+import { startNodeProcess, stopServerProcess } from './lib/server-process.mjs';
 
 const QUICK = process.env.BENCH_QUICK === '1';
 const ROOT = resolve(process.env.BENCH_ROOT ?? resolve(import.meta.dirname, '..'));
@@ -45,39 +45,8 @@ const LARGE_ACCOUNTS = { 2000: QUICK ? 8 : 32, 20000: QUICK ? 2 : 4 };
 const PULL_ACCOUNTS_200 = QUICK ? 32 : 100;
 const LOAD = { connections: CONNECTIONS, processes: CLIENTS, seconds: SECONDS, warmup: QUICK ? 0.3 : 0.5 };
 
-function startChild(args, env) {
-  const child = spawn(process.execPath, args, {
-    cwd: ROOT,
-    env: { PATH: process.env.PATH ?? '', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  return new Promise((ok, fail) => {
-    const timer = setTimeout(() => fail(new Error(`no arrancó:\n${output}`)), 60_000);
-    child.stdout.on('data', (chunk) => {
-      output += chunk;
-      const match = /escuchando en http:\/\/localhost:(\d+)/.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        ok({ port: Number(match[1]), child });
-      }
-    });
-    child.stderr.on('data', (chunk) => {
-      output += chunk;
-    });
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      fail(new Error(output.trim() || `terminó (${code})`));
-    });
-  });
-}
-
-async function stopChild(child) {
-  if (child.exitCode !== null) return;
-  const exited = new Promise((r) => child.once('exit', r));
-  child.kill('SIGTERM');
-  await exited;
-}
+const startChild = startNodeProcess;
+const stopChild = stopServerProcess;
 
 async function bare(size, scenario, workers = 1, load = LOAD) {
   // Workers of a cluster share the port the first one was given.

@@ -1,4 +1,5 @@
-// Starts the real server as a child process for benchmarks and waits until it listens.
+// Starts the real server (or another Node script that says where it listens the same way) as a
+// child process for benchmarks, and waits until it listens.
 import { spawn } from 'node:child_process';
 import { join, resolve } from 'node:path';
 
@@ -6,7 +7,12 @@ const ROOT = resolve(import.meta.dirname, '../..');
 
 /** Runs `server/main.ts` with exactly `env` (plus PATH); answers its port and the process. */
 export function startServerProcess(env) {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/main.ts')], {
+  return startNodeProcess(['--import', 'tsx', join(ROOT, 'server/main.ts')], env);
+}
+
+/** Runs Node with `args` until it prints "escuchando en http://localhost:<port>". */
+export function startNodeProcess(args, env) {
+  const child = spawn(process.execPath, args, {
     cwd: ROOT,
     env: { PATH: process.env.PATH ?? '', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
