@@ -6,7 +6,7 @@
 
 export type TimerMode = 'pomodoro' | '5217' | '9020' | 'sprint' | 'custom';
 
-export interface ModeSpec {
+export interface ModeRule {
   button: string;
   /** Minutes of work. */
   work: number;
@@ -18,7 +18,7 @@ export interface ModeSpec {
 }
 
 /** The four fixed methods, in the order of their buttons. */
-export const MODES: Readonly<Record<Exclude<TimerMode, 'custom'>, ModeSpec>> = Object.freeze({
+export const MODES: Readonly<Record<Exclude<TimerMode, 'custom'>, ModeRule>> = Object.freeze({
   pomodoro: { button: 'Pomodoro (25/5)', work: 25, rest: 5, longRest: 15, cycle: 4 },
   '5217': { button: 'Método 52/17', work: 52, rest: 17 },
   '9020': { button: 'Enfoque 90/20', work: 90, rest: 20 },
@@ -68,7 +68,7 @@ export function initialTimer(pomodorosDone = 0): TimerState {
   };
 }
 
-function spec(mode: TimerMode): ModeSpec | undefined {
+function modeOf(mode: TimerMode): ModeRule | undefined {
   return mode === 'custom' ? undefined : MODES[mode];
 }
 
@@ -79,7 +79,7 @@ export function modeLabel(mode: TimerMode): string {
 
 /** Work phase of `mode` from its full length; running or paused stays as it was. */
 export function setMode(s: TimerState, mode: TimerMode): TimerState {
-  const seconds = (spec(mode)?.work ?? FALLBACK_WORK_MINUTES) * 60;
+  const seconds = (modeOf(mode)?.work ?? FALLBACK_WORK_MINUTES) * 60;
   return {
     ...s,
     currentMode: mode,
@@ -151,7 +151,7 @@ export function endPhase(s: TimerState): PhaseEnd {
     return { state, minutes: null, pomodoro: false, askSprint: false };
   }
   const minutes = Math.floor(s.timeLeftInitial / 60);
-  const mode = spec(s.currentMode);
+  const mode = modeOf(s.currentMode);
   let pomodoro = false;
   if (s.currentMode === 'pomodoro' && mode) {
     pomodoro = true;
