@@ -54,6 +54,16 @@ export async function axeFindings(page: Page, o: Omit<AccessibleOptions, 'label'
   });
   for (const s of o.include ?? []) builder = builder.include(s);
   for (const s of o.exclude ?? []) builder = builder.exclude(s);
+  // Colours are read as they are painted: a screen still fading in would be judged on its
+  // half-faded colours. Wait for the finite animations running now (never the endless ones).
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
   const results = await builder.analyze();
   return results.violations
     .filter((v) => impacts.includes(v.impact as (typeof impacts)[number]))
