@@ -15,7 +15,8 @@ import { openLib } from './libdialog.ts';
 import { bindLibrary, saveNow } from './library.ts';
 import { bindKeys, commands, rebuild } from './menu.ts';
 import { mountFormatBar } from './notes.ts';
-import { BOARD_KEY, DOCK_KEY, hooks, indexItems, refresh, S, save, VIEW_KEY } from './state.ts';
+import { BOARD_KEY, hooks, indexItems, refresh, S, save, VIEW_KEY } from './state.ts';
+import { bindWindows, reopenWins } from './windows.ts';
 
 function topButton(id: string, cmd: { run: () => unknown }): HTMLButtonElement {
   const b = byId<HTMLButtonElement>(id);
@@ -111,9 +112,8 @@ function start(): void {
   bindLinkClicks();
   bindKeys();
   hooks.rebuild = rebuild;
-  // The phone layout's dock shows the materials; the stored choice is kept for the tools palette.
-  const dock = S.store.get(DOCK_KEY) === 'tool' ? 'tool' : 'mat';
-  S.store.set(DOCK_KEY, dock);
+  // The tools palette, and the phone's dock showing the palette chosen last time.
+  bindWindows();
 
   // 6: every item, the connectors and the data-driven blocks.
   for (const it of S.doc.items) mountSafely(it);
@@ -129,6 +129,9 @@ function start(): void {
 
   // 8: the stored view.
   restoreView(readView(S.store.get(VIEW_KEY)));
+
+  // 9: the tool windows that were open.
+  reopenWins();
   document.documentElement.dataset.boardReady = String(Math.round(performance.now() - startedAt));
 }
 

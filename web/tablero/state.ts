@@ -11,6 +11,7 @@ export const BOARD_KEY = 'veltoraTablero';
 export const VIEW_KEY = 'veltoraTableroView';
 export const WINS_KEY = 'veltoraTableroWins';
 export const DOCK_KEY = 'veltoraTableroDock';
+export const TIP_KEY = 'veltoraTableroTip';
 
 export const STORE_FULL =
   '⚠ El navegador se quedó sin sitio para guardar el tablero: quita alguna imagen y vuelve a intentarlo.';

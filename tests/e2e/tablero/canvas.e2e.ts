@@ -297,6 +297,8 @@ test.describe('rulers', () => {
       [41, 41],
     ] as const) {
       const knob = b.block('r').locator('.tb-knob');
+      // the canvas may be narrower than the ruler: bring its knob into view first
+      await knob.scrollIntoViewIfNeeded();
       const box = (await knob.boundingBox())!;
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
       await page.mouse.down();

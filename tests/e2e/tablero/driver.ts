@@ -165,6 +165,73 @@ export class BoardPage {
     await expect(this.button('Deshacer')).toBeDisabled();
     await expect(this.button('Rehacer')).toBeDisabled();
   }
+
+  // ---- tool windows ----
+
+  /** A tool's button in the tools palette. */
+  tool(id: string): Locator {
+    return this.page.locator(`#tbTools .tb-tool[data-tool="${id}"]`);
+  }
+  win(id: string): Locator {
+    return this.page.locator(`#tbWins .tb-win[data-tool="${id}"]`);
+  }
+  get wins(): Locator {
+    return this.page.locator('#tbWins .tb-win');
+  }
+  /** A window's title bar button: "—", "▢" or "✕". */
+  winButton(id: string, text: '—' | '▢' | '✕'): Locator {
+    return this.win(id).locator('.tb-win-bar button', { hasText: text });
+  }
+
+  /** Opens a tool from the palette and waits for its framed page to show. */
+  async openTool(id: string): Promise<void> {
+    await this.tool(id).click();
+    await this.win(id).and(this.page.locator('.is-loaded')).waitFor();
+  }
+
+  /** A window's box in pixels of the window area, and its stacking value. */
+  async winBox(id: string): Promise<{ x: number; y: number; w: number; h: number; z: number }> {
+    return this.win(id).evaluate((w) => {
+      const a = w.parentElement!.getBoundingClientRect();
+      const r = w.getBoundingClientRect();
+      return {
+        x: Math.round(r.left - a.left),
+        y: Math.round(r.top - a.top),
+        w: Math.round(r.width),
+        h: Math.round(r.height),
+        z: Number(getComputedStyle(w).zIndex),
+      };
+    });
+  }
+  async area(): Promise<{ w: number; h: number }> {
+    return this.page.locator('#tbWins').evaluate((a) => ({ w: a.clientWidth, h: a.clientHeight }));
+  }
+
+  async storedWins(): Promise<{ id: string; x: number; y: number; w: number; h: number; m: boolean }[]> {
+    return this.page.evaluate(() => JSON.parse(localStorage.getItem('veltoraTableroWins') ?? 'null'));
+  }
+
+  /** Drags a window by its title bar (left of its buttons) by a travel in pixels. */
+  async dragWin(id: string, dx: number, dy: number): Promise<void> {
+    const r = (await this.win(id).locator('.tb-win-title').boundingBox())!;
+    const x = r.x + 20;
+    const y = r.y + r.height / 2;
+    await this.page.mouse.move(x, y);
+    await this.page.mouse.down();
+    await this.page.mouse.move(x + dx, y + dy, { steps: 6 });
+    await this.page.mouse.up();
+  }
+
+  /** Drags a window's resize corner by a travel in pixels. */
+  async resizeWin(id: string, dx: number, dy: number): Promise<void> {
+    const r = (await this.win(id).locator('.tb-win-resize').boundingBox())!;
+    const x = r.x + r.width / 2;
+    const y = r.y + r.height / 2;
+    await this.page.mouse.move(x, y);
+    await this.page.mouse.down();
+    await this.page.mouse.move(x + dx, y + dy, { steps: 6 });
+    await this.page.mouse.up();
+  }
 }
 
 /**
