@@ -40,38 +40,48 @@ export async function baseAlphas(
   return out;
 }
 
-/** Every pixel of a PNG file, decoded by the browser. */
-export async function decodePng(page: Page, png: Buffer): Promise<{ w: number; h: number; data: number[] }> {
-  return page.evaluate(async (b64) => {
-    const bytes = Uint8Array.from(atob(b64), (ch) => ch.charCodeAt(0));
-    const bmp = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
-    const c = new OffscreenCanvas(bmp.width, bmp.height);
-    const g = c.getContext('2d')!;
-    g.drawImage(bmp, 0, 0);
-    return {
-      w: bmp.width,
-      h: bmp.height,
-      data: Array.from(g.getImageData(0, 0, bmp.width, bmp.height).data),
-    };
-  }, png.toString('base64'));
+/** The size of a PNG file and its colours at the given pixels, decoded by the browser. */
+export async function pngPixels(
+  page: Page,
+  png: Buffer,
+  points: readonly (readonly [number, number])[],
+): Promise<{ w: number; h: number; colours: Rgba[] }> {
+  return page.evaluate(
+    async ([b64, at]) => {
+      const bytes = Uint8Array.from(atob(b64), (ch) => ch.charCodeAt(0));
+      const bmp = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+      const c = new OffscreenCanvas(bmp.width, bmp.height);
+      const g = c.getContext('2d')!;
+      g.drawImage(bmp, 0, 0);
+      const colours = at.map(([x, y]) => {
+        const d = g.getImageData(Math.floor(x), Math.floor(y), 1, 1).data;
+        return [d[0], d[1], d[2], d[3]] as [number, number, number, number];
+      });
+      return { w: bmp.width, h: bmp.height, colours };
+    },
+    [png.toString('base64'), points] as const,
+  );
 }
 
-export function pngPixel(img: { w: number; data: number[] }, x: number, y: number): Rgba {
-  const i = (Math.floor(y) * img.w + Math.floor(x)) * 4;
-  return [img.data[i]!, img.data[i + 1]!, img.data[i + 2]!, img.data[i + 3]!];
-}
+/** The size of a PNG file from its header. */
+export const pngSize = (png: Buffer): { w: number; h: number } => ({
+  w: png.readUInt32BE(16),
+  h: png.readUInt32BE(20),
+});
 
-/** The screen's pixels in a box of a sheet's surface (board units at 100 %, one pixel each). */
+/** The screen's colours, flattened, in a box of a sheet's surface (board units at 100 %, one pixel each). */
 export async function screenBox(
   page: Page,
   block: Locator,
   box: { x: number; y: number; w: number; h: number },
-): Promise<{ w: number; h: number; data: number[] }> {
+): Promise<number[]> {
   const r = (await paperOf(block).boundingBox())!;
   const png = await page.screenshot({
     clip: { x: Math.round(r.x) + box.x, y: Math.round(r.y) + box.y, width: box.w, height: box.h },
   });
-  return decodePng(page, png);
+  const points: [number, number][] = [];
+  for (let y = 0; y < box.h; y++) for (let x = 0; x < box.w; x++) points.push([x, y]);
+  return (await pngPixels(page, png, points)).colours.flat();
 }
 
 /** Parses "#rrggbb" into an opaque colour. */

@@ -246,9 +246,9 @@ test.describe('the drawing', () => {
       await page.mouse.move(0, 0);
       const cut = await screenBox(page, block(page), { x: 92, y: 44, w: 16, h: 32 });
       const clean = await screenBox(page, block(page), { x: 92, y: 140, w: 16, h: 32 });
-      expect(colourDistance(cut.data, clean.data)).toBeLessThanOrEqual(2);
+      expect(colourDistance(cut, clean)).toBeLessThanOrEqual(2);
       const colours = new Set<string>();
-      for (let i = 0; i < cut.data.length; i += 4) colours.add(cut.data.slice(i, i + 3).join());
+      for (let i = 0; i < cut.length; i += 4) colours.add(cut.slice(i, i + 3).join());
       if (bg === 'dark') expect([...colours]).toEqual([hex('#1b2a24').slice(0, 3).join()]);
       // The pattern (a line, a rule or a dot) is in the box as well as the white paper.
       else expect(colours.size).toBeGreaterThan(1);
