@@ -196,12 +196,17 @@ test.describe('tool windows on a desktop', () => {
     expect(await b.winBox('temporizador')).toMatchObject({ x: 300, y: 40, w: 500 });
     expect(await b.winBox('diario')).toMatchObject({ x: 100, y: 60, w: 620, h: 480 });
     await expect(b.win('diario')).not.toHaveClass(/is-min/);
+    await expect(b.win('diario')).toHaveClass(/is-loaded/);
+    // A minimised window's page loads when the window is first restored.
+    await expect(b.win('temporizador').locator('iframe')).not.toHaveAttribute('src', /./);
     const kept = [rec('temporizador', 300, 40, 500, 400, true), rec('diario', 100, 60, 620, 480)];
     expect(await b.storedWins()).toEqual(kept);
     await page.reload();
     await page.locator('html[data-board-ready]').waitFor({ state: 'attached' });
     await expect(b.wins).toHaveCount(2);
     expect(await b.storedWins()).toEqual(kept);
+    await b.openTool('temporizador');
+    expect(await b.winBox('temporizador')).toMatchObject({ x: 300, y: 40, w: 500, h: 400 });
   });
 
   test('the right-click menus of a tool button and of a title bar', async ({ page }) => {
