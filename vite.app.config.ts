@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { facePreloadPlugin } from './web/shared/page-head.ts';
 
 // The phone shell: `src/index.html` is the start page `index` of the app bundle. The pages are
 // copied beside it into `web/` by scripts/build.mjs, so relative addresses work the same on the
@@ -12,7 +13,8 @@ export default defineConfig({
   base: './',
   publicDir: false,
   envDir: import.meta.dirname,
-  plugins: [react()],
+  // The shell's start page preloads the same first-screen faces as the pages.
+  plugins: [react(), facePreloadPlugin(() => true)],
   build: {
     outDir,
     emptyOutDir: true,

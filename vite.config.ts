@@ -47,6 +47,8 @@ export default defineConfig({
     outDir,
     emptyOutDir: true,
     target: 'es2022',
+    // VELTORA_NO_MINIFY=1 keeps names readable in a profile.
+    minify: process.env.VELTORA_NO_MINIFY !== '1',
     assetsDir: 'assets',
     rollupOptions: {
       input: pages,

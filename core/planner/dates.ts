@@ -12,6 +12,9 @@ function isValidDate(date: unknown): date is Date {
 
 /** Local midnight of year / month index / day, with overflow rolling as the calendar does. */
 export function localDate(year: number, monthIndex: number, day: number): Date {
+  // The constructor reads years 0–99 as 1900–1999; every other year it takes as given, and it
+  // resolves a missing local midnight the same way as the setters below.
+  if (year > 99 || year < 0) return new Date(year, monthIndex, day);
   const d = new Date(2000, 0, 1);
   d.setFullYear(year, monthIndex, day);
   d.setHours(0, 0, 0, 0);
@@ -31,12 +34,37 @@ export function formatDateKey(date: Date): DayKey {
   return `${year}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
 }
 
+const digit = (text: string, at: number): number => {
+  const c = text.charCodeAt(at) - 48;
+  return c >= 0 && c <= 9 ? c : -1;
+};
+
+/** Year, month and day of a key written exactly `YYYY-MM-DD` (the stored form), else null. */
+function canonicalParts(key: string): [number, number, number] | null {
+  if (key.length !== 10 || key.charCodeAt(4) !== 45 || key.charCodeAt(7) !== 45) return null;
+  let y = 0;
+  for (let i = 0; i < 4; i++) {
+    const c = digit(key, i);
+    if (c < 0) return null;
+    y = y * 10 + c;
+  }
+  const m1 = digit(key, 5);
+  const m2 = digit(key, 6);
+  const d1 = digit(key, 8);
+  const d2 = digit(key, 9);
+  if (m1 < 0 || m2 < 0 || d1 < 0 || d2 < 0) return null;
+  return [y, m1 * 10 + m2, d1 * 10 + d2];
+}
+
 /**
  * Local midnight of a day key, or null when the text is empty or one of its three dash-separated
  * parts is not a whole number. Out-of-range parts roll over (2025-02-30 reads as 2 March).
  */
 export function parseLocalDate(key: unknown): Date | null {
-  if (typeof key !== 'string' || key.trim() === '') return null;
+  if (typeof key !== 'string') return null;
+  const canonical = canonicalParts(key);
+  if (canonical) return localDate(canonical[0], canonical[1] - 1, canonical[2]);
+  if (key.trim() === '') return null;
   const parts = key.split('-');
   if (parts.length < 3) return null;
   const nums = parts.slice(0, 3).map((p) => (p.trim() === '' ? Number.NaN : Number(p)));

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { pageById } from '../../core/pages.ts';
-import { fillHead, renderHead } from './page-head.ts';
+import { facePreloads, fillHead, renderHead } from './page-head.ts';
 
 const body = '<!doctype html><html><head>\n<!-- veltora:head -->\n</head><body></body></html>';
 
@@ -32,5 +32,33 @@ describe('page heads', () => {
     expect(() => fillHead(body, '/r/web/nueva.html')).toThrow(/lista de páginas/);
     expect(fillHead('<head></head>', '/r/web/_test/kits.html')).toBe('<head></head>');
     expect(fillHead(body, '/r/web/auth.html')).toContain('./auth/main.ts');
+  });
+
+  it('preloads only the Latin text and heading faces of a build', () => {
+    const files = [
+      'assets/inter-latin-wght-normal-B-_oQOMI.woff2',
+      'assets/inter-latin-ext-wght-normal-D1UEuuI2.woff2',
+      'assets/fraunces-latin-wght-normal-rT_7SC_4.woff2',
+      'assets/fraunces-cyrillic-wght-normal-x1.woff2',
+      'assets/inter-latin-wght-normal-B-_oQOMI.woff',
+      'assets/dashboard-R4P-bbyx.js',
+    ];
+    expect(facePreloads(files).map((t) => t.attrs)).toEqual([
+      {
+        rel: 'preload',
+        href: './assets/fraunces-latin-wght-normal-rT_7SC_4.woff2',
+        as: 'font',
+        type: 'font/woff2',
+        crossorigin: '',
+      },
+      {
+        rel: 'preload',
+        href: './assets/inter-latin-wght-normal-B-_oQOMI.woff2',
+        as: 'font',
+        type: 'font/woff2',
+        crossorigin: '',
+      },
+    ]);
+    expect(facePreloads(['assets/index.js'])).toEqual([]);
   });
 });

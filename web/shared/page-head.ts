@@ -1,7 +1,7 @@
 // Every page's head, written once: the build replaces the `<!-- veltora:head -->` marker of a
 // page's HTML with the head its row in the page list asks for, so no page copies it. Tags a page
 // needs beyond these (social cards, structured data) follow the marker in its own HTML.
-import type { Plugin } from 'vite';
+import type { HtmlTagDescriptor, Plugin } from 'vite';
 import { type PageDef, pageById } from '../../core/pages.ts';
 
 export const HEAD_MARKER = /<!--\s*veltora:head\s*-->/;
@@ -52,10 +52,49 @@ export function fillHead(html: string, filename: string): string {
   return html.replace(HEAD_MARKER, renderHead(page));
 }
 
-/** Vite plugin: writes the head of every listed page. */
-export function pageHeads(): Plugin {
+// The two faces the first screen of every page is set in (text and headings), Latin subset.
+const FIRST_FACES = /(?:^|\/)(?:inter|fraunces)-latin-wght-normal-[\w-]+\.woff2$/;
+
+/**
+ * Preload links for the faces of the first screen, among a build's asset files. Fetched with the
+ * styles instead of after the first layout, the text is laid out once, in its own face, rather
+ * than first in a fallback and again when the face arrives.
+ */
+export function facePreloads(fileNames: readonly string[]): HtmlTagDescriptor[] {
+  return fileNames
+    .filter((f) => FIRST_FACES.test(f))
+    .sort()
+    .map((f) => ({
+      tag: 'link',
+      attrs: { rel: 'preload', href: `./${f}`, as: 'font', type: 'font/woff2', crossorigin: '' },
+      injectTo: 'head',
+    }));
+}
+
+/** Vite plugin: adds the face preloads to the HTML files `accept` takes (by file name). */
+export function facePreloadPlugin(accept: (filename: string) => boolean): Plugin {
   return {
-    name: 'veltora-page-heads',
-    transformIndexHtml: { order: 'pre', handler: (html, ctx) => fillHead(html, ctx.filename) },
+    name: 'veltora-face-preloads',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, ctx) =>
+        ctx.bundle && accept(ctx.filename) ? { html, tags: facePreloads(Object.keys(ctx.bundle)) } : html,
+    },
   };
+}
+
+const isListedPage = (filename: string) => {
+  const id = pageIdOf(filename);
+  return !!id && !!pageById(id);
+};
+
+/** Vite plugins: write the head of every listed page, then add the preloads of its faces. */
+export function pageHeads(): Plugin[] {
+  return [
+    {
+      name: 'veltora-page-heads',
+      transformIndexHtml: { order: 'pre', handler: (html, ctx) => fillHead(html, ctx.filename) },
+    },
+    facePreloadPlugin(isListedPage),
+  ];
 }
