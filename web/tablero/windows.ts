@@ -229,11 +229,13 @@ function build(tool: Tool, rec: WinRecord): Win {
     e.preventDefault();
     const x0 = w.rec.x;
     const y0 = w.rec.y;
+    // as shown: a minimised window is a shorter bar
+    const width = node.offsetWidth;
     track(
       e,
       bar,
       (dx, dy) => {
-        const p = clampMove(x0 + dx, y0 + dy, w.rec.w, area());
+        const p = clampMove(x0 + dx, y0 + dy, width, area());
         w.rec.x = p.x;
         w.rec.y = p.y;
         node.style.left = `${p.x}px`;
