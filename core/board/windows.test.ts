@@ -2,16 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { pageById } from '../pages.ts';
 import { TOOLS } from './kinds.ts';
 import { cleanWins } from './sanitize.ts';
-import {
-  clampMove,
-  clampSize,
-  isPhoneWidth,
-  placeNew,
-  readDock,
-  startRecords,
-  toolHref,
-  toolOf,
-} from './windows.ts';
+import { clampMove, clampSize, placeNew, readDock, startRecords, toolHref, toolOf } from './windows.ts';
 
 const tool = (id: string) => {
   const t = toolOf(id);
@@ -113,16 +104,7 @@ describe('startRecords', () => {
   });
 });
 
-describe('layout and dock', () => {
-  it.each([
-    [390, true],
-    [759, true],
-    [760, false],
-    [1280, false],
-  ])('%d px wide is phone layout: %s', (w, want) => {
-    expect(isPhoneWidth(w)).toBe(want);
-  });
-
+describe('the dock', () => {
   it.each([
     ['tool', 'tool'],
     ['mat', 'mat'],

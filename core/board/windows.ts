@@ -10,7 +10,7 @@ import { cleanWins, type WinRecord } from './sanitize.ts';
 export type Tool = (typeof TOOLS)[number];
 export type { WinRecord };
 
-/** The screen is in phone layout while it is at most this wide. */
+/** The screen is in phone layout while it is at most this wide (as the board's style sheet). */
 export const PHONE_MAX = 759;
 /** The smallest size a window can be resized to. */
 export const MIN_W = 280;
@@ -46,8 +46,6 @@ const SHORT: Readonly<Record<string, string>> = {
 export const shortTitle = (tool: Tool): string => SHORT[tool.id] ?? tool.title;
 
 export const toolOf = (id: string): Tool | undefined => TOOLS.find((t) => t.id === id);
-
-export const isPhoneWidth = (width: number): boolean => width <= PHONE_MAX;
 
 /** The framed address of a tool's page, in its embedded form. */
 export function toolHref(tool: Tool): string {

@@ -1,5 +1,5 @@
 // The board's rows of the page benchmark: a board at the size the board is built for (1,000
-// blocks of every kind, 3,000 connectors). Steps: one pointer movement of a block drag and of a
+// blocks of every kind, 3,000 connectors, sketch sheets with strokes, two tool windows). Steps: one pointer movement of a block drag and of a
 // frame drag (the frame carries its contents; the connectors touching what moves are redrawn),
 // and a click on a connector (restyle: every connector redrawn and the whole board saved).
 
@@ -145,7 +145,16 @@ function frameSpot(frame, w, h, r) {
   };
 }
 
-const store = () => ({ veltoraSession: SESSION, veltoraTablero: JSON.stringify(heavyBoard()) });
+// Two tool windows stay open over the heavy board, one of them minimised: they reopen at start.
+const WINDOWS = JSON.stringify([
+  { id: 'diario', x: 30, y: 20, w: 680, h: 560, m: false },
+  { id: 'temporizador', x: 60, y: 50, w: 560, h: 520, m: true },
+]);
+const store = () => ({
+  veltoraSession: SESSION,
+  veltoraTablero: JSON.stringify(heavyBoard()),
+  veltoraTableroWins: WINDOWS,
+});
 // A full but everyday board: 150 blocks, 240 connectors.
 const plausible = () => ({
   veltoraSession: SESSION,

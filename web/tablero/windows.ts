@@ -7,7 +7,7 @@ import {
   clampSize,
   type Dock,
   FIRST_Z,
-  isPhoneWidth,
+  PHONE_MAX,
   placeNew,
   readDock,
   shortTitle,
@@ -28,6 +28,8 @@ interface Win {
   minBtn: HTMLButtonElement;
   maxBtn: HTMLButtonElement;
   closeBtn: HTMLButtonElement;
+  /** Starts loading the framed page (once). */
+  load: () => void;
 }
 
 /** The open windows, in the order they were opened (the stored list's order). */
@@ -35,10 +37,13 @@ const wins = new Map<string, Win>();
 const buttons = new Map<string, HTMLButtonElement>();
 let layer: HTMLElement | null = null;
 let z = FIRST_Z;
-/** While the stored windows reopen at start, one write follows at the end instead of one each. */
-let quiet = false;
+/** While the stored windows reopen at start: one write follows at the end, and no page loads yet. */
+let starting = false;
 
-const phone = (): boolean => isPhoneWidth(window.innerWidth);
+// Asked of the media query rather than of the window's width, which would lay the whole board
+// out again in the middle of the start-up on a phone.
+const PHONE_QUERY = `(max-width: ${PHONE_MAX}px)`;
+const phone = (): boolean => window.matchMedia(PHONE_QUERY).matches;
 
 function area(): Area {
   return { w: layer?.clientWidth ?? 0, h: layer?.clientHeight ?? 0 };
@@ -46,7 +51,7 @@ function area(): Area {
 
 /** Writes the window list and schedules the library's copy; a refused write leaves things be. */
 function saveWins(): void {
-  if (quiet || S.frozen) return;
+  if (starting || S.frozen) return;
   const list = [...wins.values()].map((w) => ({ ...w.rec }));
   S.store.set(WINS_KEY, JSON.stringify(list));
   hooks.syncLib();
@@ -59,6 +64,7 @@ function front(w: Win): void {
 /** Puts a window where its record and state say. */
 function place(w: Win): void {
   const { rec, el: node } = w;
+  if (!rec.m && !starting) w.load();
   node.classList.toggle('is-min', rec.m);
   node.classList.toggle('is-max', w.max && !rec.m);
   // A maximised window fills the area; its record keeps the place it goes back to.
@@ -198,7 +204,7 @@ function build(tool: Tool, rec: WinRecord): Win {
     body,
     grip,
   );
-  const w: Win = { tool, el: node, rec, max: false, minBtn, maxBtn, closeBtn };
+  const w: Win = { tool, el: node, rec, max: false, minBtn, maxBtn, closeBtn, load: () => {} };
 
   // The framed page stays invisible until it has loaded; a press inside it fronts the window too.
   frame.addEventListener('load', () => {
@@ -209,7 +215,9 @@ function build(tool: Tool, rec: WinRecord): Win {
       // a page that cannot be reached from here still works; only its presses are not seen
     }
   });
-  frame.src = toolHref(tool);
+  w.load = () => {
+    if (!frame.src) frame.src = toolHref(tool);
+  };
 
   node.addEventListener('pointerdown', () => front(w), true);
   minBtn.addEventListener('click', () => toggleMin(w));
@@ -221,11 +229,13 @@ function build(tool: Tool, rec: WinRecord): Win {
     e.preventDefault();
     const x0 = w.rec.x;
     const y0 = w.rec.y;
+    // as shown: a minimised window is a shorter bar
+    const width = node.offsetWidth;
     track(
       e,
       bar,
       (dx, dy) => {
-        const p = clampMove(x0 + dx, y0 + dy, w.rec.w, area());
+        const p = clampMove(x0 + dx, y0 + dy, width, area());
         w.rec.x = p.x;
         w.rec.y = p.y;
         node.style.left = `${p.x}px`;
@@ -397,15 +407,22 @@ export function bindWindows(): void {
 /** Reopens the stored windows (start-up step 9) and writes the list back as it now stands. */
 export function reopenWins(): void {
   const stored = S.store.get(WINS_KEY);
-  quiet = true;
+  starting = true;
   try {
     for (const rec of startRecords(stored)) {
       const tool = toolOf(rec.id);
       if (tool) openWin(tool, rec);
     }
   } finally {
-    quiet = false;
+    starting = false;
   }
+  // The framed pages load once the board has shown its first frame; a minimised window's page
+  // loads when it is first restored.
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      for (const w of wins.values()) if (!w.rec.m) w.load();
+    }),
+  );
   const list = JSON.stringify([...wins.values()].map((w) => ({ ...w.rec })));
   if (list === stored) return;
   S.store.set(WINS_KEY, list);

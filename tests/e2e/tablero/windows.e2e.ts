@@ -115,6 +115,17 @@ test.describe('tool windows on a desktop', () => {
     });
   }
 
+  test('a minimised window is a short bar; dragged far left, 80 px of it stay in view', async ({ page }) => {
+    const b = await openBoard(page);
+    await b.openTool('ideas');
+    await b.winButton('ideas', '—').click();
+    const bar = await b.winBox('ideas');
+    expect(bar.w).toBeLessThan(820);
+    await b.dragWin('ideas', -3000, 0);
+    expect((await b.winBox('ideas')).x).toBe(80 - bar.w);
+    expect(await b.storedWins()).toEqual([rec('ideas', 80 - bar.w, 20, 820, 540, true)]);
+  });
+
   test('resizing grows by the travel, stops at 280 × 180, and is stored on release', async ({ page }) => {
     const b = await openBoard(page);
     await b.openTool('temporizador');
@@ -193,15 +204,20 @@ test.describe('tool windows on a desktop', () => {
     const b = await openBoard(page, { keys: winsKey(stored) });
     await expect(b.wins).toHaveCount(2);
     await expect(b.win('temporizador')).toHaveClass(/is-min/);
-    expect(await b.winBox('temporizador')).toMatchObject({ x: 300, y: 40, w: 500 });
+    expect(await b.winBox('temporizador')).toMatchObject({ x: 300, y: 40 });
     expect(await b.winBox('diario')).toMatchObject({ x: 100, y: 60, w: 620, h: 480 });
     await expect(b.win('diario')).not.toHaveClass(/is-min/);
+    await expect(b.win('diario')).toHaveClass(/is-loaded/);
+    // A minimised window's page loads when the window is first restored.
+    await expect(b.win('temporizador').locator('iframe')).not.toHaveAttribute('src', /./);
     const kept = [rec('temporizador', 300, 40, 500, 400, true), rec('diario', 100, 60, 620, 480)];
     expect(await b.storedWins()).toEqual(kept);
     await page.reload();
     await page.locator('html[data-board-ready]').waitFor({ state: 'attached' });
     await expect(b.wins).toHaveCount(2);
     expect(await b.storedWins()).toEqual(kept);
+    await b.openTool('temporizador');
+    expect(await b.winBox('temporizador')).toMatchObject({ x: 300, y: 40, w: 500, h: 400 });
   });
 
   test('the right-click menus of a tool button and of a title bar', async ({ page }) => {
