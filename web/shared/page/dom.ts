@@ -9,11 +9,13 @@ export function el<K extends keyof HTMLElementTagNameMap>(
   ...children: (Node | string | null | undefined | false)[]
 ): HTMLElementTagNameMap[K] {
   const node = document.createElement(tag);
-  for (const [name, value] of Object.entries(attrs)) {
+  // A plain loop and the class as a property: rows of long lists are built with this.
+  for (const name in attrs) {
+    const value = attrs[name];
     if (value === null || value === undefined || value === false) continue;
     if (name === 'text') node.textContent = String(value);
-    else if (value === true) node.setAttribute(name, '');
-    else node.setAttribute(name, String(value));
+    else if (name === 'class') node.className = String(value);
+    else node.setAttribute(name, value === true ? '' : String(value));
   }
   for (const child of children) {
     if (child === null || child === undefined || child === false) continue;
