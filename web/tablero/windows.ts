@@ -106,9 +106,12 @@ function toggleMin(w: Win): void {
 function toggleMax(w: Win): void {
   if (phone()) return;
   w.max = !w.max;
+  const wasMin = w.rec.m;
   if (w.max) w.rec.m = false;
   front(w);
   place(w);
+  // Maximising itself is not stored; a minimised window coming back is.
+  if (wasMin && !w.rec.m) saveWins();
 }
 
 function closeWin(w: Win): void {

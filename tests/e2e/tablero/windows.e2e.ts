@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { atBothSizes, expectAccessible } from '../a11y.ts';
 import { expect, test } from '../fixtures.ts';
-import { type BoardPage, entry, libraryKeys, openBoard, storedLibrary } from './driver.ts';
+import { afterReload, type BoardPage, entry, libraryKeys, openBoard, storedLibrary } from './driver.ts';
 
 const rec = (id: string, x: number, y: number, w: number, h: number, m = false) => ({ id, x, y, w, h, m });
 const winsKey = (list: unknown[]) => ({ veltoraTableroWins: JSON.stringify(list) });
@@ -245,6 +245,8 @@ test.describe('tool windows on a desktop', () => {
     await bar.click({ button: 'right' });
     await b.menuItem('Maximizar / restaurar').click();
     await expect(b.win('diario')).toHaveClass(/is-max/);
+    // maximising a minimised window brings it back, and that is stored
+    expect((await b.storedWins())[0]).toMatchObject({ id: 'diario', m: false });
     await bar.click({ button: 'right' });
     await b.menuItem('Cerrar ventana').click();
     await expect(b.win('diario')).toHaveCount(0);
@@ -259,6 +261,21 @@ test.describe('tool windows on a desktop', () => {
     await b.openTool('ideas');
     const want = [rec('ideas', 30, 20, 820, 540)];
     await expect.poll(async () => (await storedLibrary(page)).list[0]?.windows).toEqual(want);
+  });
+
+  test('opening a saved board brings back its windows, without those of unknown tools', async ({ page }) => {
+    const saved = entry('s', 'Guardado', {
+      windows: [rec('agenda', 10, 10, 400, 300), rec('progreso', 200, 90, 500, 420)],
+    });
+    const b = await openBoard(page, { keys: libraryKeys([saved]) });
+    await b.openTool('diario');
+    await b.button('Mis tableros').click();
+    const row = page.getByRole('dialog', { name: 'Mis tableros' }).locator('[data-entry="s"]');
+    await afterReload(page, () => row.getByRole('button', { name: 'Abrir', exact: true }).click());
+    await expect(b.wins).toHaveCount(1);
+    expect(await b.winBox('progreso')).toMatchObject({ x: 200, y: 90, w: 500, h: 420 });
+    await expect(b.tool('diario')).not.toHaveClass(/is-open/);
+    expect(await b.storedWins()).toEqual([rec('progreso', 200, 90, 500, 420)]);
   });
 });
 
