@@ -86,6 +86,26 @@ function place(w: Win): void {
   }
 }
 
+/**
+ * Brings a window whose title bar the area no longer reaches (a narrower screen than the one it
+ * was placed on) back within the drag limits; answers whether it moved.
+ */
+function reach(w: Win): boolean {
+  if (w.max || phone()) return false;
+  const p = clampMove(w.rec.x, w.rec.y, w.el.offsetWidth || w.rec.w, area());
+  if (p.x === w.rec.x && p.y === w.rec.y) return false;
+  w.rec.x = p.x;
+  w.rec.y = p.y;
+  place(w);
+  return true;
+}
+
+function reachAll(): void {
+  let moved = false;
+  for (const w of wins.values()) moved = reach(w) || moved;
+  if (moved) saveWins();
+}
+
 function mark(tool: Tool, open: boolean): void {
   const b = buttons.get(tool.id);
   if (!b) return;
@@ -402,6 +422,15 @@ function bindTip(): void {
 /** The tools palette, the dock and its tip (start-up step 5). */
 export function bindWindows(): void {
   layer = byId('tbWins');
+  let pending = false;
+  window.addEventListener('resize', () => {
+    if (pending || wins.size === 0) return;
+    pending = true;
+    requestAnimationFrame(() => {
+      pending = false;
+      reachAll();
+    });
+  });
   buildTools(byId('tbTools'));
   bindDock();
   bindTip();
@@ -419,11 +448,13 @@ export function reopenWins(): void {
   } finally {
     starting = false;
   }
-  // The framed pages load once the board has shown its first frame; a minimised window's page
-  // loads when it is first restored.
+  // Once the board has shown its first frame (and so without laying it out again): the framed
+  // pages load (a minimised window's when it is first restored), and windows stored on a wider
+  // screen come back within reach.
   requestAnimationFrame(() =>
     setTimeout(() => {
       for (const w of wins.values()) if (!w.rec.m) w.load();
+      reachAll();
     }),
   );
   const list = JSON.stringify([...wins.values()].map((w) => ({ ...w.rec })));

@@ -220,6 +220,25 @@ test.describe('tool windows on a desktop', () => {
     expect(await b.winBox('temporizador')).toMatchObject({ x: 300, y: 40, w: 500, h: 400 });
   });
 
+  test('windows out of reach on a narrower screen come back within the drag limits, and are stored', async ({
+    page,
+  }) => {
+    const b = await openBoard(page, {
+      keys: winsKey([rec('diario', 3000, 2000, 680, 560), rec('ideas', 30, 20, 600, 400)]),
+    });
+    const a = await b.area();
+    await expect.poll(() => b.winBox('diario')).toMatchObject({ x: a.w - 60, y: a.h - 30 });
+    expect(await b.winBox('ideas')).toMatchObject({ x: 30, y: 20 });
+    await b.dragWin('ideas', 500, 0);
+    await page.setViewportSize({ width: 820, height: 800 });
+    const narrow = await b.area();
+    expect(narrow.w - 60).toBeLessThan(530);
+    await expect.poll(async () => (await b.winBox('ideas')).x).toBe(narrow.w - 60);
+    await expect
+      .poll(() => b.storedWins())
+      .toEqual([rec('diario', narrow.w - 60, a.h - 30, 680, 560), rec('ideas', narrow.w - 60, 20, 600, 400)]);
+  });
+
   test('the right-click menus of a tool button and of a title bar', async ({ page }) => {
     const b = await openBoard(page);
     await b.tool('diario').click({ button: 'right' });
