@@ -210,6 +210,7 @@ test.describe('tool windows on a desktop', () => {
     await expect(b.win('diario')).toHaveClass(/is-loaded/);
     // A minimised window's page loads when the window is first restored.
     await expect(b.win('temporizador').locator('iframe')).not.toHaveAttribute('src', /./);
+    await expect(b.win('temporizador')).not.toHaveClass(/is-loaded/);
     const kept = [rec('temporizador', 300, 40, 500, 400, true), rec('diario', 100, 60, 620, 480)];
     expect(await b.storedWins()).toEqual(kept);
     await page.reload();
