@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { Stroke } from './document.ts';
 import {
+  drawable,
   effectiveWidth,
   extendStroke,
   nextBackground,
   sheetDefaults,
+  sheetDensity,
   strokePath,
   widthReadout,
 } from './sheet.ts';
@@ -64,5 +66,31 @@ describe('strokes', () => {
       'Marcador 10 px',
       'Borrador 40 px',
     ]);
+  });
+});
+
+describe('drawing', () => {
+  it.each([
+    [1, 1.5],
+    [1.5, 2.25],
+    [2, 3],
+    [2.75, 3],
+    [0, 1.5],
+    [Number.NaN, 1.5],
+  ])('at a pixel ratio of %d the pictures have %d pixels per unit', (ratio, want) => {
+    expect(sheetDensity(ratio)).toBe(want);
+  });
+
+  it.each([
+    [{ p: [1, 2] }, true],
+    [{ p: [1, 2, 3] }, true],
+    [{ p: [1] }, false],
+    [{ p: 'roto' }, false],
+    [{ p: [1, Number.NaN] }, false],
+    [{ p: [1, '2'] }, false],
+    [null, false],
+    ['x', false],
+  ])('%j can be drawn: %s', (s, want) => {
+    expect(drawable(s)).toBe(want);
   });
 });

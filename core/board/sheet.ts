@@ -36,19 +36,64 @@ export function sheetDefaults(d: Record<string, unknown>): void {
 /** The width a stroke is drawn at: the setting for the pen, 2.5 × for the highlighter, 2 × for the eraser. */
 export const effectiveWidth = (t: string, w: number): number => (t === 'h' ? w * 2.5 : t === 'e' ? w * 2 : w);
 
-/** The outline of a stroke: a dot, a line, or curves through the midpoints and a line to the last point. */
-export function strokePath(p: readonly number[]): string {
+/** What a stroke's outline is traced with: a 2D drawing context, or a recorder of path text. */
+export interface PathSink {
+  moveTo(x: number, y: number): void;
+  lineTo(x: number, y: number): void;
+  quadraticCurveTo(cx: number, cy: number, x: number, y: number): void;
+}
+
+const mid = (a: number, b: number): number => Math.round(((a + b) / 2) * 100) / 100;
+
+/**
+ * Traces a stroke of two or more points: a line for two; for more, from the first point a
+ * quadratic curve through each inner point to the midpoint of it and the next, then a line to
+ * the last point. One point traces a line of no length (it is drawn as a dot).
+ */
+export function traceStroke(p: readonly number[], g: PathSink): void {
   const n = Math.floor(p.length / 2);
-  if (n === 0) return '';
-  let d = `M${p[0]} ${p[1]}`;
-  if (n === 1) return `${d}L${p[0]} ${p[1]}`;
-  if (n === 2) return `${d}L${p[2]} ${p[3]}`;
-  for (let k = 1; k <= n - 2; k++) {
-    const mx = Math.round(((p[2 * k]! + p[2 * k + 2]!) / 2) * 100) / 100;
-    const my = Math.round(((p[2 * k + 1]! + p[2 * k + 3]!) / 2) * 100) / 100;
-    d += `Q${p[2 * k]} ${p[2 * k + 1]} ${mx} ${my}`;
+  if (n === 0) return;
+  g.moveTo(p[0]!, p[1]!);
+  if (n === 1) {
+    g.lineTo(p[0]!, p[1]!);
+    return;
   }
-  return `${d}L${p[2 * n - 2]} ${p[2 * n - 1]}`;
+  for (let k = 1; k <= n - 2; k++)
+    g.quadraticCurveTo(
+      p[2 * k]!,
+      p[2 * k + 1]!,
+      mid(p[2 * k]!, p[2 * k + 2]!),
+      mid(p[2 * k + 1]!, p[2 * k + 3]!),
+    );
+  g.lineTo(p[2 * n - 2]!, p[2 * n - 1]!);
+}
+
+/** The outline of a stroke as path text: a dot, a line, or curves through the midpoints and a line to the last point. */
+export function strokePath(p: readonly number[]): string {
+  let d = '';
+  traceStroke(p, {
+    moveTo: (x, y) => {
+      d += `M${x} ${y}`;
+    },
+    lineTo: (x, y) => {
+      d += `L${x} ${y}`;
+    },
+    quadraticCurveTo: (cx, cy, x, y) => {
+      d += `Q${cx} ${cy} ${x} ${y}`;
+    },
+  });
+  return d;
+}
+
+/** The pixels per board unit of a sheet's pictures: 1.5 × the screen's pixel ratio, at most 3. */
+export const sheetDensity = (pixelRatio: number): number =>
+  Math.min(3, 1.5 * (Number.isFinite(pixelRatio) && pixelRatio > 0 ? pixelRatio : 1));
+
+/** A stroke that can be drawn: a list of at least two finite numbers (pairs of x and y). */
+export function drawable(s: unknown): s is Stroke {
+  if (!s || typeof s !== 'object') return false;
+  const p = (s as { p?: unknown }).p;
+  return Array.isArray(p) && p.length >= 2 && p.every((v) => typeof v === 'number' && Number.isFinite(v));
 }
 
 /** The next background of the cycle (after the dark board comes the blank sheet). */

@@ -5,12 +5,11 @@ import type { Item } from '../../core/board/document.ts';
 import { isRuler, kindOf, paperColour, pinColour, type RulerKind } from '../../core/board/kinds.ts';
 import { columnNumbers, ownNumbers, statistics } from '../../core/board/numbers.ts';
 import { RULER_SHAPES, rulerDrawing } from '../../core/board/rulers.ts';
-import { effectiveWidth, strokePath } from '../../core/board/sheet.ts';
 import { el } from '../shared/page-kit.ts';
 import { remove } from './actions.ts';
 import { pickPicture } from './images.ts';
 import { dropBar, noteBody, noteSizes } from './notes.ts';
-import { bindSheet } from './sheet.ts';
+import { sheetBody } from './sheet.ts';
 import { type BlockView, hooks, refresh, S, save, tables } from './state.ts';
 import { drawShapes, svgEl } from './svg.ts';
 
@@ -384,38 +383,6 @@ function imageBody(item: Item, v: Partial<BlockView>): HTMLElement {
       body.replaceChildren(load);
     }
   };
-  v.redraw = redraw;
-  return body;
-}
-
-/** A read-only drawing of a sketch sheet's stored strokes on its paper. */
-function sheetBody(item: Item, v: Partial<BlockView>): HTMLElement {
-  const svg = svgEl('svg', { class: 'tb-sheet-svg', role: 'img', 'aria-label': 'Dibujo de la hoja' });
-  const body = el('div', { class: `tb-body tb-sheet tb-bg-${String(item.d.bg ?? 'blank')}` }, svg);
-  const redraw = () => {
-    body.className = `tb-body tb-sheet tb-bg-${String(item.d.bg ?? 'blank')}`;
-    const strokes = (Array.isArray(item.d.s) ? item.d.s : []).filter(
-      (s): s is { t: string; c: string; w: number; p: number[] } =>
-        !!s && Array.isArray((s as { p?: unknown }).p) && (s as { p: unknown[] }).p.length >= 2,
-    );
-    const paper = item.d.bg === 'dark' ? '#1b2a24' : '#ffffff';
-    drawShapes(
-      svg,
-      strokes.map((s) => ({
-        tag: 'path',
-        attrs: {
-          d: strokePath(s.p),
-          fill: 'none',
-          stroke: s.t === 'e' ? paper : s.c,
-          'stroke-opacity': s.t === 'h' ? 0.38 : 1,
-          'stroke-width': effectiveWidth(s.t, s.w),
-          'stroke-linecap': 'round',
-          'stroke-linejoin': 'round',
-        },
-      })),
-    );
-  };
-  bindSheet(item, body, svg, redraw);
   v.redraw = redraw;
   return body;
 }

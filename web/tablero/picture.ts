@@ -4,6 +4,7 @@
 import { boardBox, exportPixels, fileBase } from '../../core/board/files.ts';
 import { toast } from '../shared/page-kit.ts';
 import { saveFile } from './bridge.ts';
+import { sheetPicture } from './sheet.ts';
 import { S } from './state.ts';
 
 const EMPTY = 'El tablero está vacío: añade algo antes de exportar la imagen.';
@@ -93,9 +94,24 @@ function pageStyles(): string {
   return out.join('\n');
 }
 
-/** A copy of the board with the current values of its fields written into the copy. */
-function boardCopy(): HTMLElement {
+/**
+ * A copy of the board with the current values of its fields written into the copy, and each
+ * sheet's drawing (canvas pixels are not copied) as a picture at `k` pixels per unit.
+ */
+function boardCopy(k: number): HTMLElement {
   const copy = S.board.cloneNode(true) as HTMLElement;
+  const papers = copy.querySelectorAll('.tb-sheet-paper');
+  S.board.querySelectorAll('.tb-sheet-paper').forEach((paper, i) => {
+    const c = papers[i];
+    if (!c) return;
+    for (const canvas of Array.from(c.querySelectorAll('canvas'))) canvas.remove();
+    const url = sheetPicture(paper, k);
+    if (!url) return;
+    const img = document.createElement('img');
+    img.setAttribute('src', url);
+    img.setAttribute('alt', '');
+    c.append(img);
+  });
   const src = S.board.querySelectorAll<HTMLElement>('input, textarea, select');
   const dst = copy.querySelectorAll<HTMLElement>('input, textarea, select');
   src.forEach((node, i) => {
@@ -129,7 +145,8 @@ function boardCopy(): HTMLElement {
 export async function boardSVG(): Promise<{ svg: string; width: number; height: number } | null> {
   const box = boardBox(S.doc.items);
   if (!box) return null;
-  const copy = boardCopy();
+  // Sheets are drawn at the picture's own scale (at least one pixel per unit), so lines stay sharp.
+  const copy = boardCopy(Math.min(3, Math.max(1, exportPixels(box.width, box.height).k)));
   copy.removeAttribute('id');
   copy.style.transform = `translate(${-box.left}px, ${-box.top}px)`;
   copy.style.left = '0';

@@ -1,21 +1,24 @@
-// The sketch sheet's toolbar and drawing: tools, colours, width, per-sheet stroke undo and redo,
-// the magnet to ruler edges, the background cycle, clearing, pen detection and a second pointer
-// cancelling the stroke in progress.
+// The sketch sheet: its toolbar (tools, colours, width, per-sheet stroke undo and redo, the magnet
+// to ruler edges, the background cycle, clearing) and its drawing surface. The surface is the paper
+// (a styled element with the background pattern) under two canvases: the base, a picture of every
+// stored stroke, and the live layer with the stroke in progress. Erasing cuts through the base, so
+// the paper always shows under it.
 import type { Item, Stroke } from '../../core/board/document.ts';
 import { rsnap, type Snap } from '../../core/board/rulers.ts';
 import {
+  drawable,
   effectiveWidth,
   extendStroke,
   nextBackground,
   round1,
   SHEET_COLOURS,
   sheetDefaults,
-  strokePath,
+  sheetDensity,
+  traceStroke,
   widthReadout,
 } from '../../core/board/sheet.ts';
 import { el, toast } from '../shared/page-kit.ts';
-import { S, save } from './state.ts';
-import { svgEl } from './svg.ts';
+import { type BlockView, S, save } from './state.ts';
 
 const strokes = (item: Item): Stroke[] => item.d.s as Stroke[];
 
@@ -29,9 +32,128 @@ function tb(label: string, title: string, cls = ''): HTMLButtonElement {
   return el('button', { type: 'button', class: `tb-sb ${cls}`.trim(), title, 'aria-label': title }, label);
 }
 
-/** Adds the toolbar and the drawing to a sheet's body; `redraw` draws the stored strokes. */
-export function bindSheet(item: Item, body: HTMLElement, svg: SVGSVGElement, redraw: () => void): void {
+/**
+ * Draws one stroke on a context already scaled to board units: the pen opaque, the highlighter
+ * translucent as one path (so it does not darken where it crosses itself), the eraser cutting
+ * through what is drawn. One point is a dot of the stroke's width.
+ */
+export function paintStroke(g: CanvasRenderingContext2D, s: Stroke): void {
+  const w = effectiveWidth(s.t, s.w);
+  const ink = s.t === 'e' ? '#000000' : s.c;
+  g.save();
+  g.globalCompositeOperation = s.t === 'e' ? 'destination-out' : 'source-over';
+  g.globalAlpha = s.t === 'h' ? 0.38 : 1;
+  g.beginPath();
+  if (s.p.length < 4) {
+    g.arc(s.p[0]!, s.p[1]!, w / 2, 0, Math.PI * 2);
+    g.fillStyle = ink;
+    g.fill();
+  } else {
+    traceStroke(s.p, g);
+    g.lineWidth = w;
+    g.lineCap = 'round';
+    g.lineJoin = 'round';
+    g.strokeStyle = ink;
+    g.stroke();
+  }
+  g.restore();
+}
+
+/** Every drawable stroke of a sheet, in order, on a canvas of `k` pixels per unit (cleared first). */
+function paintAll(canvas: HTMLCanvasElement, list: readonly unknown[], k: number): void {
+  const g = canvas.getContext('2d');
+  if (!g) return;
+  g.setTransform(1, 0, 0, 1, 0, 0);
+  g.clearRect(0, 0, canvas.width, canvas.height);
+  g.setTransform(k, 0, 0, k, 0, 0);
+  for (const s of list) if (drawable(s)) paintStroke(g, s);
+}
+
+/** Each mounted sheet's paper, with how to make a picture of its drawing at a given density. */
+const pictures = new WeakMap<Element, (k: number) => string>();
+
+/**
+ * The drawing of a sheet as a PNG data URL at `k` pixels per unit (transparent where nothing is
+ * drawn), for the board's picture export; null for an element that is not a sheet's paper.
+ */
+export function sheetPicture(paper: Element, k: number): string | null {
+  return pictures.get(paper)?.(k) ?? null;
+}
+
+/** A sheet's body: the toolbar above its drawing surface. */
+export function sheetBody(item: Item, v: Partial<BlockView>): HTMLElement {
   sheetDefaults(item.d);
+  const base = el('canvas', { class: 'tb-sheet-base', 'aria-hidden': 'true' });
+  const live = el('canvas', { class: 'tb-sheet-live', 'aria-hidden': 'true' });
+  const paper = el(
+    'div',
+    { class: 'tb-sheet-paper', role: 'img', 'aria-label': 'Dibujo de la hoja' },
+    base,
+    live,
+  );
+  const body = el('div', { class: 'tb-body tb-sheet' }, paper);
+  const background = () => {
+    body.className = `tb-body tb-sheet tb-bg-${String(item.d.bg)}`;
+  };
+  background();
+
+  // The stroke in progress, from press to release.
+  let stroke: Stroke | null = null;
+  let pointer = -1;
+  let snap: Snap | null = null;
+  let corner = { x: 0, y: 0 };
+
+  // ---- the two layers and their size ----
+  let cssW = -1;
+  let cssH = -1;
+  let k = 0;
+  const redrawBase = () => paintAll(base, strokes(item), k);
+  const resize = () => {
+    const w = paper.clientWidth;
+    const h = paper.clientHeight;
+    const nk = sheetDensity(window.devicePixelRatio);
+    if (w === cssW && h === cssH && nk === k) return;
+    cssW = w;
+    cssH = h;
+    k = nk;
+    for (const c of [base, live]) {
+      c.width = Math.round(w * k);
+      c.height = Math.round(h * k);
+    }
+    redrawBase();
+    if (stroke) drawLive();
+  };
+  let queued = false;
+  const check = () => {
+    if (queued) return;
+    queued = true;
+    requestAnimationFrame(() => {
+      queued = false;
+      resize();
+    });
+  };
+  const watch = new ResizeObserver(check);
+  try {
+    // Device pixels also change with the screen's pixel ratio, not only with the layout size.
+    watch.observe(paper, { box: 'device-pixel-content-box' });
+  } catch {
+    watch.observe(paper);
+  }
+  check();
+  pictures.set(paper, (density) => {
+    const c = document.createElement('canvas');
+    c.width = Math.max(1, Math.round(paper.clientWidth * density));
+    c.height = Math.max(1, Math.round(paper.clientHeight * density));
+    paintAll(c, strokes(item), density);
+    return c.toDataURL('image/png');
+  });
+  v.redraw = () => {
+    background();
+    check();
+  };
+  v.drop = () => watch.disconnect();
+
+  // ---- toolbar ----
   const redo: Stroke[] = [];
   let penSeen = false;
 
@@ -46,7 +168,7 @@ export function bindSheet(item: Item, body: HTMLElement, svg: SVGSVGElement, red
     '🧲',
     'Imán: al acercar el lápiz al borde de una regla, el trazo sigue ese borde (líneas rectas, arcos del transportador)',
   );
-  const paper = tb('▦', 'Cambiar el fondo de la hoja');
+  const cycle = tb('▦', 'Cambiar el fondo de la hoja');
   const wipe = tb('🗑', 'Borrar todo el dibujo de esta hoja');
   const swatches = SHEET_COLOURS.map((c) => {
     const b = tb('', `Color ${c}`, 'tb-swatch');
@@ -82,7 +204,7 @@ export function bindSheet(item: Item, body: HTMLElement, svg: SVGSVGElement, red
       undo,
       again,
       magnet,
-      paper,
+      cycle,
       wipe,
     ),
     el('div', { class: 'tb-sheet-row' }, ...swatches, chooser),
@@ -103,7 +225,8 @@ export function bindSheet(item: Item, body: HTMLElement, svg: SVGSVGElement, red
     dot.style.opacity = d.t === 'h' ? '0.5' : '1';
     dot.classList.toggle('is-eraser', d.t === 'e');
     readout.textContent = widthReadout(String(d.t), Number(d.w));
-    svg.style.cursor = d.t === 'e' ? 'cell' : 'crosshair';
+    background();
+    paper.style.cursor = d.t === 'e' ? 'cell' : 'crosshair';
     undo.disabled = strokes(item).length === 0;
     again.disabled = redo.length === 0;
   };
@@ -121,14 +244,14 @@ export function bindSheet(item: Item, body: HTMLElement, svg: SVGSVGElement, red
     const s = strokes(item).pop();
     if (!s) return;
     redo.push(s);
-    redraw();
+    redrawBase();
     changed();
   });
   again.addEventListener('click', () => {
     const s = redo.pop();
     if (!s) return;
     strokes(item).push(s);
-    redraw();
+    redrawBase();
     changed();
   });
   magnet.addEventListener('click', () => {
@@ -136,10 +259,9 @@ export function bindSheet(item: Item, body: HTMLElement, svg: SVGSVGElement, red
     changed();
     toast(item.d.sn === 1 ? 'Imán a reglas activado' : 'Imán a reglas desactivado');
   });
-  paper.addEventListener('click', () => {
+  cycle.addEventListener('click', () => {
     const [id, name] = nextBackground(item.d.bg);
     item.d.bg = id;
-    redraw();
     changed();
     toast(`Fondo: ${name}`);
   });
@@ -147,7 +269,7 @@ export function bindSheet(item: Item, body: HTMLElement, svg: SVGSVGElement, red
     if (strokes(item).length === 0 || !window.confirm('¿Borrar todo el dibujo de esta hoja?')) return;
     item.d.s = [];
     redo.length = 0;
-    redraw();
+    redrawBase();
     changed();
   });
   const pick = (c: string) => {
@@ -171,23 +293,34 @@ export function bindSheet(item: Item, body: HTMLElement, svg: SVGSVGElement, red
   slider.addEventListener('change', changed);
 
   // ---- drawing ----
-  let live: {
-    id: number;
-    stroke: Stroke;
-    path: SVGPathElement;
-    snap: Snap | null;
-    corner: { x: number; y: number };
-  } | null = null;
-  const abandon = () => {
-    live?.path.remove();
-    live = null;
+
+  /**
+   * The stroke in progress on the live layer. An eraser cannot show its cut on a layer above the
+   * base, so while erasing the live layer holds the base with the cut and the base is hidden.
+   */
+  function drawLive(): void {
+    const g = live.getContext('2d');
+    if (!g || !stroke) return;
+    g.setTransform(1, 0, 0, 1, 0, 0);
+    g.clearRect(0, 0, live.width, live.height);
+    if (stroke.t === 'e' && base.width > 0 && base.height > 0) g.drawImage(base, 0, 0);
+    g.setTransform(k, 0, 0, k, 0, 0);
+    paintStroke(g, stroke);
+  }
+  const endLive = () => {
+    stroke = null;
+    pointer = -1;
+    snap = null;
+    live.getContext('2d')?.clearRect(0, 0, live.width, live.height);
+    base.style.visibility = '';
   };
-  svg.style.touchAction = 'none';
-  svg.addEventListener('pointerdown', (e) => {
+
+  paper.style.touchAction = 'none';
+  paper.addEventListener('pointerdown', (e) => {
     if (e.pointerType === 'pen') penSeen = true;
-    if (live) {
+    if (stroke) {
       // A second pointer cancels the stroke in progress and starts none.
-      if (e.pointerId !== live.id) abandon();
+      if (e.pointerId !== pointer) endLive();
       return;
     }
     if (S.connect || (e.pointerType === 'touch' && penSeen) || (e.pointerType === 'mouse' && e.button !== 0))
@@ -196,54 +329,51 @@ export function bindSheet(item: Item, body: HTMLElement, svg: SVGSVGElement, red
     e.preventDefault();
     e.stopPropagation();
     try {
-      svg.setPointerCapture(e.pointerId);
+      paper.setPointerCapture(e.pointerId);
     } catch {
       // the stroke still follows this surface's events
     }
-    const r = svg.getBoundingClientRect();
-    const corner = boardPoint(r.left, r.top);
+    const r = paper.getBoundingClientRect();
+    corner = boardPoint(r.left, r.top);
     let at = boardPoint(e.clientX, e.clientY);
-    const snap = item.d.sn === 1 ? rsnap(S.doc.items, at.x, at.y, 16 / S.zoom) : null;
+    snap = item.d.sn === 1 ? rsnap(S.doc.items, at.x, at.y, 16 / S.zoom) : null;
     if (snap) at = snap.project(at.x, at.y);
-    const stroke: Stroke = {
+    stroke = {
       t: String(item.d.t),
       c: String(item.d.c),
       w: Number(item.d.w),
       p: [round1(at.x - corner.x), round1(at.y - corner.y)],
     };
-    const path = svgEl('path', {}) as SVGPathElement;
-    const paperColour = item.d.bg === 'dark' ? '#1b2a24' : '#ffffff';
-    path.setAttribute('fill', 'none');
-    path.setAttribute('stroke', stroke.t === 'e' ? paperColour : stroke.c);
-    path.setAttribute('stroke-opacity', stroke.t === 'h' ? '0.38' : '1');
-    path.setAttribute('stroke-width', String(effectiveWidth(stroke.t, stroke.w)));
-    path.setAttribute('stroke-linecap', 'round');
-    path.setAttribute('stroke-linejoin', 'round');
-    path.setAttribute('d', strokePath(stroke.p));
-    svg.append(path);
-    live = { id: e.pointerId, stroke, path, snap, corner };
+    pointer = e.pointerId;
+    if (stroke.t === 'e') base.style.visibility = 'hidden';
+    drawLive();
   });
-  svg.addEventListener('pointermove', (e) => {
-    if (!live || e.pointerId !== live.id) return;
+  paper.addEventListener('pointermove', (e) => {
+    if (!stroke || e.pointerId !== pointer) return;
     const events = typeof e.getCoalescedEvents === 'function' ? e.getCoalescedEvents() : [];
     for (const ev of events.length ? events : [e]) {
       let at = boardPoint(ev.clientX, ev.clientY);
-      if (live.snap) at = live.snap.project(at.x, at.y);
-      extendStroke(live.stroke, at.x - live.corner.x, at.y - live.corner.y, !!live.snap?.straight);
+      if (snap) at = snap.project(at.x, at.y);
+      extendStroke(stroke, at.x - corner.x, at.y - corner.y, !!snap?.straight);
     }
-    live.path.setAttribute('d', strokePath(live.stroke.p));
+    drawLive();
   });
-  svg.addEventListener('pointerup', (e) => {
-    if (!live || e.pointerId !== live.id) return;
-    const { stroke } = live;
-    abandon();
-    strokes(item).push(stroke);
+  paper.addEventListener('pointerup', (e) => {
+    if (!stroke || e.pointerId !== pointer) return;
+    const done = stroke;
+    endLive();
+    strokes(item).push(done);
     redo.length = 0;
-    redraw();
+    const g = base.getContext('2d');
+    if (g) {
+      g.setTransform(k, 0, 0, k, 0, 0);
+      paintStroke(g, done);
+    }
     changed();
   });
-  svg.addEventListener('pointercancel', (e) => {
-    if (live && e.pointerId === live.id) abandon();
+  paper.addEventListener('pointercancel', (e) => {
+    if (stroke && e.pointerId === pointer) endLive();
   });
   sync();
+  return body;
 }

@@ -1,5 +1,6 @@
 import { expect, test } from '../fixtures.ts';
 import { item, openBoard, type StoredBoard } from './driver.ts';
+import { baseAlphas, colourDistance, hex, layerPixel, layersReady } from './pixels.ts';
 
 const board = (items: StoredBoard['items'], links: StoredBoard['links'] = []): StoredBoard => ({
   items,
@@ -244,16 +245,31 @@ test('a sketch sheet shows its stored strokes: a dot, a line, a smoothed curve; 
     { t: 'p', c: '#d94b4b', w: 4, p: [10, 10] },
     { t: 'p', c: '#2b59c3', w: 3, p: [0, 0, 50, 20] },
     { t: 'p', p: 'roto' },
-    { t: 'h', c: '#2e9e5b', w: 10, p: [0, 0, 10, 10, 20, 0, 30, 10] },
+    { t: 'h', c: '#2e9e5b', w: 10, p: [0, 100, 10, 110, 20, 100, 30, 110] },
   ];
   const b = await openBoard(page, {
     board: board([item('hoja', 'h', 40, 40, { w: 380, h: 540, d: { bg: 'grid', s } })]),
   });
-  const paths = b.block('h').locator('svg.tb-sheet-svg path');
-  await expect(paths).toHaveCount(3);
-  await expect(paths.nth(0)).toHaveAttribute('d', 'M10 10L10 10');
-  await expect(paths.nth(1)).toHaveAttribute('d', 'M0 0L50 20');
-  await expect(paths.nth(2)).toHaveAttribute('d', 'M0 0Q10 10 15 5Q20 0 25 5L30 10');
-  await expect(paths.nth(2)).toHaveAttribute('stroke-width', '25');
-  await expect(paths.nth(2)).toHaveAttribute('stroke-opacity', '0.38');
+  await layersReady(b.block('h'));
+  // The dot, the line's middle, and the curve's midpoints (the highlighter's translucent green).
+  for (const [x, y, colour, alpha] of [
+    [10, 10, '#d94b4b', 255],
+    [25, 10, '#2b59c3', 255],
+    [15, 105, '#2e9e5b', 97],
+    [25, 105, '#2e9e5b', 97],
+  ] as const) {
+    const want = hex(colour);
+    want[3] = alpha;
+    expect(
+      colourDistance(await layerPixel(b.block('h'), 'base', x, y), want),
+      `at ${x}, ${y}`,
+    ).toBeLessThanOrEqual(3);
+  }
+  expect(
+    await baseAlphas(b.block('h'), [
+      [10, 16],
+      [40, 40],
+      [15, 125],
+    ]),
+  ).toEqual([0, 0, 0]);
 });

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures.ts';
 import { answerDialogs, entry, item, libraryKeys, openBoard, storedLibrary } from './driver.ts';
+import { colourDistance, hex, layersReady, pngSize as pngBox, pngPixels } from './pixels.ts';
 
 const plan = {
   name: 'Plan: 2025/Q1',
@@ -257,6 +258,53 @@ test.describe('the PNG picture', () => {
     expect(buf.subarray(1, 4).toString()).toBe('PNG');
     expect(pngSize(buf)).toEqual([632, 572]);
     await expect(b.button('Exportar')).toBeEnabled();
+  });
+
+  test("a sketch sheet's drawing is in the picture: pen, highlighter, and the eraser's cut showing the paper", async ({
+    page,
+  }) => {
+    const s = [
+      { t: 'p', c: '#d94b4b', w: 20, p: [40, 60, 300, 60] },
+      { t: 'h', c: '#2b59c3', w: 10, p: [40, 150, 300, 150] },
+      { t: 'e', c: '#1a1a1a', w: 10, p: [150, 20, 150, 200] },
+    ];
+    const b = await openBoard(page, {
+      board: { name: 'Dibujo', items: [item('hoja', 'h', 100, 60, { w: 380, h: 400, d: { s } })], links: [] },
+    });
+    await layersReady(b.block('h'));
+    // Where the drawing surface is in the picture: the box starts 48 units before the block.
+    const at = await b
+      .block('h')
+      .locator('.tb-sheet-paper')
+      .evaluate((paper) => {
+        const r = paper.getBoundingClientRect();
+        const board = document.getElementById('tbBoard')!.getBoundingClientRect();
+        return { x: r.left - board.left - (100 - 48), y: r.top - board.top - (60 - 48) };
+      });
+    await b.button('Exportar').click();
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      b.menuItem('Como imagen PNG').click(),
+    ]);
+    const file = readFileSync(await download.path());
+    const k = pngBox(file).w / (380 + 96);
+    // The highlighter at 38 % over white paper.
+    const light = hex('#2b59c3').map((c, i) => (i === 3 ? 255 : Math.round(0.38 * c + 0.62 * 255)));
+    const cases = [
+      [80, 60, hex('#d94b4b')],
+      [250, 60, hex('#d94b4b')],
+      [80, 150, light],
+      [150, 60, hex('#ffffff')],
+      [150, 150, hex('#ffffff')],
+      [80, 110, hex('#ffffff')],
+    ] as const;
+    const { colours } = await pngPixels(
+      page,
+      file,
+      cases.map(([x, y]) => [(at.x + x) * k, (at.y + y) * k] as const),
+    );
+    for (const [i, [x, y, want]] of cases.entries())
+      expect(colourDistance(colours[i]!, want), `at ${x}, ${y}`).toBeLessThanOrEqual(4);
   });
 
   test('an empty board is not exported as a picture', async ({ page }) => {

@@ -1,12 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '../fixtures.ts';
 import { item, openBoard, type StoredItem } from './driver.ts';
+import { baseAlphas, colourDistance, hex, layerPixel, layersReady, screenBox } from './pixels.ts';
 
 const sheet = (more: Partial<StoredItem> = {}) =>
   item('hoja', 'h', 100, 100, { w: 600, h: 540, d: {}, ...more });
 
 /** The drawing surface's top-left corner on screen. */
-const surface = (page: Page) => page.locator('[data-id="h"] .tb-sheet-svg');
+const block = (page: Page) => page.locator('#tbBoard [data-id="h"]');
+const surface = (page: Page) => block(page).locator('.tb-sheet-paper');
 async function corner(page: Page): Promise<{ x: number; y: number }> {
   const r = (await surface(page).boundingBox())!;
   return { x: r.x, y: r.y };
@@ -23,7 +25,7 @@ const tool = (page: Page, label: string): Locator =>
 /** A synthetic pointer press and release on the surface, as a pen or a finger would give. */
 async function tapAs(page: Page, type: 'pen' | 'touch', x: number, y: number, id: number): Promise<void> {
   await surface(page).evaluate(
-    (svg, [t, cx, cy, pid]) => {
+    (paper, [t, cx, cy, pid]) => {
       const o = {
         pointerType: t as string,
         pointerId: pid as number,
@@ -33,8 +35,8 @@ async function tapAs(page: Page, type: 'pen' | 'touch', x: number, y: number, id
         bubbles: true,
         button: 0,
       };
-      svg.dispatchEvent(new PointerEvent('pointerdown', o));
-      svg.dispatchEvent(new PointerEvent('pointerup', o));
+      paper.dispatchEvent(new PointerEvent('pointerdown', o));
+      paper.dispatchEvent(new PointerEvent('pointerup', o));
     },
     [type, x, y, id] as const,
   );
@@ -45,7 +47,8 @@ test('a tap stores a one-point stroke; undo then a new stroke leaves nothing to 
   const c = await corner(page);
   await page.mouse.click(c.x + 50, c.y + 40);
   expect(await strokes(page)).toEqual([{ t: 'p', c: '#1a1a1a', w: 3, p: [50, 40] }]);
-  await expect(page.locator('[data-id="h"] .tb-sheet-svg path')).toHaveCount(1);
+  await layersReady(block(page));
+  expect((await layerPixel(block(page), 'base', 50, 40))[3]).toBe(255);
   const undo = tool(page, 'Deshacer el último trazo de esta hoja (Ctrl+Z también lo deshace)');
   const redo = tool(page, 'Rehacer el último trazo deshecho en esta hoja');
   await undo.click();
@@ -98,10 +101,6 @@ test('highlighter and eraser widths, a swatch leaving the eraser, pen then finge
   await page.mouse.click(c.x + 30, c.y + 30);
   await tool(page, 'Borrador').click();
   await page.mouse.click(c.x + 60, c.y + 30);
-  const paths = page.locator('[data-id="h"] .tb-sheet-svg path');
-  await expect(paths.nth(0)).toHaveAttribute('stroke-width', '25');
-  await expect(paths.nth(0)).toHaveAttribute('stroke-opacity', '0.38');
-  await expect(paths.nth(1)).toHaveAttribute('stroke-width', '20');
   expect((await strokes(page)).map((s) => [s.t, s.w])).toEqual([
     ['h', 10],
     ['e', 10],
@@ -122,7 +121,7 @@ test('a second pointer during a stroke abandons it', async ({ page }) => {
   await openBoard(page, { board: { name: 'S', items: [sheet()], links: [] } });
   const c = await corner(page);
   await surface(page).evaluate(
-    (svg, [x, y]) => {
+    (paper, [x, y]) => {
       const o = (id: number, primary: boolean) => ({
         pointerType: 'touch',
         pointerId: id,
@@ -131,12 +130,201 @@ test('a second pointer during a stroke abandons it', async ({ page }) => {
         clientY: y!,
         bubbles: true,
       });
-      svg.dispatchEvent(new PointerEvent('pointerdown', o(1, true)));
-      svg.dispatchEvent(new PointerEvent('pointerdown', o(2, false)));
-      svg.dispatchEvent(new PointerEvent('pointerup', o(2, false)));
-      svg.dispatchEvent(new PointerEvent('pointerup', o(1, true)));
+      paper.dispatchEvent(new PointerEvent('pointerdown', o(1, true)));
+      paper.dispatchEvent(new PointerEvent('pointerdown', o(2, false)));
+      paper.dispatchEvent(new PointerEvent('pointerup', o(2, false)));
+      paper.dispatchEvent(new PointerEvent('pointerup', o(1, true)));
     },
     [c.x + 40, c.y + 40],
   );
   expect(await strokes(page)).toEqual([]);
 });
+
+/** Sets the width slider as a user releasing it would. */
+async function setWidth(page: Page, w: number): Promise<void> {
+  const width = block(page).locator('.tb-sheet-width');
+  await width.fill(String(w));
+  await width.dispatchEvent('change');
+}
+
+/** A mouse stroke through points of the surface (board units from its corner, at 100 %). */
+async function drawThrough(page: Page, points: readonly (readonly [number, number])[]): Promise<void> {
+  const c = await corner(page);
+  const [first, ...rest] = points;
+  await page.mouse.move(c.x + first![0], c.y + first![1]);
+  await page.mouse.down();
+  for (const [x, y] of rest) await page.mouse.move(c.x + x, c.y + y, { steps: 8 });
+  await page.mouse.up();
+}
+
+test.describe('the drawing', () => {
+  for (const [name, width, inside, outside, alpha] of [
+    ['Lápiz', 20, 9, 11.5, 255],
+    ['Resaltador (trazo ancho y translúcido)', 10, 11.5, 13.5, 97],
+  ] as const)
+    test(`a tap with "${name}" at width ${width} is a dot of the stroke's width`, async ({ page }) => {
+      await openBoard(page, { board: { name: 'S', items: [sheet()], links: [] } });
+      await tool(page, name).click();
+      await setWidth(page, width);
+      const c = await corner(page);
+      await page.mouse.click(c.x + 100, c.y + 100);
+      expect((await strokes(page))[0]!.p).toEqual([100, 100]);
+      await layersReady(block(page));
+      const seen = await baseAlphas(block(page), [
+        [100, 100],
+        [100 + inside, 100],
+        [100, 100 - inside],
+        [100 + outside, 100],
+        [100, 100 - outside],
+      ]);
+      expect(seen.slice(0, 3).map((a) => Math.abs(a - alpha) <= 2)).toEqual([true, true, true]);
+      expect(seen.slice(3)).toEqual([0, 0]);
+    });
+
+  test('the highlighter is one translucent band 25 wide that does not darken where it crosses itself', async ({
+    page,
+  }) => {
+    await openBoard(page, { board: { name: 'S', items: [sheet({ d: { c: '#2b59c3' } })], links: [] } });
+    await tool(page, 'Resaltador (trazo ancho y translúcido)').click();
+    await setWidth(page, 10);
+    await layersReady(block(page));
+    const c = await corner(page);
+    // Along y 100, then up and down across it at x 200.
+    await page.mouse.move(c.x + 40, c.y + 100);
+    await page.mouse.down();
+    for (const [x, y] of [
+      [300, 100],
+      [200, 30],
+      [200, 200],
+    ] as const)
+      await page.mouse.move(c.x + x, c.y + y, { steps: 10 });
+    // While drawing, the stroke is on the live layer only, already translucent.
+    const during = await layerPixel(block(page), 'live', 100, 100);
+    expect(colourDistance(during, [0x2b, 0x59, 0xc3, 97])).toBeLessThanOrEqual(3);
+    expect((await layerPixel(block(page), 'base', 100, 100))[3]).toBe(0);
+    await page.mouse.up();
+
+    expect((await layerPixel(block(page), 'live', 100, 100))[3]).toBe(0);
+    for (const [x, y] of [
+      [100, 100],
+      [200, 100],
+      [200, 170],
+      [100, 111],
+    ] as const) {
+      const px = await layerPixel(block(page), 'base', x, y);
+      expect(colourDistance(px, [0x2b, 0x59, 0xc3, 97]), `at ${x}, ${y}`).toBeLessThanOrEqual(3);
+    }
+    expect(await baseAlphas(block(page), [[100, 114]])).toEqual([0]);
+  });
+
+  for (const bg of ['grid', 'lines', 'dots', 'dark'] as const)
+    test(`the eraser at width 10 cuts a 20-wide band through the drawing, the "${bg}" paper showing`, async ({
+      page,
+    }) => {
+      const pen = { t: 'p', c: '#1a1a1a', w: 40, p: [20, 60, 400, 60] };
+      await openBoard(page, { board: { name: 'S', items: [sheet({ d: { bg, s: [pen] } })], links: [] } });
+      await layersReady(block(page));
+      await tool(page, 'Borrador').click();
+      await setWidth(page, 10);
+      await drawThrough(page, [
+        [100, 10],
+        [100, 120],
+      ]);
+      // The cut is transparent on the base, and only the band is cut.
+      expect(
+        await baseAlphas(block(page), [
+          [100, 60],
+          [91, 50],
+          [109, 70],
+          [86, 60],
+          [114, 60],
+          [200, 60],
+        ]),
+      ).toEqual([0, 0, 0, 255, 255, 255]);
+      // On screen, the cut shows the paper exactly as it is 96 units lower (a whole number of the
+      // pattern's periods), where nothing was ever drawn.
+      await page.mouse.move(0, 0);
+      const cut = await screenBox(page, block(page), { x: 92, y: 44, w: 16, h: 32 });
+      const clean = await screenBox(page, block(page), { x: 92, y: 140, w: 16, h: 32 });
+      expect(colourDistance(cut, clean)).toBeLessThanOrEqual(2);
+      const colours = new Set<string>();
+      for (let i = 0; i < cut.length; i += 4) colours.add(cut.slice(i, i + 3).join());
+      if (bg === 'dark') expect([...colours]).toEqual([hex('#1b2a24').slice(0, 3).join()]);
+      // The pattern (a line, a rule or a dot) is in the box as well as the white paper.
+      else expect(colours.size).toBeGreaterThan(1);
+      expect(colours.has(hex('#1a1a1a').slice(0, 3).join())).toBe(false);
+    });
+
+  test('undo, redo and clearing redraw the base', async ({ page }) => {
+    const a = { t: 'p', c: '#d94b4b', w: 10, p: [40, 40, 200, 40] };
+    const b = { t: 'p', c: '#2e9e5b', w: 10, p: [40, 120, 200, 120] };
+    await openBoard(page, { board: { name: 'S', items: [sheet({ d: { s: [a, b] } })], links: [] } });
+    await layersReady(block(page));
+    const both = [
+      [100, 40],
+      [100, 120],
+    ] as const;
+    expect(await baseAlphas(block(page), both)).toEqual([255, 255]);
+    await tool(page, 'Deshacer el último trazo de esta hoja (Ctrl+Z también lo deshace)').click();
+    expect(await baseAlphas(block(page), both)).toEqual([255, 0]);
+    await tool(page, 'Rehacer el último trazo deshecho en esta hoja').click();
+    expect(await baseAlphas(block(page), both)).toEqual([255, 255]);
+    expect(
+      colourDistance(await layerPixel(block(page), 'base', 100, 120), hex('#2e9e5b')),
+    ).toBeLessThanOrEqual(1);
+    page.once('dialog', (d) => d.accept());
+    await tool(page, 'Borrar todo el dibujo de esta hoja').click();
+    expect(await strokes(page)).toEqual([]);
+    expect(await baseAlphas(block(page), both)).toEqual([0, 0]);
+  });
+});
+
+for (const [ratio, density] of [
+  [1, 1.5],
+  [1.5, 2.25],
+  [2, 3],
+  [3, 3],
+] as const)
+  test.describe(`at a screen pixel ratio of ${ratio}`, () => {
+    test.use({ deviceScaleFactor: ratio });
+    test(`the layers have ${density} pixels per unit, follow the sheet's size and not the zoom`, async ({
+      page,
+    }) => {
+      const b = await openBoard(page, {
+        board: {
+          name: 'S',
+          items: [sheet({ d: { s: [{ t: 'p', c: '#1a1a1a', w: 6, p: [20, 20, 560, 20] }] } })],
+          links: [],
+        },
+      });
+      await layersReady(block(page));
+      const sizes = () =>
+        surface(page).evaluate((p) =>
+          [...p.querySelectorAll('canvas')].map((c) => [c.width, c.height, p.clientWidth, p.clientHeight]),
+        );
+      const check = async () => {
+        const [base, live] = await sizes();
+        expect(base).toEqual(live);
+        expect(base![0]).toBe(Math.round(base![2]! * density));
+        expect(base![1]).toBe(Math.round(base![3]! * density));
+        return base!;
+      };
+      const before = await check();
+      // Wider: the layers grow at the next frame and the base is drawn again from the strokes.
+      const handle = (await b.block('h').locator('.tb-resize').boundingBox())!;
+      const hx = handle.x + handle.width / 2;
+      const hy = handle.y + handle.height / 2;
+      await page.mouse.move(hx, hy);
+      await page.mouse.down();
+      await page.mouse.move(hx + 120, hy + 60, { steps: 5 });
+      await page.mouse.up();
+      await expect.poll(async () => (await sizes())[0]![0]).toBe(Math.round((before[2]! + 120) * density));
+      expect((await check())[3]).toBe(before[3]! + 60);
+      expect(await baseAlphas(block(page), [[300, 20]])).toEqual([255]);
+      // Zooming changes how big the sheet looks, not its pictures.
+      await b.button('Acercar').click();
+      await expect(page.locator('#tbZoom')).toHaveText('115%');
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      expect((await check())[0]).toBe(Math.round((before[2]! + 120) * density));
+    });
+  });
