@@ -240,6 +240,25 @@ test.describe('tool windows on a desktop', () => {
       .toEqual([rec('diario', narrow.w - 60, a.h - 30, 680, 560), rec('ideas', narrow.w - 60, 20, 600, 400)]);
   });
 
+  test('a store that refuses the window list leaves the windows working as they are', async ({ page }) => {
+    await page.addInitScript(() => {
+      const set = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (key === 'veltoraTableroWins') throw new DOMException('lleno', 'QuotaExceededError');
+        return set.call(this, key, value);
+      };
+    });
+    const b = await openBoard(page);
+    await b.openTool('diario');
+    await b.winButton('diario', '—').click();
+    await expect(b.win('diario')).toHaveClass(/is-min/);
+    await b.winButton('diario', '✕').click();
+    await expect(b.wins).toHaveCount(0);
+    await b.openTool('temporizador');
+    expect(await b.winBox('temporizador')).toMatchObject({ x: 30, y: 20 });
+    expect(await b.storedWins()).toBeNull();
+  });
+
   test('the right-click menus of a tool button and of a title bar', async ({ page }) => {
     const b = await openBoard(page);
     await b.tool('diario').click({ button: 'right' });
