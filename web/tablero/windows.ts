@@ -231,6 +231,8 @@ function build(tool: Tool, rec: WinRecord): Win {
 
   // The framed page stays invisible until it has loaded; a press inside it fronts the window too.
   frame.addEventListener('load', () => {
+    // (a frame put in the page before its address is given loads an empty page first)
+    if (!frame.getAttribute('src')) return;
     node.classList.add('is-loaded');
     try {
       frame.contentDocument?.addEventListener('pointerdown', () => front(w), true);

@@ -210,6 +210,7 @@ test.describe('tool windows on a desktop', () => {
     await expect(b.win('diario')).toHaveClass(/is-loaded/);
     // A minimised window's page loads when the window is first restored.
     await expect(b.win('temporizador').locator('iframe')).not.toHaveAttribute('src', /./);
+    await expect(b.win('temporizador')).not.toHaveClass(/is-loaded/);
     const kept = [rec('temporizador', 300, 40, 500, 400, true), rec('diario', 100, 60, 620, 480)];
     expect(await b.storedWins()).toEqual(kept);
     await page.reload();
@@ -237,6 +238,25 @@ test.describe('tool windows on a desktop', () => {
     await expect
       .poll(() => b.storedWins())
       .toEqual([rec('diario', narrow.w - 60, a.h - 30, 680, 560), rec('ideas', narrow.w - 60, 20, 600, 400)]);
+  });
+
+  test('a store that refuses the window list leaves the windows working as they are', async ({ page }) => {
+    await page.addInitScript(() => {
+      const set = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (key === 'veltoraTableroWins') throw new DOMException('lleno', 'QuotaExceededError');
+        return set.call(this, key, value);
+      };
+    });
+    const b = await openBoard(page);
+    await b.openTool('diario');
+    await b.winButton('diario', '—').click();
+    await expect(b.win('diario')).toHaveClass(/is-min/);
+    await b.winButton('diario', '✕').click();
+    await expect(b.wins).toHaveCount(0);
+    await b.openTool('temporizador');
+    expect(await b.winBox('temporizador')).toMatchObject({ x: 30, y: 20 });
+    expect(await b.storedWins()).toBeNull();
   });
 
   test('the right-click menus of a tool button and of a title bar', async ({ page }) => {
