@@ -8,6 +8,7 @@ import { dashboardPlausible, dashboardStress } from './bench/dashboard.mjs';
 import { financeHeavy } from './bench/finance.mjs';
 import { hubHeavy, ideasHeavy, kanbanHeavy, timerHeavy } from './bench/focus.mjs';
 import { journalStress, progressStress } from './bench/journal.mjs';
+import { sheetHeavy } from './bench/sheet.mjs';
 import { shellStart } from './bench/shell.mjs';
 import { blog, download, landing } from './bench/site.mjs';
 import { boardHeavy, boardPlausible } from './bench/tablero.mjs';
@@ -25,6 +26,7 @@ const PAGES = [
   download,
   boardPlausible,
   boardHeavy,
+  sheetHeavy,
   timerHeavy,
   kanbanHeavy,
   ideasHeavy,

@@ -59,15 +59,40 @@ export function paintStroke(g: CanvasRenderingContext2D, s: Stroke): void {
   g.restore();
 }
 
+/** The drawable strokes of `list` from `from` to `to`, in order, at `k` pixels per unit. */
+function paintRange(
+  g: CanvasRenderingContext2D,
+  list: readonly unknown[],
+  k: number,
+  from = 0,
+  to = list.length,
+): void {
+  g.setTransform(k, 0, 0, k, 0, 0);
+  for (let i = from; i < to; i++) {
+    const s = list[i];
+    if (drawable(s)) paintStroke(g, s);
+  }
+}
+
+function clearCanvas(g: CanvasRenderingContext2D): void {
+  g.setTransform(1, 0, 0, 1, 0, 0);
+  g.clearRect(0, 0, g.canvas.width, g.canvas.height);
+}
+
 /** Every drawable stroke of a sheet, in order, on a canvas of `k` pixels per unit (cleared first). */
 function paintAll(canvas: HTMLCanvasElement, list: readonly unknown[], k: number): void {
   const g = canvas.getContext('2d');
   if (!g) return;
-  g.setTransform(1, 0, 0, 1, 0, 0);
-  g.clearRect(0, 0, canvas.width, canvas.height);
-  g.setTransform(k, 0, 0, k, 0, 0);
-  for (const s of list) if (drawable(s)) paintStroke(g, s);
+  clearCanvas(g);
+  paintRange(g, list, k);
 }
+
+/**
+ * A sheet with many strokes keeps a copy of its base holding all but its last strokes, so that
+ * undoing, redoing or adding the latest strokes draws only those few over the copy.
+ */
+const MARK_FROM = 200;
+const MARK_BACK = 64;
 
 /** Each mounted sheet's paper, with how to make a picture of its drawing at a given density. */
 const pictures = new WeakMap<Element, (k: number) => string>();
@@ -107,7 +132,36 @@ export function sheetBody(item: Item, v: Partial<BlockView>): HTMLElement {
   let cssW = -1;
   let cssH = -1;
   let k = 0;
-  const redrawBase = () => paintAll(base, strokes(item), k);
+  // The copy of the base with the first strokes, and those strokes (compared by identity).
+  let mark: { canvas: HTMLCanvasElement; holds: Stroke[] } | null = null;
+  const redrawBase = () => {
+    const g = base.getContext('2d');
+    if (!g) return;
+    const list = strokes(item);
+    clearCanvas(g);
+    if (
+      mark &&
+      mark.canvas.width === base.width &&
+      mark.canvas.height === base.height &&
+      mark.holds.length <= list.length &&
+      mark.holds.every((s, i) => s === list[i])
+    ) {
+      g.drawImage(mark.canvas, 0, 0);
+      paintRange(g, list, k, mark.holds.length);
+      return;
+    }
+    mark = null;
+    const upto = list.length >= MARK_FROM ? list.length - MARK_BACK : 0;
+    paintRange(g, list, k, 0, upto);
+    if (upto > 0 && base.width > 0 && base.height > 0) {
+      const copy = document.createElement('canvas');
+      copy.width = base.width;
+      copy.height = base.height;
+      copy.getContext('2d')?.drawImage(base, 0, 0);
+      mark = { canvas: copy, holds: list.slice(0, upto) };
+    }
+    paintRange(g, list, k, upto);
+  };
   const resize = () => {
     const w = paper.clientWidth;
     const h = paper.clientHeight;
@@ -116,6 +170,7 @@ export function sheetBody(item: Item, v: Partial<BlockView>): HTMLElement {
     cssW = w;
     cssH = h;
     k = nk;
+    mark = null;
     for (const c of [base, live]) {
       c.width = Math.round(w * k);
       c.height = Math.round(h * k);
@@ -151,7 +206,10 @@ export function sheetBody(item: Item, v: Partial<BlockView>): HTMLElement {
     background();
     check();
   };
-  v.drop = () => watch.disconnect();
+  v.drop = () => {
+    watch.disconnect();
+    mark = null;
+  };
 
   // ---- toolbar ----
   const redo: Stroke[] = [];

@@ -30,14 +30,17 @@ export function layerPixel(block: Locator, layer: 'base' | 'live', x: number, y:
   );
 }
 
-/** The alpha of a sheet's base layer at each of the points. */
-export async function baseAlphas(
+/** The alpha of a sheet's base layer at each of the points (board units from the surface's corner). */
+export function baseAlphas(
   block: Locator,
   points: readonly (readonly [number, number])[],
 ): Promise<number[]> {
-  const out: number[] = [];
-  for (const [x, y] of points) out.push((await layerPixel(block, 'base', x, y))[3]);
-  return out;
+  return paperOf(block).evaluate((paper, at) => {
+    const c = paper.querySelector('canvas.tb-sheet-base') as HTMLCanvasElement;
+    const k = c.width / paper.clientWidth;
+    const g = c.getContext('2d')!;
+    return at.map(([x, y]) => g.getImageData(Math.floor(x * k), Math.floor(y * k), 1, 1).data[3]!);
+  }, points);
 }
 
 /** The size of a PNG file and its colours at the given pixels, decoded by the browser. */

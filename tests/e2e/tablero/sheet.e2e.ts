@@ -277,6 +277,50 @@ test.describe('the drawing', () => {
     expect(await strokes(page)).toEqual([]);
     expect(await baseAlphas(block(page), both)).toEqual([0, 0]);
   });
+
+  test('on a sheet of many strokes, undo and redo far back still redraw exactly what is left', async ({
+    page,
+  }) => {
+    // 260 dots in rows of 26, each on its own spot; every tenth is wiped at once by an eraser dot.
+    type Dot = { t: string; c: string; w: number; p: number[] };
+    const dots: Dot[] = [];
+    const s: Dot[] = [];
+    for (let i = 0; i < 260; i++) {
+      const p = [12 + (i % 26) * 22, 12 + Math.floor(i / 26) * 22];
+      dots.push({ t: 'p', c: '#2b59c3', w: 8, p });
+      s.push(dots[i]!);
+      if (i % 10 === 9) s.push({ t: 'e', c: '#1a1a1a', w: 5, p });
+    }
+    await openBoard(page, { board: { name: 'S', items: [sheet({ d: { s } })], links: [] } });
+    await layersReady(block(page));
+    const shown = async () =>
+      (
+        await baseAlphas(
+          block(page),
+          dots.map((d) => [d.p[0]!, d.p[1]!] as const),
+        )
+      ).map((a) => (a > 200 ? 1 : 0));
+    // With the first `left` strokes, a dot shows when it is among them and its eraser is not.
+    const want = (left: number) =>
+      dots.map((d) => {
+        const i = s.indexOf(d);
+        return i < left && !(s[i + 1]?.t === 'e' && i + 1 < left) ? 1 : 0;
+      });
+    expect(await shown()).toEqual(want(s.length));
+    const undo = tool(page, 'Deshacer el último trazo de esta hoja (Ctrl+Z también lo deshace)');
+    const redo = tool(page, 'Rehacer el último trazo deshecho en esta hoja');
+    for (const [press, times, left] of [
+      [undo, 70, s.length - 70],
+      [undo, 60, s.length - 130],
+      [redo, 130, s.length],
+    ] as const) {
+      // Pressed in one go, as quick presses one after another would.
+      await press.evaluate((b: HTMLButtonElement, n) => {
+        for (let i = 0; i < n; i++) b.click();
+      }, times);
+      expect(await shown(), `${left} strokes left`).toEqual(want(left));
+    }
+  });
 });
 
 for (const [ratio, density] of [
