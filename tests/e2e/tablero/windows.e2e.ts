@@ -431,6 +431,27 @@ test.describe('tool windows and the dock on a phone', () => {
   });
 });
 
+test.describe('tool windows on a touch phone', () => {
+  test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+
+  test('taps switch the dock, open a tool maximised and minimise it to a bar over the dock', async ({
+    page,
+  }) => {
+    const b = await openBoard(page);
+    await page.getByRole('tab', { name: '🧰 Herramientas' }).tap();
+    await expect(page.locator('#tbTip')).toBeVisible();
+    await b.tool('temporizador').tap();
+    await b.win('temporizador').and(page.locator('.is-loaded')).waitFor();
+    await expect(page.locator('#tbTip')).toHaveCount(0);
+    const area = await b.area();
+    expect(await b.winBox('temporizador')).toMatchObject({ x: 0, y: 0, w: area.w, h: area.h });
+    await b.winButton('temporizador', '—').tap();
+    await expect(b.win('temporizador')).toHaveClass(/is-min/);
+    const bar = await b.winBox('temporizador');
+    expect(bar.y + bar.h).toBe(area.h);
+  });
+});
+
 test('on a desktop the dock switch and the tip are not shown, both palettes are', async ({ page }) => {
   await openBoard(page);
   await expect(page.getByRole('tablist', { name: 'Paletas del tablero' })).toBeHidden();
