@@ -90,7 +90,9 @@ test('with the magnet on, a wobbly stroke started near a 20 cm ruler is two poin
   expect((await strokes(page))[1]!.p.length).toBeGreaterThan(4);
 });
 
-test('highlighter and eraser widths, a swatch leaving the eraser, pen then finger', async ({ page }) => {
+test('the highlighter and eraser keep their width setting, a swatch leaves the eraser, pen then finger', async ({
+  page,
+}) => {
   await openBoard(page, { board: { name: 'S', items: [sheet()], links: [] } });
   const c = await corner(page);
   const width = page.locator('[data-id="h"] .tb-sheet-width');
@@ -145,16 +147,6 @@ async function setWidth(page: Page, w: number): Promise<void> {
   const width = block(page).locator('.tb-sheet-width');
   await width.fill(String(w));
   await width.dispatchEvent('change');
-}
-
-/** A mouse stroke through points of the surface (board units from its corner, at 100 %). */
-async function drawThrough(page: Page, points: readonly (readonly [number, number])[]): Promise<void> {
-  const c = await corner(page);
-  const [first, ...rest] = points;
-  await page.mouse.move(c.x + first![0], c.y + first![1]);
-  await page.mouse.down();
-  for (const [x, y] of rest) await page.mouse.move(c.x + x, c.y + y, { steps: 8 });
-  await page.mouse.up();
 }
 
 test.describe('the drawing', () => {
@@ -226,10 +218,16 @@ test.describe('the drawing', () => {
       await layersReady(block(page));
       await tool(page, 'Borrador').click();
       await setWidth(page, 10);
-      await drawThrough(page, [
-        [100, 10],
-        [100, 120],
-      ]);
+      const c = await corner(page);
+      await page.mouse.move(c.x + 100, c.y + 10);
+      await page.mouse.down();
+      await page.mouse.move(c.x + 100, c.y + 120, { steps: 8 });
+      // While erasing, the live layer shows the drawing with the cut already made.
+      expect((await layerPixel(block(page), 'live', 100, 60))[3]).toBe(0);
+      expect(colourDistance(await layerPixel(block(page), 'live', 200, 60), hex('#1a1a1a'))).toBe(0);
+      const paperAt = (y: number) => screenBox(page, block(page), { x: 92, y, w: 16, h: 32 });
+      expect(colourDistance(await paperAt(44), await paperAt(140))).toBeLessThanOrEqual(2);
+      await page.mouse.up();
       // The cut is transparent on the base, and only the band is cut.
       expect(
         await baseAlphas(block(page), [
@@ -244,8 +242,8 @@ test.describe('the drawing', () => {
       // On screen, the cut shows the paper exactly as it is 96 units lower (a whole number of the
       // pattern's periods), where nothing was ever drawn.
       await page.mouse.move(0, 0);
-      const cut = await screenBox(page, block(page), { x: 92, y: 44, w: 16, h: 32 });
-      const clean = await screenBox(page, block(page), { x: 92, y: 140, w: 16, h: 32 });
+      const cut = await paperAt(44);
+      const clean = await paperAt(140);
       expect(colourDistance(cut, clean)).toBeLessThanOrEqual(2);
       const colours = new Set<string>();
       for (let i = 0; i < cut.length; i += 4) colours.add(cut.slice(i, i + 3).join());
