@@ -93,6 +93,8 @@ function paintAll(canvas: HTMLCanvasElement, list: readonly unknown[], k: number
  */
 const MARK_FROM = 200;
 const MARK_BACK = 64;
+/** The drawing time given to a base in one frame, in milliseconds, when it is drawn over several. */
+const FRAME_BUDGET = 12;
 
 /** Each mounted sheet's paper, with how to make a picture of its drawing at a given density. */
 const pictures = new WeakMap<Element, (k: number) => string>();
@@ -134,7 +136,41 @@ export function sheetBody(item: Item, v: Partial<BlockView>): HTMLElement {
   let k = 0;
   // The copy of the base with the first strokes, and those strokes (compared by identity).
   let mark: { canvas: HTMLCanvasElement; holds: Stroke[] } | null = null;
-  const redrawBase = () => {
+  // A base too big to draw in one frame is drawn over several; `next` is its next stroke.
+  let job = 0;
+  let next = 0;
+  let markAt = 0;
+  const takeMark = (list: Stroke[]) => {
+    if (base.width === 0 || base.height === 0) return;
+    const copy = document.createElement('canvas');
+    copy.width = base.width;
+    copy.height = base.height;
+    copy.getContext('2d')?.drawImage(base, 0, 0);
+    mark = { canvas: copy, holds: list.slice(0, markAt) };
+  };
+  const drawOn = (g: CanvasRenderingContext2D, inFrames: boolean) => {
+    const list = strokes(item);
+    const until = inFrames ? performance.now() + FRAME_BUDGET : Number.POSITIVE_INFINITY;
+    while (next < list.length) {
+      if (next === markAt && markAt > 0 && !mark) takeMark(list);
+      const stop = Math.min(next < markAt ? markAt : list.length, next + 25);
+      paintRange(g, list, k, next, stop);
+      next = stop;
+      if (next < list.length && performance.now() > until) {
+        paper.dataset.drawn = '0';
+        job = requestAnimationFrame(() => {
+          job = 0;
+          drawOn(g, true);
+        });
+        return;
+      }
+    }
+    paper.dataset.drawn = '1';
+  };
+  /** Draws the base again from the strokes; after a size change, over several frames if need be. */
+  const redrawBase = (inFrames = false) => {
+    if (job) cancelAnimationFrame(job);
+    job = 0;
     const g = base.getContext('2d');
     if (!g) return;
     const list = strokes(item);
@@ -148,19 +184,13 @@ export function sheetBody(item: Item, v: Partial<BlockView>): HTMLElement {
     ) {
       g.drawImage(mark.canvas, 0, 0);
       paintRange(g, list, k, mark.holds.length);
+      paper.dataset.drawn = '1';
       return;
     }
     mark = null;
-    const upto = list.length >= MARK_FROM ? list.length - MARK_BACK : 0;
-    paintRange(g, list, k, 0, upto);
-    if (upto > 0 && base.width > 0 && base.height > 0) {
-      const copy = document.createElement('canvas');
-      copy.width = base.width;
-      copy.height = base.height;
-      copy.getContext('2d')?.drawImage(base, 0, 0);
-      mark = { canvas: copy, holds: list.slice(0, upto) };
-    }
-    paintRange(g, list, k, upto);
+    markAt = list.length >= MARK_FROM ? list.length - MARK_BACK : 0;
+    next = 0;
+    drawOn(g, inFrames);
   };
   const resize = () => {
     const w = paper.clientWidth;
@@ -175,7 +205,7 @@ export function sheetBody(item: Item, v: Partial<BlockView>): HTMLElement {
       c.width = Math.round(w * k);
       c.height = Math.round(h * k);
     }
-    redrawBase();
+    redrawBase(true);
     if (stroke) drawLive();
   };
   let queued = false;
@@ -208,6 +238,8 @@ export function sheetBody(item: Item, v: Partial<BlockView>): HTMLElement {
   };
   v.drop = () => {
     watch.disconnect();
+    if (job) cancelAnimationFrame(job);
+    job = 0;
     mark = null;
   };
 
@@ -422,7 +454,8 @@ export function sheetBody(item: Item, v: Partial<BlockView>): HTMLElement {
     endLive();
     strokes(item).push(done);
     redo.length = 0;
-    const g = base.getContext('2d');
+    // A base still being drawn reaches the new stroke in its turn.
+    const g = job ? null : base.getContext('2d');
     if (g) {
       g.setTransform(k, 0, 0, k, 0, 0);
       paintStroke(g, done);

@@ -321,6 +321,71 @@ test.describe('the drawing', () => {
       expect(await shown(), `${left} strokes left`).toEqual(want(left));
     }
   });
+
+  test('a base of thousands of strokes is drawn in order, with a stroke added meanwhile on top', async ({
+    page,
+  }) => {
+    // A big black dot, 4,000 wavy strokes away from it, then an eraser dot in its middle.
+    const s = [{ t: 'p', c: '#1a1a1a', w: 40, p: [300, 200] }];
+    for (let i = 0; i < 4000; i++) {
+      const p: number[] = [];
+      for (let j = 0; j < 16; j++) p.push(((i * 7) % 500) + j * 6, ((i * 13 + j * 17) % 120) + 5);
+      s.push({ t: 'p', c: '#2e9e5b', w: 6, p });
+    }
+    s.push({ t: 'e', c: '#1a1a1a', w: 5, p: [300, 200] });
+    // A slower processor, as on a phone, so that the base takes several frames (and the test longer).
+    test.slow();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+    await openBoard(page, {
+      board: { name: 'S', items: [sheet({ d: { s, w: 10, c: '#d94b4b' } })], links: [] },
+    });
+    await layersReady(block(page));
+    // Wider: the base is drawn again from the strokes, over several frames.
+    const handle = (await block(page).locator('.tb-resize').boundingBox())!;
+    await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(handle.x + handle.width / 2 + 40, handle.y + handle.height / 2);
+    await page.mouse.up();
+    // A red tap in the middle while the base is being drawn.
+    const when = await surface(page).evaluate(
+      (paper) =>
+        new Promise<string>((done) => {
+          let frames = 0;
+          const look = () => {
+            const state = (paper as HTMLElement).dataset.drawn ?? '';
+            if (state !== '0' && ++frames < 60) return requestAnimationFrame(look);
+            const r = paper.getBoundingClientRect();
+            const at = {
+              pointerType: 'mouse',
+              pointerId: 1,
+              isPrimary: true,
+              button: 0,
+              bubbles: true,
+              clientX: r.left + 300,
+              clientY: r.top + 200,
+            };
+            paper.dispatchEvent(new PointerEvent('pointerdown', at));
+            paper.dispatchEvent(new PointerEvent('pointerup', at));
+            done(state);
+          };
+          look();
+        }),
+    );
+    expect(when).toBe('0');
+    await layersReady(block(page));
+    expect(await strokes(page)).toHaveLength(4003);
+    for (const [x, y, colour] of [
+      [300, 200, '#d94b4b'],
+      [300, 215, '#1a1a1a'],
+      [100, 60, '#2e9e5b'],
+    ] as const)
+      expect(
+        colourDistance(await layerPixel(block(page), 'base', x, y), hex(colour)),
+        `at ${x}, ${y}`,
+      ).toBeLessThanOrEqual(2);
+    expect(await baseAlphas(block(page), [[300, 226]])).toEqual([0]);
+  });
 });
 
 for (const [ratio, density] of [
