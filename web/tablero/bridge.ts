@@ -1,7 +1,7 @@
 // Saving and picking files: through the phone shell's file bridge when the board runs framed in
 // the app and the bridge is available, through the browser's download and file chooser otherwise.
 import type { AppFilesGlobal } from '../shared/frame-globals.ts';
-import { toast } from '../shared/page-kit.ts';
+import { toast } from './notice.ts';
 
 const reason = (err: unknown): string =>
   (err instanceof Error ? err.message : typeof err === 'string' ? err : '') || 'vuelve a intentarlo';
@@ -40,7 +40,7 @@ export function saveFile(data: string | Blob, name: string, type: string, succes
     toast(success);
     return;
   }
-  toast('Elige dónde quieres guardarlo…');
+  const choosing = toast('Elige dónde quieres guardarlo…');
   let call: Promise<Awaited<ReturnType<AppFilesGlobal['save']>>>;
   try {
     call = Promise.resolve(bridge.save(data, name, type));
@@ -49,10 +49,14 @@ export function saveFile(data: string | Blob, name: string, type: string, succes
   }
   call.then(
     (r) => {
+      choosing.close();
       if (!r?.ok) window.alert(`No se pudo guardar: ${r?.error || 'vuelve a intentarlo'}`);
       else if (r.name) toast(r.where ? `Guardado en ${r.where} ✓` : `Guardado como «${r.name}» ✓`);
     },
-    (err) => window.alert(`No se pudo guardar: ${reason(err)}`),
+    (err) => {
+      choosing.close();
+      window.alert(`No se pudo guardar: ${reason(err)}`);
+    },
   );
 }
 

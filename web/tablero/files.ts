@@ -13,12 +13,13 @@ import {
   storedWindows,
 } from '../../core/board/files.ts';
 import { ACTIVE_KEY } from '../../core/board/library.ts';
-import { type MenuEntry, toast } from '../shared/page-kit.ts';
+import type { MenuEntry } from '../shared/page-kit.ts';
 import { cleanRichText } from '../shared/rich-text.ts';
 import { add } from './actions.ts';
 import { pickFile, saveFile } from './bridge.ts';
 import { reducePicture } from './images.ts';
 import { flushLib, leave } from './library.ts';
+import { toast } from './notice.ts';
 import { exportImg } from './picture.ts';
 import { BOARD_KEY, hooks, refresh, S, save, WINS_KEY } from './state.ts';
 

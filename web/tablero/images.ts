@@ -1,7 +1,7 @@
 // Pictures into image blocks: read, decode, reduce in up to three tries, store as a data URL.
 import type { Item } from '../../core/board/document.ts';
-import { toast } from '../shared/page-kit.ts';
 import { pickFile } from './bridge.ts';
+import { toast } from './notice.ts';
 import { hooks, refresh, save } from './state.ts';
 
 const MAX_FILE = 12 * 1024 * 1024;

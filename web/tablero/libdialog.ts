@@ -3,7 +3,7 @@
 // back where it was.
 import { DEFAULT_NAME } from '../../core/board/kinds.ts';
 import { countItems, entryLine, newestFirst } from '../../core/board/library.ts';
-import { bindModal, closeModal, el, openModal, toast } from '../shared/page-kit.ts';
+import { bindModal, closeModal, el, openModal } from '../shared/page-kit.ts';
 import {
   boundEntry,
   deleteEntry,
@@ -15,6 +15,7 @@ import {
   renameEntry,
   saveCurrent,
 } from './library.ts';
+import { toast } from './notice.ts';
 import { S } from './state.ts';
 
 const EMPTY =

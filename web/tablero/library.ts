@@ -20,8 +20,8 @@ import {
   unsavedQuestion,
 } from '../../core/board/library.ts';
 import { cleanWins, sanitizeBoard } from '../../core/board/sanitize.ts';
-import { toast } from '../shared/page-kit.ts';
 import { cleanRichText } from '../shared/rich-text.ts';
+import { toast } from './notice.ts';
 import { BOARD_KEY, hooks, S, save, VIEW_KEY, WINS_KEY } from './state.ts';
 
 let timer: ReturnType<typeof setTimeout> | undefined;

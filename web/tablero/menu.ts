@@ -3,7 +3,7 @@
 import { type Item, initialCounter } from '../../core/board/document.ts';
 import { isRuler, KINDS } from '../../core/board/kinds.ts';
 import { zoomIn, zoomOut } from '../../core/board/view.ts';
-import { asItem, type Command, type MenuEntry, registerCommands, toast } from '../shared/page-kit.ts';
+import { asItem, type Command, type MenuEntry, registerCommands } from '../shared/page-kit.ts';
 import { add, bringToFront, duplicate, remove } from './actions.ts';
 import { boardPoint, clearPick, menu, setConnect, setZoom, turnRuler } from './canvas.ts';
 import { deleteLink, linkOf, restyle, wipeLinks } from './connectors.ts';
@@ -11,6 +11,7 @@ import { chooseImport, exportFile } from './files.ts';
 import { pickPicture } from './images.ts';
 import { openLib } from './libdialog.ts';
 import { hideBar } from './notes.ts';
+import { toast } from './notice.ts';
 import { exportImg } from './picture.ts';
 import { hooks, indexItems, refresh, S, save } from './state.ts';
 

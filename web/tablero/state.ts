@@ -5,7 +5,8 @@ import type { Board, Item, Link } from '../../core/board/document.ts';
 import { emptyBoard } from '../../core/board/document.ts';
 import { BoardHistory } from '../../core/board/history.ts';
 import { newId } from '../../core/board/ids.ts';
-import { deviceStore, toast } from '../shared/page-kit.ts';
+import { deviceStore } from '../shared/page-kit.ts';
+import { toast } from './notice.ts';
 
 export const BOARD_KEY = 'veltoraTablero';
 export const VIEW_KEY = 'veltoraTableroView';

@@ -91,3 +91,22 @@ test('a store without room shows its message once per load and the board goes on
   await expect(b.blocks()).toHaveCount(2);
   await expect(b.button('Deshacer')).toBeEnabled();
 });
+
+test('notices each get their own box, announced as a status, and go after three and a half seconds', async ({
+  page,
+}) => {
+  await page.clock.install();
+  const b = await openBoard(page);
+  await b.viewport.click({ position: { x: 40, y: 40 } });
+  await page.keyboard.press('Control+z');
+  await page.keyboard.press('Control+y');
+  const notices = page.locator('.tb-notice[role="status"]');
+  await expect(notices).toHaveText([
+    'No hay ningún cambio más que deshacer',
+    'No hay ningún cambio más que rehacer',
+  ]);
+  await page.clock.runFor(3000);
+  await expect(notices).toHaveCount(2);
+  await page.clock.runFor(600);
+  await expect(notices).toHaveCount(0);
+});
