@@ -2,8 +2,8 @@
 // of the board's own elements (without the editing controls) and the page's styles and faces,
 // then painted onto a canvas at the export scale.
 import { boardBox, exportPixels, fileBase } from '../../core/board/files.ts';
-import { toast } from '../shared/page-kit.ts';
 import { saveFile } from './bridge.ts';
+import { toast } from './notice.ts';
 import { sheetPicture } from './sheet.ts';
 import { S } from './state.ts';
 
@@ -180,7 +180,7 @@ export async function exportImg(button: HTMLButtonElement | null): Promise<void>
     window.alert(EMPTY);
     return;
   }
-  toast('Generando imagen…');
+  const working = toast('Generando imagen…');
   if (button) button.disabled = true;
   try {
     const made = await boardSVG();
@@ -202,6 +202,7 @@ export async function exportImg(button: HTMLButtonElement | null): Promise<void>
     console.error('Exportar imagen:', err);
     window.alert(FAILED);
   } finally {
+    working.close();
     if (button) button.disabled = false;
   }
 }

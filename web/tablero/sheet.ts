@@ -17,7 +17,8 @@ import {
   traceStroke,
   widthReadout,
 } from '../../core/board/sheet.ts';
-import { el, toast } from '../shared/page-kit.ts';
+import { el } from '../shared/page-kit.ts';
+import { toast } from './notice.ts';
 import { type BlockView, S, save } from './state.ts';
 
 const strokes = (item: Item): Stroke[] => item.d.s as Stroke[];
