@@ -1,6 +1,7 @@
 /** The ledger: day and month sums, the month calendar and the entry dialog's rows. */
 
 import { daysInMonth, formatDateKey, localDate } from '../planner/dates.ts';
+import { monthNames } from '../planner/records.ts';
 import { DEFAULT_QUICK_CATEGORY } from './categories.ts';
 import { fromNumber, parseNumber, roundTo, roundWhole, toAmount, toPlain } from './decimal.ts';
 import { type DayRecord, type ExpenseItem, type IncomeItem, listOf, textOf } from './model.ts';
@@ -114,20 +115,8 @@ export function monthTotals(diario: Diario, ym: YearMonth): Sums {
   return { income, expense, balance: income - expense };
 }
 
-export const MONTH_NAMES = [
-  'Enero',
-  'Febrero',
-  'Marzo',
-  'Abril',
-  'Mayo',
-  'Junio',
-  'Julio',
-  'Agosto',
-  'Septiembre',
-  'Octubre',
-  'Noviembre',
-  'Diciembre',
-] as const;
+/** The months' names, as the planner writes them. */
+export const MONTH_NAMES = monthNames;
 
 export const MONTH_SHORT = [
   'ene',

@@ -167,6 +167,20 @@ function tableBody(item: Item): HTMLElement {
   );
 }
 
+/** Keeps a field of the block's content in step with a control: stored, saved, then redrawn. */
+function bindField(
+  item: Item,
+  control: HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement,
+  field: string,
+  redraw: () => void,
+): void {
+  control.addEventListener(control instanceof HTMLSelectElement ? 'change' : 'input', () => {
+    item.d[field] = control.value;
+    save();
+    redraw();
+  });
+}
+
 function chartBody(item: Item, v: Partial<BlockView>): HTMLElement {
   const type = el(
     'select',
@@ -210,21 +224,9 @@ function chartBody(item: Item, v: Partial<BlockView>): HTMLElement {
     drawn = key;
     drawShapes(svg, shapes);
   };
-  type.addEventListener('change', () => {
-    item.d.type = type.value;
-    save();
-    redraw();
-  });
-  src.addEventListener('change', () => {
-    item.d.src = src.value;
-    save();
-    redraw();
-  });
-  text.addEventListener('input', () => {
-    item.d.text = text.value;
-    save();
-    redraw();
-  });
+  bindField(item, type, 'type', redraw);
+  bindField(item, src, 'src', redraw);
+  bindField(item, text, 'text', redraw);
   v.redraw = redraw;
   return el('div', { class: 'tb-body tb-chartbox' }, el('div', { class: 'tb-tools' }, type, src), text, svg);
 }
@@ -260,16 +262,8 @@ function statsBody(item: Item, v: Partial<BlockView>): HTMLElement {
       ...rows.map(([k, val]) => el('div', { class: 'tb-stat' }, el('dt', {}, k), el('dd', {}, val))),
     );
   };
-  src.addEventListener('change', () => {
-    item.d.src = src.value;
-    save();
-    redraw();
-  });
-  text.addEventListener('input', () => {
-    item.d.text = text.value;
-    save();
-    redraw();
-  });
+  bindField(item, src, 'src', redraw);
+  bindField(item, text, 'text', redraw);
   v.redraw = redraw;
   return el('div', { class: 'tb-body tb-statsbox' }, src, text, out);
 }
