@@ -1,6 +1,6 @@
 // The day agenda (phones, day mode): strip of the week's days, the day's events and habits.
 
-import type { EventRecord } from '../../core/planner/index.ts';
+import type { EventRecord, HabitRecord } from '../../core/planner/index.ts';
 import {
   capitalizeFirst,
   colorOf,
@@ -14,7 +14,14 @@ import {
 import { byId, el, toast, vibrate } from '../shared/page-kit.ts';
 import { rovingKeys, stopIndex } from '../shared/roving.ts';
 import { longDate } from './memo.ts';
-import { agendaModel, clampAgendaDay, dotsFor, eventCountText, shownDays } from './model.ts';
+import {
+  type AgendaHabitRow,
+  agendaModel,
+  clampAgendaDay,
+  dotsFor,
+  eventCountText,
+  shownDays,
+} from './model.ts';
 import { agendaShown, onWidthClass } from './screen.ts';
 import type { App } from './types.ts';
 
@@ -85,6 +92,60 @@ function placeRows(box: HTMLElement, rows: readonly HTMLElement[]): void {
   }
 }
 
+interface PillModel {
+  date: Date;
+  key: string;
+  isToday: boolean;
+  selected: boolean;
+  dots: number;
+  shown: string;
+}
+
+interface PillEntry {
+  node: HTMLButtonElement;
+  name: HTMLElement;
+  num: HTMLElement;
+  dots: HTMLElement;
+}
+
+// The strip's seven pills are built once and repainted for the shown week.
+const pills: PillEntry[] = [];
+
+function pillEntry(i: number): PillEntry {
+  let entry = pills[i];
+  if (!entry) {
+    const name = el('span', { class: 'agenda-pill__name' });
+    const num = el('span', { class: 'agenda-pill__num' });
+    const dots = el('span', { class: 'agenda-pill__dots', 'aria-hidden': 'true' });
+    const node = el('button', { type: 'button' }, name, ' ', num, dots) as HTMLButtonElement;
+    entry = { node, name, num, dots };
+    pills[i] = entry;
+  }
+  return entry;
+}
+
+function paintStrip(days: readonly PillModel[]): void {
+  const nodes = days.map((d, i) => {
+    const { node, name, num, dots } = pillEntry(i);
+    const cls = `pill agenda-pill${d.selected ? ' is-selected' : ''}${d.isToday ? ' is-today' : ''}`;
+    if (node.className !== cls) node.className = cls;
+    node.dataset.date = d.key;
+    node.setAttribute('aria-pressed', d.selected ? 'true' : 'false');
+    // What the pill shows, then the full date and its events.
+    node.setAttribute(
+      'aria-label',
+      `${d.shown} ${d.date.getDate()} · ${longDate(d.date)}${d.dots ? ` · ${eventCountText(d.dots)}` : ''}`,
+    );
+    node.tabIndex = stopIndex(d.selected);
+    name.textContent = d.shown;
+    num.textContent = String(d.date.getDate());
+    if (dots.childElementCount !== d.dots)
+      dots.replaceChildren(...Array.from({ length: d.dots }, () => el('i')));
+    return node;
+  });
+  placeRows(byId('agendaStrip'), nodes);
+}
+
 export function renderDayAgenda(app: App): void {
   const { state, store } = app;
   clampAgendaDay(state);
@@ -96,34 +157,20 @@ export function renderDayAgenda(app: App): void {
   const events = store.readEvents();
   const habits = store.readHabits();
 
-  const strip = shownDays(state).map((date) => {
-    const key = formatDateKey(date);
-    const selected = key === state.agendaDateKey;
-    const isToday = key === state.todayKey;
-    const dots = dotsFor(events, date);
-    const shown = isToday ? 'Hoy' : weekdayShort[date.getDay()]!;
-    return el(
-      'button',
-      {
-        type: 'button',
-        class: `pill agenda-pill${selected ? ' is-selected' : ''}${isToday ? ' is-today' : ''}`,
-        'data-date': key,
-        'aria-pressed': selected ? 'true' : 'false',
-        // What the pill shows, then the full date and its events.
-        'aria-label': `${shown} ${date.getDate()} · ${longDate(date)}${dots ? ` · ${eventCountText(dots)}` : ''}`,
-        tabindex: stopIndex(selected),
-      },
-      el('span', { class: 'agenda-pill__name', text: shown }),
-      ' ',
-      el('span', { class: 'agenda-pill__num', text: String(date.getDate()) }),
-      el(
-        'span',
-        { class: 'agenda-pill__dots', 'aria-hidden': 'true' },
-        ...Array.from({ length: dots }, () => el('i')),
-      ),
-    );
-  });
-  byId('agendaStrip').replaceChildren(...strip);
+  paintStrip(
+    shownDays(state).map((date) => {
+      const key = formatDateKey(date);
+      const isToday = key === state.todayKey;
+      return {
+        date,
+        key,
+        isToday,
+        selected: key === state.agendaDateKey,
+        dots: dotsFor(events, date),
+        shown: isToday ? 'Hoy' : weekdayShort[date.getDay()]!,
+      };
+    }),
+  );
 
   const m = agendaModel(events, habits, state);
   byId('agendaHead').textContent = `${capitalizeFirst(longDate(m.date))} · ${eventCountText(
@@ -132,7 +179,8 @@ export function renderDayAgenda(app: App): void {
 
   const rows = m.events.map((e, i) => {
     const row = eventRow(e);
-    row.tabIndex = stopIndex(i === 0);
+    const tab = stopIndex(i === 0);
+    if (row.tabIndex !== tab) row.tabIndex = tab;
     return row;
   });
   if (rows.length) placeRows(byId('agendaEvents'), rows);
@@ -150,31 +198,63 @@ export function renderDayAgenda(app: App): void {
   if (m.habits.length === 0) {
     habitBox.replaceChildren();
   } else {
-    habitBox.replaceChildren(
-      el('h3', { class: 'agenda-habits__title', text: 'Hábitos de este día' }),
-      ...m.habits.map((r, i) =>
-        el(
-          'button',
-          {
-            type: 'button',
-            class: `agenda-habit${r.marked ? ' is-marked' : ''}`,
-            'data-habit-id': String(r.habit.id),
-            'data-date': m.key,
-            'aria-pressed': r.marked ? 'true' : 'false',
-            style: `--habit:${r.color}`,
-            tabindex: stopIndex(i === 0),
-          },
-          el('span', { class: 'agenda-habit__box', 'aria-hidden': 'true', text: r.marked ? '✓' : '' }),
-          el(
-            'span',
-            { class: 'agenda-habit__body' },
-            el('span', { class: 'agenda-habit__name', text: String(r.habit.name ?? '') }),
-            el('span', { class: 'agenda-habit__detail', text: r.detail }),
-          ),
-        ),
+    const rows = m.habits.map((r, i) => habitRow(r, m.key, i === 0));
+    placeRows(habitBox, [habitsTitle(), ...rows]);
+  }
+}
+
+interface HabitRowEntry {
+  node: HTMLElement;
+  box: HTMLElement;
+  detail: HTMLElement;
+}
+
+// A habit's row is kept per record like an event's; what follows the day (its mark, its date, the
+// countable's figure) is written in place, and only when it changed.
+const rowsByHabit = new WeakMap<HabitRecord, HabitRowEntry>();
+let titleNode: HTMLElement | null = null;
+
+function habitsTitle(): HTMLElement {
+  titleNode ??= el('h3', { class: 'agenda-habits__title', text: 'Hábitos de este día' });
+  return titleNode;
+}
+
+function habitRow(r: AgendaHabitRow, key: string, stop: boolean): HTMLElement {
+  let entry = rowsByHabit.get(r.habit);
+  if (!entry) {
+    const box = el('span', { class: 'agenda-habit__box', 'aria-hidden': 'true' });
+    const detail = el('span', { class: 'agenda-habit__detail' });
+    const node = el(
+      'button',
+      {
+        type: 'button',
+        class: 'agenda-habit',
+        'data-habit-id': String(r.habit.id),
+        style: `--habit:${r.color}`,
+      },
+      box,
+      el(
+        'span',
+        { class: 'agenda-habit__body' },
+        el('span', { class: 'agenda-habit__name', text: String(r.habit.name ?? '') }),
+        detail,
       ),
     );
+    entry = { node, box, detail };
+    rowsByHabit.set(r.habit, entry);
   }
+  const { node, box, detail } = entry;
+  const cls = r.marked ? 'agenda-habit is-marked' : 'agenda-habit';
+  const pressed = r.marked ? 'true' : 'false';
+  const tab = String(stopIndex(stop));
+  const mark = r.marked ? '✓' : '';
+  if (node.className !== cls) node.className = cls;
+  if (node.dataset.date !== key) node.dataset.date = key;
+  if (node.getAttribute('aria-pressed') !== pressed) node.setAttribute('aria-pressed', pressed);
+  if (node.getAttribute('tabindex') !== tab) node.setAttribute('tabindex', tab);
+  if (box.textContent !== mark) box.textContent = mark;
+  if (detail.textContent !== r.detail) detail.textContent = r.detail;
+  return node;
 }
 
 export function bindAgenda(app: App): void {

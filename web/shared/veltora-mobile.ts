@@ -31,6 +31,8 @@ const PANEL_SELECTOR = '.modal-contenido, .modal-card, .sheet, .drawer, form';
 const TITLE_SELECTOR = '.modal-title, [id*="Title"], h2, h3, legend, b, strong';
 const CLOSE_SELECTOR = '[id*="close" i], .mini-btn--close, [data-close]';
 const KIT_SELECTOR = '.vm-sheet, .vm-sheet-backdrop, .vm-ctx, .vm-toast';
+// What an added node must hold for a pass over it to do anything: dialogs, fields, vh heights.
+const ADDED_SELECTOR = `${DIALOG_SELECTOR}, input, textarea, [style*="vh"]`;
 const LONG_PRESS_MS = 470;
 const LONG_PRESS_SLOP = 12;
 const SHEET_REMOVE_MS = 260;
@@ -920,6 +922,9 @@ function install(win: Window & typeof globalThis): VMobApi {
       for (const r of records) {
         for (const n of Array.from(r.addedNodes)) {
           if (!(n instanceof win.Element) || !n.isConnected) continue;
+          // One query tells whether the node holds anything the passes below look at: lists move
+          // hundreds of rows at a time, and most hold none.
+          if (!n.matches(ADDED_SELECTOR) && !n.querySelector(ADDED_SELECTOR)) continue;
           scanDialogs(n);
           tune(n);
           fixVh(n);
