@@ -89,12 +89,15 @@ const steps = [
 // Desktop: the page's own work as before; phone: everything from the navigation's start.
 const aim = { escritorio: { own: 100, step: 30 }, teléfono: { render: 300, step: 50 } };
 const ready = 'html[data-dash-ready="1"]';
+// The first screen is drawn at `ready`; long lists finish in slices after it.
+const marks = { 'listas completas': 'html[data-dash-complete="1"]' };
 
 export const dashboardStress = {
   id: 'dashboard · intenso',
   path: 'dashboard.html',
   store: stressStore,
   ready,
+  marks,
   steps,
   sync: true,
   aim,
@@ -105,6 +108,7 @@ export const dashboardPlausible = {
   path: 'dashboard.html',
   store: plausibleStore,
   ready,
+  marks,
   steps,
   aim,
 };

@@ -17,6 +17,7 @@ import {
   byId,
   currentSession,
   deviceStore,
+  finishSlices,
   type MenuEntry,
   mobileKit,
   onSwipe,
@@ -24,6 +25,7 @@ import {
   toast,
   vibrate,
   whenKits,
+  whenSlicesDone,
 } from '../shared/page-kit.ts';
 import {
   addDaysToKey,
@@ -160,6 +162,10 @@ function start(local: Storage): void {
   bindKits(app);
   exposeForMenus(app, createNow);
   document.documentElement.dataset.dashReady = '1';
+  // Long lists finish drawing after the first frame (see the page kit's slices).
+  whenSlicesDone(() => {
+    document.documentElement.dataset.dashComplete = '1';
+  });
 }
 
 /** Shows the phrase of the day in place of the header's title. */
@@ -208,12 +214,14 @@ function habitMenu(app: App, element: Element): MenuEntry[] | null {
     {
       icon: '✓',
       label: 'Marcar / desmarcar hoy',
-      fn: () =>
+      fn: () => {
+        finishSlices();
         document
           .querySelector<HTMLButtonElement>(
             `#habitList button[data-action="check"][data-id="${CSS.escape(id)}"]`,
           )
-          ?.click(),
+          ?.click();
+      },
     },
     { icon: '✎', label: 'Editar hábito', fn: () => app.openHabitModal(habit) },
     'sep',

@@ -11,7 +11,15 @@ import {
   parseLocalDate,
   weekdayShort,
 } from '../../core/planner/index.ts';
-import { byId, el, toast, vibrate } from '../shared/page-kit.ts';
+import {
+  byId,
+  el,
+  finishSlices,
+  placeRowsInSlices,
+  rowsOnScreen,
+  toast,
+  vibrate,
+} from '../shared/page-kit.ts';
 import { rovingKeys, stopIndex } from '../shared/roving.ts';
 import { longDate } from './memo.ts';
 import {
@@ -35,6 +43,7 @@ let stale = false;
 // A row shows only its event's own fields, so it is kept per record (records are replaced, never
 // changed in place) and a day that shows the same events again reuses it.
 const rowsByEvent = new WeakMap<EventRecord, HTMLElement>();
+const eventOfRow = new WeakMap<Node, EventRecord>();
 
 function eventRow(e: EventRecord): HTMLElement {
   const kept = rowsByEvent.get(e);
@@ -65,31 +74,8 @@ function eventRow(e: EventRecord): HTMLElement {
     ),
   );
   rowsByEvent.set(e, row);
+  eventOfRow.set(row, e);
   return row;
-}
-
-/**
- * Puts `rows` in `box` in order, moving only the nodes that are not already in place: the next
- * day or week mostly shows the same repeating events, which then stay where they are.
- */
-function placeRows(box: HTMLElement, rows: readonly HTMLElement[]): void {
-  const wanted = new Set<Node>(rows);
-  let at: ChildNode | null = box.firstChild;
-  for (const row of rows) {
-    // Nodes that leave the list go first, so the rows after them are found in place.
-    while (at && !wanted.has(at)) {
-      const next: ChildNode | null = at.nextSibling;
-      at.remove();
-      at = next;
-    }
-    if (at === row) at = row.nextSibling;
-    else box.insertBefore(row, at);
-  }
-  while (at) {
-    const next = at.nextSibling;
-    at.remove();
-    at = next;
-  }
 }
 
 interface PillModel {
@@ -143,7 +129,9 @@ function paintStrip(days: readonly PillModel[]): void {
       dots.replaceChildren(...Array.from({ length: d.dots }, () => el('i')));
     return node;
   });
-  placeRows(byId('agendaStrip'), nodes);
+  const strip = byId('agendaStrip');
+  if (nodes.some((n, i) => strip.children[i] !== n) || strip.childElementCount !== nodes.length)
+    strip.replaceChildren(...nodes);
 }
 
 export function renderDayAgenda(app: App): void {
@@ -177,15 +165,22 @@ export function renderDayAgenda(app: App): void {
     m.events.length,
   )} · ${m.habitsDone}/${m.habits.length} hábitos`;
 
-  const rows = m.events.map((e, i) => {
-    const row = eventRow(e);
-    const tab = stopIndex(i === 0);
-    if (row.tabIndex !== tab) row.tabIndex = tab;
-    return row;
+  // A day can hold hundreds of events: the rows past the first screen come in slices.
+  const due = new Set(m.events);
+  const eventBox = byId('agendaEvents');
+  placeRowsInSlices('agenda-events', eventBox, {
+    count: m.events.length,
+    first: rowsOnScreen(72),
+    row: (i) => {
+      const row = eventRow(m.events[i]!);
+      const tab = String(stopIndex(i === 0));
+      if (row.getAttribute('tabindex') !== tab) row.setAttribute('tabindex', tab);
+      return row;
+    },
+    wanted: (node) => due.has(eventOfRow.get(node)!),
   });
-  if (rows.length) placeRows(byId('agendaEvents'), rows);
-  else
-    byId('agendaEvents').replaceChildren(
+  if (m.events.length === 0)
+    eventBox.replaceChildren(
       el('p', {
         class: 'agenda-empty',
         text: 'Nada agendado. Toca «Añadir a las …» para crear tu evento.',
@@ -194,13 +189,14 @@ export function renderDayAgenda(app: App): void {
 
   byId('agendaAddBtn').textContent = `+ Añadir a las ${pad2(state.today.getHours())}:00`;
 
-  const habitBox = byId('agendaHabits');
-  if (m.habits.length === 0) {
-    habitBox.replaceChildren();
-  } else {
-    const rows = m.habits.map((r, i) => habitRow(r, m.key, i === 0));
-    placeRows(habitBox, [habitsTitle(), ...rows]);
-  }
+  const shownHabits = new Set(m.habits.map((r) => r.habit));
+  placeRowsInSlices('agenda-habits', byId('agendaHabits'), {
+    // The section's title, then a row per habit of the day; nothing at all when there is none.
+    count: m.habits.length === 0 ? 0 : m.habits.length + 1,
+    first: rowsOnScreen(56),
+    row: (i) => (i === 0 ? habitsTitle() : habitRow(m.habits[i - 1]!, m.key, i === 1)),
+    wanted: (node) => node === titleNode || shownHabits.has(habitOfRow.get(node)!),
+  });
 }
 
 interface HabitRowEntry {
@@ -212,6 +208,7 @@ interface HabitRowEntry {
 // A habit's row is kept per record like an event's; what follows the day (its mark, its date, the
 // countable's figure) is written in place, and only when it changed.
 const rowsByHabit = new WeakMap<HabitRecord, HabitRowEntry>();
+const habitOfRow = new WeakMap<Node, HabitRecord>();
 let titleNode: HTMLElement | null = null;
 
 function habitsTitle(): HTMLElement {
@@ -242,6 +239,7 @@ function habitRow(r: AgendaHabitRow, key: string, stop: boolean): HTMLElement {
     );
     entry = { node, box, detail };
     rowsByHabit.set(r.habit, entry);
+    habitOfRow.set(node, r.habit);
   }
   const { node, box, detail } = entry;
   const cls = r.marked ? 'agenda-habit is-marked' : 'agenda-habit';
@@ -294,6 +292,7 @@ export function bindAgenda(app: App): void {
     }
     button.click();
     app.renderDayAgenda();
+    finishSlices();
     byId('agendaHabits')
       .querySelector<HTMLElement>(`[data-habit-id="${CSS.escape(id)}"]`)
       ?.focus();

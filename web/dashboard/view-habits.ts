@@ -1,7 +1,7 @@
 // The habits panel: three sections of cards with their week grid, and the summary card.
 
 import type { HabitRecord } from '../../core/planner/index.ts';
-import { byId, el } from '../shared/page-kit.ts';
+import { byId, drawInSlices, el, finishSlices, rowsOnScreen } from '../shared/page-kit.ts';
 import { rovingKeys, stopIndex } from '../shared/roving.ts';
 import { longDate } from './memo.ts';
 import {
@@ -170,10 +170,10 @@ function cardFor(h: HabitRecord, state: DashState, days: readonly Date[]): HTMLE
 }
 
 // The sections drawn last, to leave the list's nodes in place when only the week changed.
-let drawn: { title: HTMLElement; cards: HTMLElement[] }[] = [];
+let drawn: { title: HTMLElement; box: HTMLElement; habits: readonly HabitRecord[] }[] = [];
 
-function sameCards(a: readonly HTMLElement[], b: readonly HTMLElement[]): boolean {
-  return a.length === b.length && a.every((n, i) => n === b[i]);
+function sameHabits(a: readonly HabitRecord[], b: readonly HabitRecord[]): boolean {
+  return a.length === b.length && a.every((h, i) => h === b[i]);
 }
 
 export function renderHabits(app: App): void {
@@ -186,14 +186,12 @@ export function renderHabits(app: App): void {
     { title: `Hoy (${s.doneToday}/${s.today.length})`, habits: s.today },
     { title: 'Contables (semana)', habits: s.countables },
     { title: 'Otros días', habits: s.others },
-  ]
-    .filter((x) => x.habits.length > 0)
-    .map((x) => ({ title: x.title, cards: x.habits.map((h) => cardFor(h, state, days)) }));
+  ].filter((x) => x.habits.length > 0);
 
   const unchanged =
     habits.length > 0 &&
     wanted.length === drawn.length &&
-    wanted.every((w, i) => sameCards(w.cards, drawn[i]!.cards)) &&
+    wanted.every((w, i) => sameHabits(w.habits, drawn[i]!.habits)) &&
     drawn.every((d) => list.contains(d.title));
   if (unchanged) {
     wanted.forEach((w, i) => {
@@ -210,19 +208,27 @@ export function renderHabits(app: App): void {
   } else {
     drawn = wanted.map((w) => ({
       title: el('h3', { class: 'habit-section__title', text: w.title }),
-      cards: w.cards,
+      box: el('div', { class: 'habit-section__cards' }),
+      habits: w.habits,
     }));
-    list.replaceChildren(
-      ...drawn.map((d) =>
-        el(
-          'section',
-          { class: 'habit-section' },
-          d.title,
-          el('div', { class: 'habit-section__cards' }, ...d.cards),
-        ),
-      ),
-    );
+    list.replaceChildren(...drawn.map((d) => el('section', { class: 'habit-section' }, d.title, d.box)));
   }
+
+  // The cards, section after section: those past the first screen are built or repainted in slices.
+  const order = drawn.flatMap((d) => d.habits.map((h) => ({ box: d.box, habit: h })));
+  const last = new Map<HTMLElement, Node | null>();
+  drawInSlices('habit-cards', {
+    count: order.length,
+    first: rowsOnScreen(180),
+    run(i) {
+      const { box, habit } = order[i]!;
+      const node = cardFor(habit, state, days);
+      const prev = last.get(box) ?? null;
+      const expected = prev ? prev.nextSibling : box.firstChild;
+      if (node !== expected) box.insertBefore(node, expected);
+      last.set(box, node);
+    },
+  });
   byId('habitSummaryText').textContent = summaryCardText(habits, state);
   app.renderSummary();
 }
@@ -270,6 +276,7 @@ function afterChange(app: App): void {
   app.renderHabits();
   app.renderCalendar();
   if (!keep?.action) return;
+  finishSlices();
   const selector = `button[data-action="${keep.action}"][data-id="${CSS.escape(keep.id ?? '')}"]${
     keep.day ? `[data-day="${keep.day}"]` : ''
   }`;

@@ -22,4 +22,12 @@ export {
 export { anyModalOpen, bindModal, closeModal, isOpen, OPEN_CLASS, openModal } from './page/modal.ts';
 export { createWeekdayPicker, type WeekdayPicker } from './page/picker.ts';
 export { currentSession, isSignedIn, requireSession } from './page/session.ts';
+export {
+  drawInSlices,
+  finishSlices,
+  placeRowsInSlices,
+  rowsOnScreen,
+  type SliceJob,
+  whenSlicesDone,
+} from './page/slices.ts';
 export { browserStore, createPageStore, deviceStore, type PageStore, sessionStore } from './page/store.ts';

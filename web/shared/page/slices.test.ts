@@ -1,0 +1,105 @@
+import { describe, expect, it } from 'vitest';
+import { createSlicer } from './slices.ts';
+
+/** A slicer on a hand-driven clock: each item costs `cost` ms, `tick()` runs what was queued. */
+function harness(cost = 1, budget = 3) {
+  let clock = 0;
+  let queue: { fn: () => void; afterFrame: boolean }[] = [];
+  const slicer = createSlicer({
+    schedule: (fn, afterFrame) => queue.push({ fn, afterFrame }),
+    now: () => clock,
+    budget,
+  });
+  const ran: string[] = [];
+  const job = (name: string, count: number, first: number, extra: Partial<{ done: () => void }> = {}) =>
+    slicer.draw(name, {
+      count,
+      first,
+      run: (i) => {
+        clock += cost;
+        ran.push(`${name}${i}`);
+      },
+      ...extra,
+    });
+  const tick = () => {
+    const now = queue;
+    queue = [];
+    for (const q of now) q.fn();
+    return now.map((q) => q.afterFrame);
+  };
+  return { slicer, ran, job, tick, queued: () => queue.length };
+}
+
+describe('drawing a list in slices', () => {
+  it('runs the first items at once and the rest after the frame, a budget per slice, in order', () => {
+    const h = harness(1, 3);
+    h.job('a', 8, 2);
+    expect(h.ran).toEqual(['a0', 'a1']);
+    // The first slice waits for the frame; later ones follow at once.
+    expect(h.tick()).toEqual([true]);
+    expect(h.ran).toEqual(['a0', 'a1', 'a2', 'a3', 'a4']);
+    expect(h.tick()).toEqual([false]);
+    h.tick();
+    expect(h.ran.join(' ')).toBe('a0 a1 a2 a3 a4 a5 a6 a7');
+    expect(h.slicer.pending()).toBe(false);
+    expect(h.queued()).toBe(0);
+  });
+
+  it.each([
+    ['fewer items than the first screen', 3, 10, 'x0 x1 x2'],
+    ['exactly the first screen', 4, 4, 'x0 x1 x2 x3'],
+    ['an empty list', 0, 5, ''],
+  ])('%s: all at once, nothing queued, done called once', (_, count, first, order) => {
+    const h = harness();
+    let done = 0;
+    h.job('x', count, first, { done: () => done++ });
+    expect(h.ran.join(' ')).toBe(order);
+    expect(done).toBe(1);
+    expect(h.slicer.pending()).toBe(false);
+    expect(h.queued()).toBe(0);
+  });
+
+  it('a new drawing of the same list drops the old rest unrun; other lists go on', () => {
+    const h = harness(1, 100);
+    let oldDone = 0;
+    h.job('a', 5, 1, { done: () => oldDone++ });
+    h.job('b', 3, 1);
+    h.job('a', 3, 1);
+    h.tick();
+    expect(h.ran).toEqual(['a0', 'b0', 'a0', 'a1', 'a2', 'b1', 'b2']);
+    expect(oldDone).toBe(0);
+  });
+
+  it('finish runs every pending item now, then tells the waiters', () => {
+    const h = harness();
+    const told: string[] = [];
+    h.job('a', 4, 1);
+    h.job('b', 2, 0);
+    h.slicer.whenDone(() => told.push(h.ran.join(' ')));
+    expect(told).toEqual([]);
+    h.slicer.finish();
+    expect(told).toEqual(['a0 a1 a2 a3 b0 b1']);
+    // A slice queued before the finish finds nothing left to do.
+    h.tick();
+    expect(h.ran).toHaveLength(6);
+    h.slicer.whenDone(() => told.push('now'));
+    expect(told.at(-1)).toBe('now');
+  });
+
+  it('an item that starts another drawing of its own list ends the old job there', () => {
+    const h = harness(1, 100);
+    const seen: number[] = [];
+    h.slicer.draw('a', {
+      count: 5,
+      first: 0,
+      run: (i) => {
+        seen.push(i);
+        if (i === 1) h.job('a', 1, 1);
+      },
+    });
+    h.tick();
+    expect(seen).toEqual([0, 1]);
+    expect(h.ran).toEqual(['a0']);
+    expect(h.slicer.pending()).toBe(false);
+  });
+});

@@ -1,0 +1,187 @@
+// Long lists drawn in two parts: the items that can show on the first screen at once, the rest in
+// slices of a few milliseconds after the frame, so a page with hundreds of rows paints and answers
+// early instead of freezing while it builds rows nobody sees yet.
+//
+// Contract: a named job replaces the pending job of the same name (the new render redraws the
+// whole list, so the old rest is dropped unrun). Every act of the user on the page — a click, a
+// key, focus moving, a context menu — first finishes every pending job, so no handler ever sees a
+// list half drawn; code that reads a list outside those calls `finishSlices()` first.
+// Items of one job always run in order, each once.
+
+export interface SliceJob {
+  /** How many items the list has. */
+  count: number;
+  /** How many run at once, before the function that starts the job returns. */
+  first: number;
+  /** Draws item `i`. */
+  run: (i: number) => void;
+  /** Called once every item has run. */
+  done?: () => void;
+}
+
+export interface SlicerDeps {
+  /** Queues `fn` for later (after the next frame for the first slice, when `afterFrame`). */
+  schedule: (fn: () => void, afterFrame: boolean) => void;
+  now: () => number;
+  /** Milliseconds of work per slice. */
+  budget: number;
+}
+
+export interface Slicer {
+  draw(name: string, job: SliceJob): void;
+  finish(): void;
+  pending(): boolean;
+  /** Runs `fn` now when nothing is pending, else once every job has finished. */
+  whenDone(fn: () => void): void;
+}
+
+interface Running {
+  job: SliceJob;
+  next: number;
+}
+
+export function createSlicer(deps: SlicerDeps): Slicer {
+  const jobs = new Map<string, Running>();
+  let waiting: (() => void)[] = [];
+  let queued = false;
+
+  const settle = (name: string, r: Running) => {
+    if (jobs.get(name) !== r) return;
+    jobs.delete(name);
+    r.job.done?.();
+  };
+  const notify = () => {
+    if (jobs.size > 0) return;
+    const fns = waiting;
+    waiting = [];
+    for (const fn of fns) fn();
+  };
+  // Runs items of `r` until `stop()` says so or the job is replaced meanwhile.
+  const advance = (name: string, r: Running, stop: () => boolean) => {
+    while (r.next < r.job.count && jobs.get(name) === r && !stop()) {
+      const i = r.next;
+      r.next += 1;
+      r.job.run(i);
+    }
+    if (r.next >= r.job.count) settle(name, r);
+  };
+  const pump = () => {
+    queued = false;
+    const start = deps.now();
+    const over = () => deps.now() - start >= deps.budget;
+    for (const [name, r] of [...jobs]) {
+      advance(name, r, over);
+      if (over()) break;
+    }
+    if (jobs.size > 0) queue(false);
+    notify();
+  };
+  const queue = (afterFrame: boolean) => {
+    if (queued) return;
+    queued = true;
+    deps.schedule(pump, afterFrame);
+  };
+  const finish = () => {
+    for (const [name, r] of [...jobs]) advance(name, r, () => false);
+    notify();
+  };
+
+  return {
+    draw(name, job) {
+      const r: Running = { job, next: 0 };
+      jobs.set(name, r);
+      const first = Math.min(job.first, job.count);
+      advance(name, r, () => r.next >= first);
+      if (jobs.get(name) === r) queue(true);
+      notify();
+    },
+    finish,
+    pending: () => jobs.size > 0,
+    whenDone(fn) {
+      if (jobs.size === 0) fn();
+      else waiting.push(fn);
+    },
+  };
+}
+
+// What acts on a page: a press that ends in a click, a key, focus moving, a context menu. A finger
+// that only scrolls does not finish the lists (it would stall the scroll's start); the rows it
+// scrolls to are put in by the slices.
+const INPUTS = ['click', 'keydown', 'focusin', 'contextmenu'];
+
+let shared: Slicer | null = null;
+
+function pageSlicer(): Slicer {
+  if (shared) return shared;
+  const slicer = createSlicer({
+    schedule(fn, afterFrame) {
+      // A hidden page gets no frames: its slices go on with plain timers.
+      if (afterFrame && document.visibilityState === 'visible')
+        requestAnimationFrame(() => setTimeout(fn, 0));
+      else setTimeout(fn, 0);
+    },
+    now: () => performance.now(),
+    budget: 8,
+  });
+  const finishFirst = () => {
+    if (slicer.pending()) slicer.finish();
+  };
+  for (const type of INPUTS) window.addEventListener(type, finishFirst, { capture: true, passive: true });
+  shared = slicer;
+  return slicer;
+}
+
+/** Draws a list's items: the first `job.first` now, the rest in slices (see the contract above). */
+export function drawInSlices(name: string, job: SliceJob): void {
+  pageSlicer().draw(name, job);
+}
+
+/** Finishes every list still being drawn. */
+export function finishSlices(): void {
+  shared?.finish();
+}
+
+/** Runs `fn` once no list is being drawn (at once when none is). */
+export function whenSlicesDone(fn: () => void): void {
+  pageSlicer().whenDone(fn);
+}
+
+/** How many rows at least `rowHeight` px tall can show on one screen, with one more for the edge. */
+export function rowsOnScreen(rowHeight: number): number {
+  // The screen's height bounds the window's, and reading it costs no layout (the window's size
+  // can, on a phone, before the first one).
+  return Math.ceil(Math.max(window.screen.height, 600) / rowHeight) + 1;
+}
+
+/**
+ * Puts rows in `box` in slices, in order: the children that `wanted` rejects leave at once, the
+ * rows then take their places one by one (`row(i)` may return a node already in the box, which
+ * moves only when it is out of place). Rows kept from an earlier drawing stay where they are.
+ */
+export function placeRowsInSlices(
+  name: string,
+  box: HTMLElement,
+  opts: { count: number; first: number; row: (i: number) => Node; wanted: (node: Node) => boolean },
+): void {
+  for (let at = box.firstChild; at; ) {
+    const next = at.nextSibling;
+    if (!opts.wanted(at)) at.remove();
+    at = next;
+  }
+  let prev: Node | null = null;
+  drawInSlices(name, {
+    count: opts.count,
+    first: opts.first,
+    run(i) {
+      const node = opts.row(i);
+      const expected = prev ? prev.nextSibling : box.firstChild;
+      if (node !== expected) box.insertBefore(node, expected);
+      prev = node;
+    },
+    done() {
+      // Whatever follows the last row was not asked for (a row `wanted` kept but `row` never gave).
+      while (prev?.nextSibling) prev.nextSibling.remove();
+      if (opts.count === 0) box.replaceChildren();
+    },
+  });
+}
