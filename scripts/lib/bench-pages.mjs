@@ -21,7 +21,8 @@
 // and `step`, in ms, on the median. A step's time is its synchronous work plus the style and
 // layout it causes.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
@@ -123,7 +124,11 @@ function watchMarks(marks) {
     if (left === 0) observer.disconnect();
   };
   const observer = new MutationObserver(check);
-  observer.observe(document, { childList: true, subtree: true, attributes: true });
+  // Marks that are attributes of the root element are watched alone: a watch of every change
+  // would queue a record for each of the thousands of nodes a page builds, in the time measured.
+  const names = Object.values(marks).map((sel) => /^html\[([\w-]+)/.exec(sel)?.[1]);
+  if (names.every(Boolean)) observer.observe(document, { subtree: true, attributeFilter: names });
+  else observer.observe(document, { childList: true, subtree: true, attributes: true });
 }
 
 // The expression that runs one step in the page, timed with the style and layout it causes.
@@ -135,10 +140,54 @@ const timeStep = (source, i) => `(() => {
   return performance.now() - t0;
 })()`;
 
+const TYPES = {
+  html: 'text/html; charset=utf-8',
+  js: 'text/javascript; charset=utf-8',
+  css: 'text/css; charset=utf-8',
+  json: 'application/json',
+  webmanifest: 'application/manifest+json',
+  svg: 'image/svg+xml',
+  png: 'image/png',
+  woff2: 'font/woff2',
+};
+
+/**
+ * The built site without its server, as the offline rows see it: the same files, and a config
+ * script that names no server. (A browser route would do the same, but a route makes the browser
+ * stop every request of the page for the test runner to answer, which adds ~100 ms at ×4 to the
+ * head's blocking scripts.)
+ */
+function startStaticSite(dist) {
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://site').pathname);
+    if (path === '/veltora-config.js') {
+      res.writeHead(200, { 'content-type': TYPES.js, 'cache-control': 'no-store' });
+      res.end('// sin servidor\n');
+      return;
+    }
+    const inApp = path === '/app' || path.startsWith('/app/');
+    const base = resolve(dist, inApp ? 'app' : 'web');
+    let file = resolve(base, `.${inApp ? path.slice(4) : path}`);
+    if (!file.startsWith(base)) file = base;
+    try {
+      if (statSync(file).isDirectory()) file = join(file, 'index.html');
+      const body = readFileSync(file);
+      res.writeHead(200, { 'content-type': TYPES[file.split('.').pop()] ?? 'application/octet-stream' });
+      res.end(body);
+    } catch {
+      res.writeHead(404);
+      res.end();
+    }
+  });
+  return new Promise((done) => {
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      done({ url: `http://127.0.0.1:${port}`, stop: () => server.close() });
+    });
+  });
+}
+
 async function seedOffline(context, store) {
-  await context.route('**/veltora-config.js', (r) =>
-    r.fulfill({ contentType: 'text/javascript', body: '// sin servidor\n' }),
-  );
   await context.addInitScript((seed) => {
     if (window.top !== window || sessionStorage.getItem('__benchSeeded')) return;
     sessionStorage.setItem('__benchSeeded', '1');
@@ -179,7 +228,7 @@ async function seedOnline(context, server, store) {
   await context.addInitScript(() => localStorage.removeItem('veltora__lastpull'));
 }
 
-async function measure(browser, server, row, profileName, online, o) {
+async function measure(browser, server, site, row, profileName, online, o) {
   const { cpu, ...device } = PROFILES[profileName];
   const context = await browser.newContext({ ...device, locale: 'es-ES', timezoneId: 'Europe/Madrid' });
   try {
@@ -196,7 +245,7 @@ async function measure(browser, server, row, profileName, online, o) {
     const samples = {};
     let elements = 0;
     for (let i = 0; i < o.loads + 2; i++) {
-      await page.goto(`${server.url}/${row.path}`);
+      await page.goto(`${online ? server.url : site.url}/${row.path}`);
       const names = Object.keys(marks);
       await page.waitForFunction(
         (ns) => ns.every((n) => window.__benchMarks?.[`${n}·frame`] !== undefined),
@@ -248,6 +297,7 @@ export async function runBench(rows, o = {}) {
   const chosen = only ? rows.filter((r) => r.id.includes(only)) : rows;
   const dist = buildIfNeeded();
   const server = await startServer(dist);
+  const site = await startStaticSite(dist);
   const executablePath = findChromium();
   if (!executablePath)
     throw new Error('No se encontró Chromium: instala el paquete chromium o define CHROMIUM_PATH.');
@@ -258,7 +308,7 @@ export async function runBench(rows, o = {}) {
     for (const row of chosen) {
       for (const online of row.sync ? [false, true] : [false]) {
         for (const profile of opts.profiles) {
-          const r = await measure(browser, server, row, profile, online, opts);
+          const r = await measure(browser, server, site, row, profile, online, opts);
           const aim = row.aim?.[profile] ?? {};
           const render = r.loads.render;
           const miss = [];
@@ -296,6 +346,7 @@ export async function runBench(rows, o = {}) {
   } finally {
     await browser.close();
     server.stop();
+    site.stop();
   }
   printTable(lines);
   return ok;
