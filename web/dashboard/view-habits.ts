@@ -188,6 +188,7 @@ export function renderHabits(app: App): void {
     { title: 'Otros días', habits: s.others },
   ].filter((x) => x.habits.length > 0);
 
+  const hadCards = drawn.length > 0;
   const unchanged =
     habits.length > 0 &&
     wanted.length === drawn.length &&
@@ -214,12 +215,14 @@ export function renderHabits(app: App): void {
     list.replaceChildren(...drawn.map((d) => el('section', { class: 'habit-section' }, d.title, d.box)));
   }
 
-  // The cards, section after section: those past the first screen are built or repainted in slices.
+  // The cards, section after section. Those past the first screen are built (first render) or
+  // repainted (another week) in slices; after a change to the list they are all put back at once,
+  // as they are kept cards, so the list never shrinks under the reader.
   const order = drawn.flatMap((d) => d.habits.map((h) => ({ box: d.box, habit: h })));
   const last = new Map<HTMLElement, Node | null>();
   drawInSlices('habit-cards', {
     count: order.length,
-    first: rowsOnScreen(180),
+    first: unchanged || !hadCards ? rowsOnScreen(180) : order.length,
     run(i) {
       const { box, habit } = order[i]!;
       const node = cardFor(habit, state, days);

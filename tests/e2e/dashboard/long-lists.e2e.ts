@@ -87,3 +87,20 @@ test.describe('long lists on a phone', () => {
     });
   });
 });
+
+test('on a desktop, marking a habit far down the list leaves every card in place at once', async ({
+  page,
+}) => {
+  const d = await openDashboard(page, { today: WEDNESDAY, habits, events });
+  await expect(page.locator('html')).toHaveAttribute('data-dash-complete', '1');
+  const right = await page.evaluate(() => {
+    const card = [...document.querySelectorAll('.habit-card')].find((c) =>
+      c.textContent?.includes('Hábito 30'),
+    );
+    card?.querySelector<HTMLButtonElement>('[data-action="check"]')?.click();
+    // Read in the same task as the press: nothing may be left for later.
+    return [...document.querySelectorAll('.habit-card__name')].map((n) => n.textContent);
+  });
+  expect(right).toEqual(habits.map((h) => h.name));
+  await expect(d.todayButton('Hábito 30')).toHaveAttribute('aria-pressed', 'true');
+});
