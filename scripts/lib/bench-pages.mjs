@@ -21,8 +21,8 @@
 // and `step`, in ms, on the median. A step's time is its synchronous work plus the style and
 // layout it causes.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
@@ -140,49 +140,37 @@ const timeStep = (source, i) => `(() => {
   return performance.now() - t0;
 })()`;
 
-const TYPES = {
-  html: 'text/html; charset=utf-8',
-  js: 'text/javascript; charset=utf-8',
-  css: 'text/css; charset=utf-8',
-  json: 'application/json',
-  webmanifest: 'application/manifest+json',
-  svg: 'image/svg+xml',
-  png: 'image/png',
-  woff2: 'font/woff2',
-};
-
 /**
- * The built site without its server, as the offline rows see it: the same files, and a config
- * script that names no server. (A browser route would do the same, but a route makes the browser
- * stop every request of the page for the test runner to answer, which adds ~100 ms at ×4 to the
- * head's blocking scripts.)
+ * The site as the offline rows see it: every answer of the real server (its files, their
+ * compression and cache headers), but a config script that names no server. (A browser route
+ * would do the same, but a route makes the browser stop every request of the page for the test
+ * runner to answer, which adds ~100 ms at ×4 to the head's blocking scripts.)
  */
-function startStaticSite(dist) {
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://site').pathname);
-    if (path === '/veltora-config.js') {
-      res.writeHead(200, { 'content-type': TYPES.js, 'cache-control': 'no-store' });
+function startOfflineSite(server) {
+  const target = new URL(server.url);
+  const site = createServer((req, res) => {
+    if (new URL(req.url ?? '/', 'http://site').pathname === '/veltora-config.js') {
+      res.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-store' });
       res.end('// sin servidor\n');
       return;
     }
-    const inApp = path === '/app' || path.startsWith('/app/');
-    const base = resolve(dist, inApp ? 'app' : 'web');
-    let file = resolve(base, `.${inApp ? path.slice(4) : path}`);
-    if (!file.startsWith(base)) file = base;
-    try {
-      if (statSync(file).isDirectory()) file = join(file, 'index.html');
-      const body = readFileSync(file);
-      res.writeHead(200, { 'content-type': TYPES[file.split('.').pop()] ?? 'application/octet-stream' });
-      res.end(body);
-    } catch {
-      res.writeHead(404);
+    const upstream = request(
+      { host: target.hostname, port: target.port, path: req.url, method: req.method, headers: req.headers },
+      (answer) => {
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(res);
+      },
+    );
+    upstream.on('error', () => {
+      res.writeHead(502);
       res.end();
-    }
+    });
+    req.pipe(upstream);
   });
   return new Promise((done) => {
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      done({ url: `http://127.0.0.1:${port}`, stop: () => server.close() });
+    site.listen(0, '127.0.0.1', () => {
+      const { port } = site.address();
+      done({ url: `http://127.0.0.1:${port}`, stop: () => site.close() });
     });
   });
 }
@@ -297,7 +285,7 @@ export async function runBench(rows, o = {}) {
   const chosen = only ? rows.filter((r) => r.id.includes(only)) : rows;
   const dist = buildIfNeeded();
   const server = await startServer(dist);
-  const site = await startStaticSite(dist);
+  const site = await startOfflineSite(server);
   const executablePath = findChromium();
   if (!executablePath)
     throw new Error('No se encontró Chromium: instala el paquete chromium o define CHROMIUM_PATH.');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { pageById } from '../../core/pages.ts';
-import { facePreloads, fillHead, renderHead } from './page-head.ts';
+import { blockRenderOnModules, facePreloads, fillHead, renderHead } from './page-head.ts';
 
 const body = '<!doctype html><html><head>\n<!-- veltora:head -->\n</head><body></body></html>';
 
@@ -60,5 +60,30 @@ describe('page heads', () => {
       },
     ]);
     expect(facePreloads(['assets/index.js'])).toEqual([]);
+  });
+
+  it.each([
+    [
+      'the built entry',
+      '<script type="module" crossorigin src="./assets/dashboard-B1.js"></script>',
+      '<script blocking="render" type="module" crossorigin src="./assets/dashboard-B1.js"></script>',
+    ],
+    [
+      'a classic script and a module preload stay as they are',
+      '<script src="./veltora-sync.js"></script><link rel="modulepreload" href="./assets/kits.js">',
+      '<script src="./veltora-sync.js"></script><link rel="modulepreload" href="./assets/kits.js">',
+    ],
+    [
+      'a script that already says what it blocks',
+      '<script type="module" blocking="render" src="a.js"></script>',
+      '<script type="module" blocking="render" src="a.js"></script>',
+    ],
+    [
+      'two entries',
+      '<script type="module" src="a.js"></script>\n<script type="module" src="b.js"></script>',
+      '<script blocking="render" type="module" src="a.js"></script>\n<script blocking="render" type="module" src="b.js"></script>',
+    ],
+  ])('render-blocking modules: %s', (_what, html, out) => {
+    expect(blockRenderOnModules(html)).toBe(out);
   });
 });

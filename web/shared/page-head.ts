@@ -83,6 +83,16 @@ export function facePreloadPlugin(accept: (filename: string) => boolean): Plugin
   };
 }
 
+/**
+ * Marks the page's module scripts as render-blocking: the browser then paints the page first as
+ * its own code drew it, instead of first laying out and painting the empty frame of the HTML while
+ * the code waits its turn (one layout instead of two; the earlier page stays on screen meanwhile).
+ * Browsers without the attribute ignore it.
+ */
+export function blockRenderOnModules(html: string): string {
+  return html.replace(/<script\b(?![^>]*\bblocking=)([^>]*\btype="module"[^>]*)>/g, '<script blocking="render"$1>');
+}
+
 const isListedPage = (filename: string) => {
   const id = pageIdOf(filename);
   return !!id && !!pageById(id);
@@ -96,5 +106,12 @@ export function pageHeads(): Plugin[] {
       transformIndexHtml: { order: 'pre', handler: (html, ctx) => fillHead(html, ctx.filename) },
     },
     facePreloadPlugin(isListedPage),
+    {
+      name: 'veltora-render-blocking-entry',
+      transformIndexHtml: {
+        order: 'post',
+        handler: (html, ctx) => (ctx.bundle && isListedPage(ctx.filename) ? blockRenderOnModules(html) : html),
+      },
+    },
   ];
 }
