@@ -90,7 +90,10 @@ export function facePreloadPlugin(accept: (filename: string) => boolean): Plugin
  * Browsers without the attribute ignore it.
  */
 export function blockRenderOnModules(html: string): string {
-  return html.replace(/<script\b(?![^>]*\bblocking=)([^>]*\btype="module"[^>]*)>/g, '<script blocking="render"$1>');
+  return html.replace(
+    /<script\b(?![^>]*\bblocking=)([^>]*\btype="module"[^>]*)>/g,
+    '<script blocking="render"$1>',
+  );
 }
 
 const isListedPage = (filename: string) => {
@@ -110,7 +113,8 @@ export function pageHeads(): Plugin[] {
       name: 'veltora-render-blocking-entry',
       transformIndexHtml: {
         order: 'post',
-        handler: (html, ctx) => (ctx.bundle && isListedPage(ctx.filename) ? blockRenderOnModules(html) : html),
+        handler: (html, ctx) =>
+          ctx.bundle && isListedPage(ctx.filename) ? blockRenderOnModules(html) : html,
       },
     },
   ];
