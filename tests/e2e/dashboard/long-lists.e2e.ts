@@ -72,6 +72,33 @@ test.describe('long lists on a phone', () => {
     await expect(page.locator('.agenda-event[tabindex="0"] .agenda-event__title')).toHaveText('Evento 001');
   });
 
+  test('stepping through weeks and days while the lists are still being drawn ends on the last day, whole and in order', async ({
+    page,
+  }) => {
+    await slowPhone(page);
+    await openDashboard(page, { today: WEDNESDAY, habits, events });
+    // Each press lands while the drawing of the one before is still pending.
+    const pendingBefore = await page.evaluate(() => {
+      const pending = document.documentElement.dataset.dashComplete !== '1';
+      document.getElementById('nextMonthBtn')?.click();
+      document.getElementById('nextMonthBtn')?.click();
+      document.getElementById('prevMonthBtn')?.click();
+      document.querySelector<HTMLElement>('.agenda-pill[data-date="2025-01-15"]')?.click();
+      document.querySelector<HTMLElement>('.agenda-pill[data-date="2025-01-14"]')?.click();
+      return pending;
+    });
+    expect(pendingBefore).toBe(true);
+    await expect(page.locator('#agendaHead')).toHaveText('Martes, 14 de enero · 100 eventos · 0/40 hábitos');
+    // A tap anywhere else finishes what is left (the test's clock makes the slices themselves slow).
+    await page.locator('#agendaHead').click();
+    await expect(page.locator('html')).toHaveAttribute('data-dash-complete', '1');
+    await expect(page.locator('.agenda-event .agenda-event__title')).toHaveText(titles((i) => i % 3 !== 2));
+    await expect(page.locator('.agenda-habit')).toHaveCount(40);
+    await expect(page.locator('.habit-card__name')).toHaveText(habits.map((h) => String(h.name)));
+    await expect(page.locator('.agenda-event[tabindex="0"]')).toHaveCount(1);
+    await expect(page.locator('.agenda-event[tabindex="0"] .agenda-event__title')).toHaveText('Evento 001');
+  });
+
   test('marking the last habit of the agenda while the lists are still being drawn marks it', async ({
     page,
   }) => {

@@ -5,7 +5,10 @@
 // Contract: a named job replaces the pending job of the same name (the new render redraws the
 // whole list, so the old rest is dropped unrun). Every act of the user on the page — a click, a
 // key, focus moving, a context menu — first finishes every pending job, so no handler ever sees a
-// list half drawn; code that reads a list outside those calls `finishSlices()` first.
+// list half drawn; code that reads a list outside those calls `finishSlices()` first. The one
+// exception is an act on a control marked `data-redraws-lists` (a week or day step): its action
+// draws the lists again and reads none of them, so the pending rest is left to be replaced by the
+// new drawing instead of being drawn only to be dropped.
 // Items of one job always run in order, each once.
 
 export interface SliceJob {
@@ -108,6 +111,7 @@ export function createSlicer(deps: SlicerDeps): Slicer {
 // that only scrolls does not finish the lists (it would stall the scroll's start); the rows it
 // scrolls to are put in by the slices.
 const INPUTS = ['click', 'keydown', 'focusin', 'contextmenu'];
+const REDRAWS = '[data-redraws-lists]';
 
 let shared: Slicer | null = null;
 
@@ -123,8 +127,10 @@ function pageSlicer(): Slicer {
     now: () => performance.now(),
     budget: 8,
   });
-  const finishFirst = () => {
-    if (slicer.pending()) slicer.finish();
+  const finishFirst = (event: Event) => {
+    if (!slicer.pending()) return;
+    if (event.target instanceof Element && event.target.closest(REDRAWS)) return;
+    slicer.finish();
   };
   for (const type of INPUTS) window.addEventListener(type, finishFirst, { capture: true, passive: true });
   shared = slicer;
