@@ -175,13 +175,16 @@ function startOfflineSite(server) {
   });
 }
 
-async function seedOffline(context, store) {
-  await context.addInitScript((seed) => {
-    if (window.top !== window || sessionStorage.getItem('__benchSeeded')) return;
-    sessionStorage.setItem('__benchSeeded', '1');
+// Writes the store once, from a document of the site that runs none of its scripts. (An init
+// script would carry the whole store in its source, parsed again before every load measured.)
+async function seedOffline(context, site, store) {
+  const page = await context.newPage();
+  await page.goto(`${site.url}/veltora-config.js`);
+  await page.evaluate((items) => {
     localStorage.clear();
-    for (const [k, v] of Object.entries(seed)) localStorage.setItem(k, v);
+    for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
   }, store);
+  await page.close();
 }
 
 let accounts = 0;
@@ -222,7 +225,7 @@ async function measure(browser, server, site, row, profileName, online, o) {
   try {
     const store = row.store(new Date());
     if (online) await seedOnline(context, server, store);
-    else await seedOffline(context, store);
+    else await seedOffline(context, site, store);
     const marks = { render: row.ready, ...(row.marks ?? {}) };
     await context.addInitScript(watchMarks, marks);
     const page = await context.newPage();
