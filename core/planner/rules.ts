@@ -189,16 +189,30 @@ export function bestStreak(habits: readonly unknown[], date: Date): number {
   return habits.reduce<number>((best, h) => Math.max(best, streakAt(h, date)), 0);
 }
 
+// The rate's window (its days and their keys, newest first), kept for the last `today` asked:
+// a list of habits asks for the same window once per habit.
+let windowAt = Number.NaN;
+let windowDays: readonly { date: Date; key: string }[] = [];
+function rateWindow(today: Date): readonly { date: Date; key: string }[] {
+  if (today.getTime() !== windowAt) {
+    windowDays = Array.from({ length: RATE_WINDOW_DAYS }, (_, i) => {
+      const date = addDays(today, -i);
+      return { date, key: formatDateKey(date) };
+    });
+    windowAt = today.getTime();
+  }
+  return windowDays;
+}
+
 /** Four-week rate in percent over the 28 days ending today. */
 export function habitRate(habit: unknown, today: Date): number {
   const scheduled = isScheduled(habit);
   let expected = 0;
   let marked = 0;
-  for (let i = 0; i < RATE_WINDOW_DAYS; i++) {
-    const day = addDays(today, -i);
-    if (scheduled && !habitMatchesDate(habit, day)) continue;
+  for (const { date, key } of rateWindow(today)) {
+    if (scheduled && !habitMatchesDate(habit, date)) continue;
     expected++;
-    if (isMarked(habit, formatDateKey(day))) marked++;
+    if (isMarked(habit, key)) marked++;
   }
   if (isRecord(habit) && habit.type === 'countable')
     expected = Math.min(expected, 4 * effectiveTarget(habit));

@@ -34,6 +34,30 @@ export interface HabitStats {
   weekCount: number;
 }
 
+// Each figure is worked out the first time it is read: the summary asks only for streaks and
+// week counts, and the four-week rate waits until a habit's card is drawn.
+class LazyStats implements HabitStats {
+  #streak: number | undefined;
+  #rate: number | undefined;
+  #weekCount: number | undefined;
+  constructor(
+    private readonly habit: HabitRecord,
+    private readonly today: Date,
+  ) {}
+  get streak(): number {
+    this.#streak ??= habitStreak(this.habit, this.today);
+    return this.#streak;
+  }
+  get rate(): number {
+    this.#rate ??= habitRate(this.habit, this.today);
+    return this.#rate;
+  }
+  get weekCount(): number {
+    this.#weekCount ??= weeklyCount(this.habit, this.today);
+    return this.#weekCount;
+  }
+}
+
 const statsCache = new WeakMap<object, { at: number; stats: HabitStats }>();
 
 /** Streak, four-week rate and this week's count of a habit at today. */
@@ -41,11 +65,7 @@ export function habitStats(habit: HabitRecord, today: Date): HabitStats {
   const at = today.getTime();
   const hit = statsCache.get(habit);
   if (hit && hit.at === at) return hit.stats;
-  const stats = {
-    streak: habitStreak(habit, today),
-    rate: habitRate(habit, today),
-    weekCount: weeklyCount(habit, today),
-  };
+  const stats = new LazyStats(habit, new Date(at));
   statsCache.set(habit, { at, stats });
   return stats;
 }
