@@ -16,7 +16,7 @@ import {
   el,
   finishSlices,
   placeRowsInSlices,
-  rowsOnScreen,
+  screenShare,
   toast,
   vibrate,
 } from '../shared/page-kit.ts';
@@ -165,12 +165,14 @@ export function renderDayAgenda(app: App): void {
     m.events.length,
   )} · ${m.habitsDone}/${m.habits.length} hábitos`;
 
-  // A day can hold hundreds of events: the rows past the first screen come in slices.
+  // A day can hold hundreds of events: the rows past the first screen come in slices, and the
+  // habits below them get what the events left of that screen.
+  const fit = screenShare();
   const due = new Set(m.events);
   const eventBox = byId('agendaEvents');
   placeRowsInSlices('agenda-events', eventBox, {
     count: m.events.length,
-    first: rowsOnScreen(72),
+    first: fit(72, m.events.length),
     row: (i) => {
       const row = eventRow(m.events[i]!);
       const tab = String(stopIndex(i === 0));
@@ -190,10 +192,11 @@ export function renderDayAgenda(app: App): void {
   byId('agendaAddBtn').textContent = `+ Añadir a las ${pad2(state.today.getHours())}:00`;
 
   const shownHabits = new Set(m.habits.map((r) => r.habit));
+  // The section's title, then a row per habit of the day; nothing at all when there is none.
+  const habitRows = m.habits.length === 0 ? 0 : m.habits.length + 1;
   placeRowsInSlices('agenda-habits', byId('agendaHabits'), {
-    // The section's title, then a row per habit of the day; nothing at all when there is none.
-    count: m.habits.length === 0 ? 0 : m.habits.length + 1,
-    first: rowsOnScreen(56),
+    count: habitRows,
+    first: fit(56, habitRows),
     row: (i) => (i === 0 ? habitsTitle() : habitRow(m.habits[i - 1]!, m.key, i === 1)),
     wanted: (node) => node === titleNode || shownHabits.has(habitOfRow.get(node)!),
   });

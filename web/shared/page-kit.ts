@@ -28,6 +28,7 @@ export {
   placeRowsInSlices,
   rowsOnScreen,
   type SliceJob,
+  screenShare,
   whenSlicesDone,
 } from './page/slices.ts';
 export { browserStore, createPageStore, deviceStore, type PageStore, sessionStore } from './page/store.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createSlicer } from './slices.ts';
+import { createSlicer, screenShare } from './slices.ts';
 
 /** A slicer on a hand-driven clock: each item costs `cost` ms, `tick()` runs what was queued. */
 function harness(cost = 1, budget = 3) {
@@ -101,5 +101,20 @@ describe('drawing a list in slices', () => {
     expect(seen).toEqual([0, 1]);
     expect(h.ran).toEqual(['a0']);
     expect(h.slicer.pending()).toBe(false);
+  });
+});
+
+describe('one screen shared by the lists down a page', () => {
+  // biome-ignore format: a table reads better one case a line
+  it.each([
+    // [screen height, lists as [row height, rows], rows drawn at once of each]
+    [844, [[72, 429], [56, 61]], [13, 0]],
+    [844, [[72, 2], [56, 41]], [2, 14]],
+    [844, [[72, 0], [56, 41]], [0, 17]],
+    [844, [[72, 12], [56, 41]], [12, 0]],
+    [600, [[100, 3], [50, 2], [50, 10]], [3, 2, 5]],
+  ] as const)('a %i px screen: %j draw %j at once', (height, lists, expected) => {
+    const fit = screenShare(height);
+    expect(lists.map(([rowHeight, count]) => fit(rowHeight, count))).toEqual(expected);
   });
 });

@@ -152,11 +152,26 @@ export function whenSlicesDone(fn: () => void): void {
   pageSlicer().whenDone(fn);
 }
 
+// The screen's height bounds the window's, and reading it costs no layout (the window's size
+// can, on a phone, before the first one).
+const screenHeight = (): number => Math.max(window.screen.height, 600);
+
 /** How many rows at least `rowHeight` px tall can show on one screen, with one more for the edge. */
 export function rowsOnScreen(rowHeight: number): number {
-  // The screen's height bounds the window's, and reading it costs no layout (the window's size
-  // can, on a phone, before the first one).
-  return Math.ceil(Math.max(window.screen.height, 600) / rowHeight) + 1;
+  return Math.ceil(screenHeight() / rowHeight) + 1;
+}
+
+/**
+ * One screen shared by lists that follow each other down the page: each call answers how many of
+ * a list's `count` rows to draw at once, out of what the lists before it left of the screen.
+ */
+export function screenShare(height = screenHeight()): (rowHeight: number, count: number) => number {
+  let left = height;
+  return (rowHeight, count) => {
+    const rows = left > 0 ? Math.min(count, Math.ceil(left / rowHeight) + 1) : 0;
+    left -= rows * rowHeight;
+    return rows;
+  };
 }
 
 /**
