@@ -130,6 +130,8 @@ export interface Config {
   /** log2 of the scrypt cost parameter N for new password hashes. */
   passwordScryptLogN: number;
   pgPoolMax: number;
+  /** Memory each process may give to the versions of recently pulled accounts, in bytes. */
+  versionsCacheBytes: number;
   sqliteSynchronous: 'FULL' | 'NORMAL' | 'EXTRA';
   limits: Limits;
   news: NewsConfig;
@@ -296,6 +298,7 @@ export function loadConfig(
     mailWindowMinutes: int('MAIL_WINDOW_MINUTES', 60, 1),
     passwordScryptLogN: int('PASSWORD_SCRYPT_LOG_N', 17, 10, 20),
     pgPoolMax: int('PG_POOL_MAX', 10, 1, 1000),
+    versionsCacheBytes: int('VERSIONS_CACHE_MB', 128, 0, 64 * 1024) * 1024 * 1024,
     sqliteSynchronous: synchronous,
     limits: {
       maxValueBytes: int('MAX_VALUE_BYTES', 5 * mib, 1),
