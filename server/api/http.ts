@@ -172,9 +172,11 @@ export function readLimited(
     stop();
     done(null, Buffer.concat(chunks, size).toString('utf8'));
   };
-  const onError = (error: Error) => {
+  // The client went away or broke off its body: its fault, answered (if anyone still listens)
+  // and logged as a bad request, not as a failure of the server.
+  const onError = () => {
     stop();
-    done(error, '');
+    done(new ApiError(400, 'La petición se cortó antes de terminar.'), '');
   };
   payload.on('data', onData);
   payload.on('end', onEnd);
