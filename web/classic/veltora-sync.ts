@@ -19,7 +19,7 @@ import {
   VER_KEY,
 } from '../../core/keys.ts';
 import { pageTools } from '../../core/pages.ts';
-import { authPath, requestHeaders, syncPath } from '../../core/protocol.ts';
+import { authPath, requestHeaders, serverBase, syncPath } from '../../core/protocol.ts';
 import { clearPendingLogout, logoutTaken, notePendingLogout, pendingLogout } from '../../core/sign-out.ts';
 import { compactPullBody, type Holding, parseCursor, versionsOfAnswer } from '../../core/sync-pull.ts';
 import type { AppSyncGlobal } from '../shared/frame-globals.ts';
@@ -124,16 +124,15 @@ export function installPageSync(win: SyncWindow): void {
   }
 
   let storage: Storage;
-  let rawBase: unknown = win.VELTORA_API_BASE;
+  let stored: string | null = null;
   try {
     storage = win.localStorage;
-    if (typeof rawBase !== 'string' || rawBase === '') rawBase = storage.getItem(API_BASE_KEY);
+    stored = storage.getItem(API_BASE_KEY);
   } catch {
     storage = null as unknown as Storage;
-    if (typeof rawBase !== 'string' || rawBase === '') rawBase = '';
   }
-  const base = (typeof rawBase === 'string' ? rawBase : '').replace(/\/+$/, '');
-  if (!base.startsWith('http')) {
+  const base = serverBase([win.VELTORA_API_BASE, stored]);
+  if (!base) {
     win.VeltoraSync = { offline: true, track() {} };
     return;
   }
