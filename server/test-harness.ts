@@ -91,6 +91,8 @@ export const TEST_ENV: Record<string, string> = {
   PASSWORD_HASH_WORKERS: '1',
   // Tests check refusals one after another; the pause would only slow them.
   REFUSAL_DELAY_MS: '0',
+  // Tests send hundreds of requests at once from the loopback address.
+  MAX_CONNECTIONS_PER_IP: '100000',
 };
 
 export async function startTestServer(

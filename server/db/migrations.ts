@@ -235,6 +235,13 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
         await db.schema.alterTable('sync_items').addColumn('written_by', 'bigint').execute();
       },
     },
+    // The listing index repeated the primary key's columns: every write kept three indexes up to date
+    // for what the primary key already finds (listings are mostly answered from memory).
+    '0008_drop_sync_versions_index': {
+      async up(db: Kysely<unknown>) {
+        await db.schema.dropIndex('sync_items_versions').ifExists().execute();
+      },
+    },
   };
 }
 
