@@ -135,7 +135,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     perAddress: config.passwordHashPerIp,
     niceness: config.passwordHashNice,
   });
-  const batcher = database.dialect === 'sqlite' ? new WriteBatcher(database.db) : null;
+  const { statements } = database;
+  const batcher =
+    statements.dialect === 'sqlite' ? new WriteBatcher(database.db, statements.savepoint) : null;
   const ctx: Ctx = {
     db: database.db,
     dialect: database.dialect,
@@ -143,7 +145,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     mailer,
     throttle: new Throttle(database.db, database.dialect),
     hashes,
-    versions: new VersionsCache(),
+    versions: new VersionsCache(config.versionsCacheBytes),
+    statements,
     write: (job) => (batcher ? batcher.run(job) : database.db.transaction().execute(job)),
     log: app.log,
   };

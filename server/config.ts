@@ -134,6 +134,8 @@ export interface Config {
   /** log2 of the scrypt cost parameter N for new password hashes. */
   passwordScryptLogN: number;
   pgPoolMax: number;
+  /** Memory each process may give to the versions of recently pulled accounts, in bytes. */
+  versionsCacheBytes: number;
   /**
    * Time limits of one request, in milliseconds: for its headers to arrive, for the connection to
    * stay silent (a body that stops coming), and for the whole request to arrive. Past them the
@@ -361,6 +363,7 @@ export function loadConfig(
     mailWindowMinutes: int('MAIL_WINDOW_MINUTES', 60, 1),
     passwordScryptLogN: int('PASSWORD_SCRYPT_LOG_N', 17, 10, 20),
     pgPoolMax: int('PG_POOL_MAX', 10, 1, 1000),
+    versionsCacheBytes: int('VERSIONS_CACHE_MB', 128, 0, 64 * 1024) * 1024 * 1024,
     headersTimeoutMs,
     idleTimeoutMs: int('IDLE_TIMEOUT_MS', 30_000, 100, 3_600_000),
     requestTimeoutMs,

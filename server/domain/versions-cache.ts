@@ -13,41 +13,61 @@ export interface CachedVersions {
   raw?: string[];
 }
 
-/** Bounded by the number of keys held, oldest use first out. */
+/** Fixed cost of one key in memory beyond its texts: array slots, a number, string headers. */
+const PER_KEY = 64;
+const PER_ENTRY = 256;
+
+/**
+ * What an entry holds in memory, roughly: every key twice (the literal and, once compared, the key
+ * itself, at two bytes a character at most), the listing's JSON text, and the per-key overhead.
+ */
+export function bytesOf(entry: CachedVersions): number {
+  let chars = entry.json.length;
+  for (const key of entry.keys) chars += key.length * 2;
+  return PER_ENTRY + chars * 2 + entry.keys.length * PER_KEY;
+}
+
+/** Bounded by the memory its entries hold, oldest use first out. */
 export class VersionsCache {
-  private readonly entries = new Map<number, CachedVersions>();
+  private readonly entries = new Map<number, { entry: CachedVersions; bytes: number }>();
   private held = 0;
 
-  constructor(private readonly maxKeys = 200_000) {}
+  constructor(private readonly maxBytes = 128 * 1024 * 1024) {}
+
+  /** Bytes held now (for tests and diagnostics). */
+  get size(): number {
+    return this.held;
+  }
 
   get(userId: number, seq: number): CachedVersions | undefined {
-    const entry = this.entries.get(userId);
-    if (!entry) return undefined;
-    if (entry.seq !== seq) {
+    const slot = this.entries.get(userId);
+    if (!slot) return undefined;
+    if (slot.entry.seq !== seq) {
       this.drop(userId);
       return undefined;
     }
     this.entries.delete(userId);
-    this.entries.set(userId, entry);
-    return entry;
+    this.entries.set(userId, slot);
+    return slot.entry;
   }
 
   set(userId: number, entry: CachedVersions): void {
     this.drop(userId);
-    if (entry.keys.length > this.maxKeys) return;
-    this.entries.set(userId, entry);
-    this.held += entry.keys.length;
+    const bytes = bytesOf(entry);
+    if (bytes > this.maxBytes) return;
+    this.entries.set(userId, { entry, bytes });
+    this.held += bytes;
     for (const [id, old] of this.entries) {
-      if (this.held <= this.maxKeys) break;
+      if (this.held <= this.maxBytes) break;
       this.entries.delete(id);
-      this.held -= old.keys.length;
+      this.held -= old.bytes;
     }
   }
 
   drop(userId: number): void {
-    const entry = this.entries.get(userId);
-    if (!entry) return;
+    const slot = this.entries.get(userId);
+    if (!slot) return;
     this.entries.delete(userId);
-    this.held -= entry.keys.length;
+    this.held -= slot.bytes;
   }
 }

@@ -178,6 +178,23 @@ test('a picture file becomes an image block: 300 × 200 stays 300 × 200, a larg
   expect(await dims(String(items[1]!.d.src))).toEqual([1400, 1050]);
 });
 
+test('an SVG picture that the browser will not encode again is refused with its message and changes nothing', async ({
+  page,
+}) => {
+  const b = await openBoard(page, { board: plan });
+  const before = await b.stored();
+  const svg =
+    '<svg xmlns="http://www.w3.org/2000/svg" width="120" height="80"><foreignObject width="120" height="80">' +
+    '<div xmlns="http://www.w3.org/1999/xhtml">hola</div></foreignObject></svg>';
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await chooseFile(page, { name: 'dibujo.svg', mimeType: 'image/svg+xml', buffer: Buffer.from(svg) });
+  await expect(page.getByText('No se pudo preparar la imagen.')).toBeVisible();
+  await expect(b.blocks('imagen')).toHaveCount(0);
+  expect(await b.stored()).toEqual(before);
+  expect(errors).toEqual([]);
+});
+
 test('a board file dropped on the canvas is imported like a chosen one', async ({ page }) => {
   const b = await openBoard(page, { board: plan });
   const asked = answerDialogs(page, [false]);
