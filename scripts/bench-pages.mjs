@@ -11,7 +11,7 @@ import { journalStress, progressStress } from './bench/journal.mjs';
 import { sheetHeavy } from './bench/sheet.mjs';
 import { shellStart } from './bench/shell.mjs';
 import { blog, download, landing } from './bench/site.mjs';
-import { boardHeavy, boardPlausible } from './bench/tablero.mjs';
+import { boardHeavy, boardHuge, boardPlausible } from './bench/tablero.mjs';
 import { runBench } from './lib/bench-pages.mjs';
 
 const PAGES = [
@@ -26,6 +26,7 @@ const PAGES = [
   download,
   boardPlausible,
   boardHeavy,
+  boardHuge,
   sheetHeavy,
   timerHeavy,
   kanbanHeavy,
