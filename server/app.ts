@@ -11,7 +11,7 @@ import { sweepHistory } from './domain/history.ts';
 import { createMailer } from './domain/mail.ts';
 import { sweepDeletions } from './domain/sync.ts';
 import { Throttle } from './domain/throttle.ts';
-import { VersionsCache } from './domain/versions-cache.ts';
+import { SinceCache, VersionsCache } from './domain/versions-cache.ts';
 import { loggerOptions, newRequestId } from './log.ts';
 import { registerStatic } from './static.ts';
 
@@ -135,7 +135,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     perAddress: config.passwordHashPerIp,
     niceness: config.passwordHashNice,
   });
-  const batcher = database.dialect === 'sqlite' ? new WriteBatcher(database.db) : null;
+  const { statements } = database;
+  const batcher =
+    statements.dialect === 'sqlite' ? new WriteBatcher(database.db, statements.savepoint) : null;
   const ctx: Ctx = {
     db: database.db,
     dialect: database.dialect,
@@ -143,7 +145,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     mailer,
     throttle: new Throttle(database.db, database.dialect),
     hashes,
-    versions: new VersionsCache(),
+    versions: new VersionsCache(config.versionsCacheBytes),
+    since: new SinceCache(Math.min(config.versionsCacheBytes, 16 * 1024 * 1024)),
+    statements,
     write: (job) => (batcher ? batcher.run(job) : database.db.transaction().execute(job)),
     log: app.log,
   };

@@ -108,6 +108,10 @@ export interface Config {
    */
   loginMaxFailuresPerAccountIp: number;
   loginMaxFailuresPerAccount: number;
+  /** Failed sign-ins allowed within the window from one known device (counted apart from the rest). */
+  loginMaxFailuresPerDevice: number;
+  /** Lifetime of the cookie that makes a browser a known device of an account, in days. */
+  knownDeviceDays: number;
   loginMaxFailuresPerIp: number;
   loginWindowMinutes: number;
   /** Failures of one account from one address before each further attempt waits (1 s, 2 s, 4 s…). */
@@ -130,6 +134,8 @@ export interface Config {
   /** log2 of the scrypt cost parameter N for new password hashes. */
   passwordScryptLogN: number;
   pgPoolMax: number;
+  /** Memory each process may give to the versions of recently pulled accounts, in bytes. */
+  versionsCacheBytes: number;
   /**
    * Time limits of one request, in milliseconds: for its headers to arrive, for the connection to
    * stay silent (a body that stops coming), and for the whole request to arrive. Past them the
@@ -339,6 +345,8 @@ export function loadConfig(
     verifyResumeHours: int('VERIFY_RESUME_HOURS', 24, 1, 24 * 365),
     loginMaxFailuresPerAccountIp: int('LOGIN_MAX_FAILURES_PER_ACCOUNT_IP', 10, 1),
     loginMaxFailuresPerAccount: int('LOGIN_MAX_FAILURES_PER_ACCOUNT', 100, 1),
+    loginMaxFailuresPerDevice: int('LOGIN_MAX_FAILURES_PER_DEVICE', 10, 1),
+    knownDeviceDays: int('KNOWN_DEVICE_DAYS', 365, 1, 3650),
     loginMaxFailuresPerIp: int('LOGIN_MAX_FAILURES_PER_IP', 50, 1),
     loginWindowMinutes: int('LOGIN_WINDOW_MINUTES', 15, 1),
     loginFreeFailures: int('LOGIN_FREE_FAILURES', 3, 0),
@@ -355,6 +363,7 @@ export function loadConfig(
     mailWindowMinutes: int('MAIL_WINDOW_MINUTES', 60, 1),
     passwordScryptLogN: int('PASSWORD_SCRYPT_LOG_N', 17, 10, 20),
     pgPoolMax: int('PG_POOL_MAX', 10, 1, 1000),
+    versionsCacheBytes: int('VERSIONS_CACHE_MB', 128, 0, 64 * 1024) * 1024 * 1024,
     headersTimeoutMs,
     idleTimeoutMs: int('IDLE_TIMEOUT_MS', 30_000, 100, 3_600_000),
     requestTimeoutMs,
