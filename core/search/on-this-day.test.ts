@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { monthsBefore, onThisDay } from './on-this-day.ts';
+import { jsonReader, monthsBefore, onThisDay } from './on-this-day.ts';
 
 const at = (y: number, m: number, d: number) => new Date(y, m - 1, d, 12);
 const key = (d: Date) =>
@@ -26,7 +26,7 @@ describe('onThisDay', () => {
       },
     }),
   };
-  const get = (k: string) => store[k] ?? null;
+  const get = jsonReader((k: string) => store[k] ?? null);
 
   it('gathers what a year ago held, and a month ago, newest first', () => {
     const days = onThisDay(get, at(2026, 1, 5));
@@ -48,7 +48,12 @@ describe('onThisDay', () => {
 
   it('is empty when nothing was kept on those dates', () => {
     expect(onThisDay(get, at(2026, 3, 9))).toEqual([]);
-    expect(onThisDay(() => '{broken', at(2026, 1, 5))).toEqual([]);
+    expect(
+      onThisDay(
+        jsonReader(() => '{broken'),
+        at(2026, 1, 5),
+      ),
+    ).toEqual([]);
   });
 
   it.each([

@@ -42,13 +42,31 @@ const LOOKS: readonly { label: string; months: number }[] = Object.freeze([
 type Obj = Record<string, unknown>;
 const isObj = (v: unknown): v is Obj => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-function read(get: (key: string) => string | null, key: string): unknown {
-  try {
-    const text = get(key);
-    return text == null ? null : JSON.parse(text);
-  } catch {
-    return null;
-  }
+/** Reads a key's JSON value; null when absent or unreadable. */
+export type JsonReader = (key: string) => unknown;
+
+/** A reader over a store's text values that parses each key again only when its text changed. */
+export function jsonReader(get: (key: string) => string | null): JsonReader {
+  const memo = new Map<string, { text: string; value: unknown }>();
+  return (key) => {
+    let text: string | null = null;
+    try {
+      text = get(key);
+    } catch {
+      return null;
+    }
+    if (text == null) return null;
+    const kept = memo.get(key);
+    if (kept && kept.text === text) return kept.value;
+    let value: unknown = null;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      value = null;
+    }
+    memo.set(key, { text, value });
+    return value;
+  };
 }
 
 function cut(text: string, n: number): string {
@@ -56,15 +74,15 @@ function cut(text: string, n: number): string {
 }
 
 /** The past days that held anything, newest first; empty when none did. */
-export function onThisDay(get: (key: string) => string | null, today: Date): PastDay[] {
-  const habits = read(get, HABITS_KEY);
-  const events = read(get, EVENTS_KEY);
-  const finance = read(get, FINANCE_KEY);
+export function onThisDay(read: JsonReader, today: Date): PastDay[] {
+  const habits = read(HABITS_KEY);
+  const events = read(EVENTS_KEY);
+  const finance = read(FINANCE_KEY);
   const diario = isObj(finance) && isObj(finance.diario) ? finance.diario : {};
   const out: PastDay[] = [];
   for (const look of LOOKS) {
     const day = formatDateKey(monthsBefore(today, look.months));
-    const rec = read(get, journalKey(day));
+    const rec = read(journalKey(day));
     let journal: PastDay['journal'] = null;
     if (isObj(rec)) {
       const q = QUESTIONS.find(

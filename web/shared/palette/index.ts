@@ -7,16 +7,7 @@ import { pageCommands } from '../page/kits.ts';
 import { browserStore } from '../page/store.ts';
 import { commandChoices, pageChoices } from './choices.ts';
 import { createLiveIndex } from './live-index.ts';
-import { createPalette, isPaletteKey, type Palette, paletteKeyHint } from './palette.ts';
-
-declare global {
-  interface Window {
-    /** The phone app's palette, which framed pages open with their key. */
-    VeltoraAppPalette?: { open(): void };
-    /** This page's palette (tests and the benchmark open it directly). */
-    VeltoraPalette?: Palette;
-  }
-}
+import { createPalette, isPaletteKey, type Palette, paletteKeyHint, searchGlyph } from './palette.ts';
 
 function hostPalette(win: Window): { open(): void } | null {
   try {
@@ -34,13 +25,12 @@ function navButton(doc: Document, palette: Palette, hint: string): HTMLButtonEle
   const button = doc.createElement('button');
   button.type = 'button';
   button.className = 'nav-search';
-  button.setAttribute('aria-label', `Buscar (${hint})`);
   button.setAttribute('aria-keyshortcuts', hint === '⌘K' ? 'Meta+K' : 'Control+K');
   button.setAttribute('aria-haspopup', 'dialog');
   const glyph = doc.createElement('span');
   glyph.className = 'nav-search__glyph';
   glyph.setAttribute('aria-hidden', 'true');
-  glyph.textContent = '⌕';
+  glyph.append(searchGlyph(doc, 18));
   const word = doc.createElement('span');
   word.className = 'nav-search__word';
   word.textContent = 'Buscar';

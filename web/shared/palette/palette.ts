@@ -6,6 +6,15 @@ import { fold, type Group, type Mark, parseQuery } from '../../../core/search/in
 import type { LiveIndex } from './live-index.ts';
 import './palette.css';
 
+declare global {
+  interface Window {
+    /** The phone app's palette, which framed pages open with their key. */
+    VeltoraAppPalette?: { open(): void };
+    /** This window's palette (tests and the benchmark open it directly). */
+    VeltoraPalette?: Palette;
+  }
+}
+
 export interface Choice {
   label: string;
   icon?: string;
@@ -78,6 +87,26 @@ function choiceMatches(c: Choice, words: readonly string[]): boolean {
   return words.every((w) => hay.includes(w));
 }
 
+const SVG = 'http://www.w3.org/2000/svg';
+
+/** A magnifying glass drawn with lines, the same on every device (no font needed). */
+export function searchGlyph(doc: Document, size = 20): SVGSVGElement {
+  const svg = doc.createElementNS(SVG, 'svg');
+  svg.setAttribute('viewBox', '0 0 24 24');
+  svg.setAttribute('width', String(size));
+  svg.setAttribute('height', String(size));
+  svg.setAttribute('fill', 'none');
+  svg.setAttribute('stroke', 'currentColor');
+  svg.setAttribute('stroke-width', '2');
+  svg.setAttribute('stroke-linecap', 'round');
+  svg.setAttribute('aria-hidden', 'true');
+  svg.setAttribute('focusable', 'false');
+  const path = doc.createElementNS(SVG, 'path');
+  path.setAttribute('d', 'M10.5 17a6.5 6.5 0 1 0 0-13 6.5 6.5 0 0 0 0 13zM15.3 15.3 20 20');
+  svg.append(path);
+  return svg;
+}
+
 let seq = 0;
 
 export function createPalette(source: PaletteSource, doc: Document = document): Palette {
@@ -103,7 +132,7 @@ export function createPalette(source: PaletteSource, doc: Document = document): 
   const glass = doc.createElement('span');
   glass.className = 'vpal__glass';
   glass.setAttribute('aria-hidden', 'true');
-  glass.textContent = '⌕';
+  glass.append(searchGlyph(doc));
   const input = doc.createElement('input');
   input.type = 'search';
   input.className = 'vpal__input';
@@ -121,7 +150,7 @@ export function createPalette(source: PaletteSource, doc: Document = document): 
   const closeBtn = doc.createElement('button');
   closeBtn.type = 'button';
   closeBtn.className = 'vpal__close';
-  closeBtn.setAttribute('aria-label', 'Cerrar la búsqueda');
+  closeBtn.setAttribute('aria-label', 'Esc, cerrar la búsqueda');
   closeBtn.textContent = 'Esc';
   field.append(glass, input, closeBtn);
 
