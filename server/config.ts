@@ -108,6 +108,10 @@ export interface Config {
    */
   loginMaxFailuresPerAccountIp: number;
   loginMaxFailuresPerAccount: number;
+  /** Failed sign-ins allowed within the window from one known device (counted apart from the rest). */
+  loginMaxFailuresPerDevice: number;
+  /** Lifetime of the cookie that makes a browser a known device of an account, in days. */
+  knownDeviceDays: number;
   loginMaxFailuresPerIp: number;
   loginWindowMinutes: number;
   /** Failures of one account from one address before each further attempt waits (1 s, 2 s, 4 s…). */
@@ -341,6 +345,8 @@ export function loadConfig(
     verifyResumeHours: int('VERIFY_RESUME_HOURS', 24, 1, 24 * 365),
     loginMaxFailuresPerAccountIp: int('LOGIN_MAX_FAILURES_PER_ACCOUNT_IP', 10, 1),
     loginMaxFailuresPerAccount: int('LOGIN_MAX_FAILURES_PER_ACCOUNT', 100, 1),
+    loginMaxFailuresPerDevice: int('LOGIN_MAX_FAILURES_PER_DEVICE', 10, 1),
+    knownDeviceDays: int('KNOWN_DEVICE_DAYS', 365, 1, 3650),
     loginMaxFailuresPerIp: int('LOGIN_MAX_FAILURES_PER_IP', 50, 1),
     loginWindowMinutes: int('LOGIN_WINDOW_MINUTES', 15, 1),
     loginFreeFailures: int('LOGIN_FREE_FAILURES', 3, 0),
