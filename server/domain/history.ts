@@ -95,7 +95,7 @@ export function keptWhenOverwritten(
 }
 
 /** Drops an account's oldest history until it fits its history quota again. */
-async function shrinkToQuota(ctx: Ctx, trx: Transaction<Schema>, userId: number): Promise<void> {
+export async function shrinkToQuota(ctx: Ctx, trx: Transaction<Schema>, userId: number): Promise<void> {
   const quota = ctx.config.limits.historyQuotaBytes;
   // The newest rows whose running total stays within the quota are kept; the rest go.
   const rows = await trx

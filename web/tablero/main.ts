@@ -3,6 +3,7 @@ import '../shared/base.css';
 import './tablero.css';
 import { type Item, initialCounter, migrateBoard, parseStoredBoard } from '../../core/board/document.ts';
 import { KINDS } from '../../core/board/kinds.ts';
+import { cleanStoredPictures } from '../../core/board/sanitize.ts';
 import { readView } from '../../core/board/view.ts';
 import { type PageTarget, readTarget } from '../../core/search/links.ts';
 import { byId, el, requireSession } from '../shared/page-kit.ts';
@@ -61,8 +62,10 @@ function mountSafely(it: Item): void {
 
 function start(): void {
   const startedAt = performance.now();
-  // 2–4: the stored board (no sanitising: only this page writes the key), migrated, and the counter.
+  // 2–4: the stored board, migrated, and the counter. Only this page writes the key, but sync and
+  // restored backups bring it from elsewhere: its pictures are cleaned like an imported board's.
   S.doc = parseStoredBoard(S.store.get(BOARD_KEY));
+  cleanStoredPictures(S.doc);
   migrateBoard(S.doc);
   for (const it of S.doc.items) if (!it.d || typeof it.d !== 'object') it.d = {};
   indexItems();
