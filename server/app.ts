@@ -11,7 +11,7 @@ import { sweepHistory } from './domain/history.ts';
 import { createMailer } from './domain/mail.ts';
 import { sweepDeletions } from './domain/sync.ts';
 import { Throttle } from './domain/throttle.ts';
-import { VersionsCache } from './domain/versions-cache.ts';
+import { SinceCache, VersionsCache } from './domain/versions-cache.ts';
 import { loggerOptions, newRequestId } from './log.ts';
 import { registerStatic } from './static.ts';
 
@@ -146,6 +146,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     throttle: new Throttle(database.db, database.dialect),
     hashes,
     versions: new VersionsCache(config.versionsCacheBytes),
+    since: new SinceCache(Math.min(config.versionsCacheBytes, 16 * 1024 * 1024)),
     statements,
     write: (job) => (batcher ? batcher.run(job) : database.db.transaction().execute(job)),
     log: app.log,
