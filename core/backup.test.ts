@@ -46,7 +46,12 @@ const userData = {
   'veltora_diario_2026-01-05': JSON.stringify({ q1: 'Hoy 🌱', q2: '\ud800 suelto', q3: '', q4: '' }),
   'veltora_diario_2026-01-06': '{}',
   veltora_financial_dashboard: JSON.stringify({
-    dias: { '2026-01-05': {}, '2026-01-20': {}, '2026-02-01': {} },
+    diario: { '2026-01-05': {}, '2026-01-20': {}, '2026-02-01': {} },
+    // Dates that are no month of the ledger.
+    metas: [{ nombre: 'Viaje', objetivo: 900, fechaLimite: '2027-06-30', ahorradoActual: 0 }],
+    inversiones: [
+      { nombre: 'Fondo', tipo: 'fondo', cantidad: 1, precioCompra: 10, fechaCompra: '2025-11-02' },
+    ],
   }),
   veltoraTableros: JSON.stringify([{ name: 'A' }, { name: 'B' }]),
   tablonIdeasContenido: '<p><b>idea</b></p>',

@@ -2,6 +2,7 @@
 // one JSON document, and read back only after the whole file has been checked. Restoring writes
 // every key of the file and removes the scope's keys the file does not hold, so the store ends
 // exactly as it was when the copy was made; the writes then sync like any edit.
+import { readModel } from './finance/model.ts';
 import { API_BASE_KEY, EVENTS_KEY, HABITS_KEY, isSynced, JOURNAL_KEY_PREFIX, type KeyStore } from './keys.ts';
 
 export const BACKUP_FORMAT = 'veltora-copia';
@@ -129,11 +130,17 @@ function jsonArrayLength(text: string | undefined): number {
   }
 }
 
-/** How many finance months hold a record: day keys `YYYY-MM-DD` found anywhere in the finance data. */
+/**
+ * How many months of the finance ledger hold a day: the months of the ledger's day keys. Other dates
+ * in the data (a goal's deadline, an investment's purchase) are no month of records.
+ */
 function financeMonths(text: string | undefined): number {
   if (!text) return 0;
+  const { model } = readModel(text);
   const months = new Set<string>();
-  for (const m of text.matchAll(/"(\d{4}-\d{2})-\d{2}"/g)) months.add(m[1]!);
+  for (const day of Object.keys(model.diario)) {
+    if (/^\d{4}-\d{2}-\d{2}$/.test(day)) months.add(day.slice(0, 7));
+  }
   return months.size;
 }
 

@@ -5,6 +5,7 @@
  */
 
 import { Capacitor } from '@capacitor/core';
+import { serverBase } from '../core/protocol.ts';
 import '../web/shared/frame-globals.ts';
 import { createFileBridge } from './bridges/files.ts';
 import { syncConfig } from './lib/appSync/config.ts';
@@ -18,9 +19,8 @@ import { createReminders } from './reminders/reminders.ts';
  * out of the box; the phone build has no such fallback.
  */
 function apiBase(): string {
-  if (syncConfig.apiBase) return syncConfig.apiBase;
-  if (Capacitor.isNativePlatform() || !/^https?:$/.test(location.protocol)) return '';
-  return new URL('../api', location.href).href;
+  const native = Capacitor.isNativePlatform();
+  return serverBase([syncConfig.apiBase], native ? undefined : { path: '../api', from: location.href });
 }
 
 export const phone = platform;

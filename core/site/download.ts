@@ -1,17 +1,12 @@
 // The app download page's rules: where the server's version answer is, and what the page can
 // offer to download from it.
-import { APP_VERSION_FILE } from '../protocol.ts';
+import { appVersionUrl, serverBase } from '../protocol.ts';
 
 /** The version endpoint: `/api/app-version.php` on the scheme and host of the server base. */
 export function versionUrl(apiBase: string | null | undefined, pageHref: string, now: number): string | null {
-  let base: URL;
-  try {
-    base = new URL(apiBase?.trim() || 'api', pageHref);
-  } catch {
-    return null;
-  }
-  if (base.protocol !== 'http:' && base.protocol !== 'https:') return null;
-  return `${base.origin}/api/${APP_VERSION_FILE}?t=${now}`;
+  // A configured base counts alone; without one, the `api` folder beside the page.
+  const base = apiBase?.trim() ? serverBase([apiBase]) : serverBase([], { path: 'api', from: pageHref });
+  return base ? appVersionUrl(base, now) : null;
 }
 
 export interface VersionInfo {

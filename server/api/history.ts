@@ -1,19 +1,36 @@
 import type { FastifyInstance } from 'fastify';
-import { HISTORY_FILE } from '../../core/protocol.ts';
+import { type AnswerOf, actionAt, HISTORY_FILE } from '../../core/protocol.ts';
 import type { Ctx } from '../domain/context.ts';
 import { ApiError } from '../domain/errors.ts';
 import * as history from '../domain/history.ts';
-import { actionOf, bodyOf, sessionOf } from './http.ts';
+import { actionOf, requestOf, sessionOf } from './http.ts';
 
 /** `POST /api/history.php?action=keys|versions|value`: the account's change history. */
 export function registerHistoryRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post(`/api/${HISTORY_FILE}`, { bodyLimit: ctx.config.limits.maxRequestBytes }, async (req, reply) => {
-    const action = actionOf(req);
+    const action = actionAt('history', actionOf(req));
     const session = await sessionOf(ctx, req, reply);
-    const body = bodyOf(req);
-    if (action === 'keys') return history.historyKeys(ctx, session);
-    if (action === 'versions') return history.historyVersions(ctx, session, body);
-    if (action === 'value') return history.historyValue(ctx, session, body);
+    if (action === 'history.keys') {
+      requestOf(req, action);
+      const answer: AnswerOf<'history.keys'> = await history.historyKeys(ctx, session);
+      return answer;
+    }
+    if (action === 'history.versions') {
+      const answer: AnswerOf<'history.versions'> = await history.historyVersions(
+        ctx,
+        session,
+        requestOf(req, action),
+      );
+      return answer;
+    }
+    if (action === 'history.value') {
+      const answer: AnswerOf<'history.value'> = await history.historyValue(
+        ctx,
+        session,
+        requestOf(req, action),
+      );
+      return answer;
+    }
     throw new ApiError(400, 'Acción desconocida.');
   });
 }

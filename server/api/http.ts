@@ -1,6 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { type Action, AUTH_FILE, type RequestOf, requestError } from '../../core/protocol.ts';
 import type { Client } from '../domain/auth.ts';
 import type { Ctx } from '../domain/context.ts';
+import { DEVICE_COOKIE, type DeviceCookie } from '../domain/devices.ts';
 import { ApiError } from '../domain/errors.ts';
 import { findSession, type Session } from '../domain/sessions.ts';
 
@@ -58,7 +60,21 @@ export async function sessionOf(ctx: Ctx, req: FastifyRequest, reply: FastifyRep
 }
 
 export function clientOf(req: FastifyRequest): Client {
-  return { ip: req.ip, kind: req.headers['x-veltora-app'] === '1' ? 'app' : 'web' };
+  return {
+    ip: req.ip,
+    kind: req.headers['x-veltora-app'] === '1' ? 'app' : 'web',
+    device: readCookie(req, DEVICE_COOKIE),
+  };
+}
+
+/** The known-device cookie: sent only to the sign-in calls, never readable by the pages. */
+export function setDeviceCookie(ctx: Ctx, req: FastifyRequest, reply: FastifyReply, device: DeviceCookie) {
+  const maxAge = Math.max(0, Math.round((device.expiresAt - Date.now()) / 1000));
+  const secure = secureCookie(ctx, req) ? '; Secure' : '';
+  reply.header(
+    'Set-Cookie',
+    `${DEVICE_COOKIE}=${device.token}; Path=/api/${AUTH_FILE}; Max-Age=${maxAge}; HttpOnly; SameSite=Lax${secure}`,
+  );
 }
 
 const isPlainObject = (value: unknown): value is Record<string, unknown> =>
@@ -172,9 +188,11 @@ export function readLimited(
     stop();
     done(null, Buffer.concat(chunks, size).toString('utf8'));
   };
-  const onError = (error: Error) => {
+  // The client went away or broke off its body: its fault, answered (if anyone still listens)
+  // and logged as a bad request, not as a failure of the server.
+  const onError = () => {
     stop();
-    done(error, '');
+    done(new ApiError(400, 'La petición se cortó antes de terminar.'), '');
   };
   payload.on('data', onData);
   payload.on('end', onEnd);
@@ -203,4 +221,18 @@ export function bodyOf(req: FastifyRequest): Record<string, unknown> {
 export function actionOf(req: FastifyRequest): string {
   const action = (req.query as Record<string, unknown>)?.action;
   return typeof action === 'string' ? action : '';
+}
+
+/**
+ * The body of a request for `action`, checked against the action's shape in core/protocol.ts: a
+ * body that does not fit is a 400 with the shape's message, before any handler reads it.
+ */
+export function requestOf<A extends Action>(
+  req: FastifyRequest,
+  action: A,
+): RequestOf<A> & Record<string, unknown> {
+  const body = bodyOf(req);
+  const error = requestError(action, body);
+  if (error) throw new ApiError(400, error);
+  return body as RequestOf<A> & Record<string, unknown>;
 }

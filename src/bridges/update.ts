@@ -1,7 +1,7 @@
 /** The update check: is there a newer build of the app on the server? */
 
 import type { KeyStore } from '../../core/keys.ts';
-import { APP_VERSION_FILE, httpBase } from '../../core/protocol.ts';
+import { appVersionUrl, serverBase } from '../../core/protocol.ts';
 import { APP_VERSION } from '../../core/version.ts';
 
 export { APP_VERSION };
@@ -33,7 +33,7 @@ export function isNewer(current: string, candidate: string): boolean {
 }
 
 /** The server base: trimmed, without trailing slashes, and only when it is an http(s) address. */
-export const serverBaseOf = httpBase;
+export const serverBaseOf = (apiBase: unknown): string => serverBase([apiBase]);
 
 /** Asks the server for the latest version; any failure means no offer. */
 export async function checkForUpdate(
@@ -46,7 +46,9 @@ export async function checkForUpdate(
   if (!base) return null;
   try {
     const origin = new URL(base).origin;
-    const res = await fetchImpl(`${origin}/api/${APP_VERSION_FILE}?t=${nowMs}`, {
+    const versionUrl = appVersionUrl(base, nowMs);
+    if (!versionUrl) return null;
+    const res = await fetchImpl(versionUrl, {
       method: 'GET',
       cache: 'no-store',
     });

@@ -12,6 +12,7 @@ import {
   SUMMARY_FALLBACK,
   serviceUrl,
 } from '../../core/blog/news.ts';
+import { serverBase } from '../../core/protocol.ts';
 
 declare global {
   interface Window {
@@ -27,9 +28,8 @@ export function newsSettings(win: Window): NewsSettings | null {
       ? given.feeds.filter((f) => f && typeof f.url === 'string' && typeof f.label === 'string')
       : DEFAULT_NEWS_FEEDS;
   if (typeof given?.base === 'string' && given.base) return { base: given.base, feeds };
-  const api = (win as Window & { VELTORA_API_BASE?: unknown }).VELTORA_API_BASE;
-  if (typeof api === 'string' && api) return { base: `${api.replace(/\/+$/, '')}/noticias/`, feeds };
-  return null;
+  const api = serverBase([(win as Window & { VELTORA_API_BASE?: unknown }).VELTORA_API_BASE]);
+  return api ? { base: `${api}/noticias/`, feeds } : null;
 }
 
 async function readFeed(win: Window, url: string, label: string, signal: AbortSignal): Promise<NewsItem[]> {

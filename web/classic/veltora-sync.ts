@@ -10,6 +10,7 @@ import {
   CURSOR_KEY,
   DIRTY_KEY,
   isSynced,
+  type KeyStore,
   LASTPULL_KEY,
   SERVER_KEY,
   SESSION_KEY,
@@ -18,7 +19,8 @@ import {
   VER_KEY,
 } from '../../core/keys.ts';
 import { pageTools } from '../../core/pages.ts';
-import { authPath, requestHeaders, syncPath } from '../../core/protocol.ts';
+import { authPath, requestHeaders, serverBase, syncPath } from '../../core/protocol.ts';
+import { clearPendingLogout, logoutTaken, notePendingLogout, pendingLogout } from '../../core/sign-out.ts';
 import { compactPullBody, type Holding, parseCursor, versionsOfAnswer } from '../../core/sync-pull.ts';
 import type { AppSyncGlobal } from '../shared/frame-globals.ts';
 
@@ -122,16 +124,15 @@ export function installPageSync(win: SyncWindow): void {
   }
 
   let storage: Storage;
-  let rawBase: unknown = win.VELTORA_API_BASE;
+  let stored: string | null = null;
   try {
     storage = win.localStorage;
-    if (typeof rawBase !== 'string' || rawBase === '') rawBase = storage.getItem(API_BASE_KEY);
+    stored = storage.getItem(API_BASE_KEY);
   } catch {
     storage = null as unknown as Storage;
-    if (typeof rawBase !== 'string' || rawBase === '') rawBase = '';
   }
-  const base = (typeof rawBase === 'string' ? rawBase : '').replace(/\/+$/, '');
-  if (!base.startsWith('http')) {
+  const base = serverBase([win.VELTORA_API_BASE, stored]);
+  if (!base) {
     win.VeltoraSync = { offline: true, track() {} };
     return;
   }
@@ -179,6 +180,11 @@ function startOnline(win: SyncWindow, ls: Storage, address: string): void {
     return value != null && value !== '';
   };
   const isLogged = (): boolean => present(SERVER_KEY) && present(SESSION_KEY);
+  const own: KeyStore = {
+    getItem: get,
+    setItem: (key, value) => plainSet.call(ls, key, value),
+    removeItem: drop,
+  };
 
   let flushTimer: ReturnType<typeof setTimeout> | null = null;
   let inFlight = false;
@@ -344,11 +350,20 @@ function startOnline(win: SyncWindow, ls: Storage, address: string): void {
   function signOut(): void {
     if (get(SERVER_KEY) != null) {
       flushSync();
-      req(authPath('logout'), {}, false);
+      // Unheard, the server's session would sign this browser in again at the next pull.
+      if (!logoutTaken(req(authPath('logout'), {}, false))) notePendingLogout(own, Date.now());
       wipe();
     }
     drop(SESSION_KEY);
     drop(SERVER_KEY);
+  }
+
+  /** Sends a sign-out the server has not taken yet; true when none is left pending. */
+  function settleLogout(): boolean {
+    if (!pendingLogout(own)) return true;
+    if (!logoutTaken(req(authPath('logout'), {}, false))) return false;
+    clearPendingLogout(own);
+    return true;
   }
 
   // -- pull at start (blocking)
@@ -442,6 +457,8 @@ function startOnline(win: SyncWindow, ls: Storage, address: string): void {
 
   function finishAuth(answer: unknown): void {
     const a = isObject(answer) ? answer : {};
+    // Signed in anew: the session that was signed out is no longer this browser's.
+    clearPendingLogout(own);
     // A new sign-in: the next pull starts from the full form.
     drop(CURSOR_KEY);
     put(SESSION_KEY, JSON.stringify(serverSession(isObject(a.user) ? a.user : null)));
@@ -495,7 +512,8 @@ function startOnline(win: SyncWindow, ls: Storage, address: string): void {
   // -- start
 
   try {
-    pull();
+    // While the server still holds a session this browser signed out of, a pull would take it back.
+    if (settleLogout()) pull();
   } catch (err) {
     console.error('Sincronización al abrir la página:', err);
   }

@@ -4,7 +4,7 @@ import '../shared/base.css';
 import '../shared/site.css';
 import './descargar-app.css';
 import { API_BASE_KEY } from '../../core/keys.ts';
-import { trimBase } from '../../core/protocol.ts';
+import { serverBase } from '../../core/protocol.ts';
 import { readVersion, type VersionInfo, versionUrl } from '../../core/site/download.ts';
 import { byId, deviceStore, isSignedIn } from '../shared/page-kit.ts';
 
@@ -47,7 +47,7 @@ if (isSignedIn()) {
   web.textContent = 'Abrir mi panel en el navegador';
 }
 document.documentElement.dataset.downloadReady = '1';
-const base = trimBase(window.VELTORA_API_BASE) || deviceStore().get(API_BASE_KEY);
+const base = serverBase([window.VELTORA_API_BASE, deviceStore().get(API_BASE_KEY)]);
 const url = versionUrl(base, window.location.href, Date.now());
 if (url) void fetchVersion(url).then(show);
 else show(null);

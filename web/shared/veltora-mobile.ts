@@ -179,6 +179,9 @@ function install(win: Window & typeof globalThis): VMobApi {
               e.target,
               e.isIntersecting && e.boundingClientRect.width > 0 && e.boundingClientRect.height > 0,
             );
+          // The report comes with the frame that laid the dialog out, which may be after the
+          // periodic check that saw it shown but not yet on screen: check again at once.
+          checkDialogs();
         })
       : null;
   const bodyLock = { locked: false, overflow: '' };

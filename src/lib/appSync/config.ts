@@ -1,4 +1,4 @@
-import { httpBase } from '../../../core/protocol.ts';
+import { serverBase } from '../../../core/protocol.ts';
 
 /** Build-time configuration of the shell sync engine. */
 export interface SyncConfig {
@@ -25,7 +25,7 @@ export const syncConfig: Readonly<SyncConfig> = Object.freeze({
 });
 
 /** The base with surrounding spaces and trailing slashes removed; empty when it is not http(s). */
-export const serverBaseOf = httpBase;
+export const serverBaseOf = (apiBase: unknown): string => serverBase([apiBase]);
 
 /** The host part of the base (`veltora.example`, with the port when one is given); empty when unparsable. */
 export function hostOf(apiBase: unknown): string {

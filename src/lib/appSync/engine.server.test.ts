@@ -271,6 +271,50 @@ describe('account operations', () => {
     expect(b.store.getItem('veltoraHabits')).toBe('["último cambio"]');
   });
 
+  it('signing out offline keeps a pending logout that goes out first when the app is back online', async () => {
+    const net = { offline: false };
+    const sent: string[] = [];
+    const a = testPhone(
+      server.api,
+      { veltoraHabits: '["a"]' },
+      {
+        fetch: (input, init) => {
+          if (net.offline) return Promise.reject(new TypeError('Failed to fetch'));
+          sent.push(String(input).replace(/^.*\//, ''));
+          return fetch(input, init);
+        },
+      },
+    );
+    expect(await a.engine.register('Ana', freshEmail(), PASSWORD, true)).toEqual({ ok: true });
+    const token = a.store.getItem('veltora__token') as string;
+    const pullWith = (t: string) =>
+      fetch(`${server.api}/sync.php?action=pull`, {
+        method: 'POST',
+        headers: {
+          'Content-Type': 'application/json',
+          'X-Veltora': '1',
+          'X-Veltora-App': '1',
+          'X-Veltora-Token': t,
+        },
+        body: JSON.stringify({ have: {} }),
+      });
+
+    net.offline = true;
+    await a.engine.logout();
+    expect(a.store.getItem('veltora__token')).toBeNull();
+    expect(JSON.parse(a.store.getItem('veltora__logout') ?? '{}')).toMatchObject({ token });
+    // The server never heard: the token still opens the account.
+    expect(await (await pullWith(token)).json()).toMatchObject({ ok: true, loggedIn: true });
+
+    net.offline = false;
+    sent.length = 0;
+    a.engine.startSync();
+    await vi.waitFor(() => expect(a.store.getItem('veltora__logout')).toBeNull(), WAIT);
+    a.engine.stopSync();
+    expect(sent[0]).toBe('auth.php?action=logout');
+    expect(await (await pullWith(token)).json()).toMatchObject({ ok: true, loggedIn: false });
+  });
+
   it('a wrong current password shows the server error and keeps the session; the right one changes it', async () => {
     const a = await registeredPhone({ veltoraHabits: '[]' });
     const wrong = await a.engine.changePassword('no-es-esta-clave', 'nueva-clave-123');

@@ -19,6 +19,7 @@ import {
   VERIF_KEY,
 } from '../../../core/keys.ts';
 import { authPath, requestHeaders, syncPath } from '../../../core/protocol.ts';
+import { clearPendingLogout, logoutTaken, notePendingLogout, pendingLogout } from '../../../core/sign-out.ts';
 import { compactPullBody, type Holding, parseCursor, versionsOfAnswer } from '../../../core/sync-pull.ts';
 import { type AppStateSource, pageVisibilitySource } from './appState.ts';
 import { hostOf, pushPeriodSeconds, type SyncConfig, serverBaseOf, syncConfig } from './config.ts';
@@ -311,7 +312,28 @@ export function createSyncEngine(options: SyncEngineOptions = {}): SyncEngine {
 
   async function serverRequest(path: string, body?: unknown): Promise<ServerAnswer> {
     if (!base) return { status: 0, json: null };
-    const headers = requestHeaders({ app: true, token: read(TOKEN_KEY) });
+    await settleLogout();
+    return send(path, body, read(TOKEN_KEY));
+  }
+
+  // A sign-out the server has not heard of goes out, with the token it signed out of, before any
+  // other request (core/sign-out.ts).
+  let settling: Promise<void> | null = null;
+  function settleLogout(): Promise<void> {
+    const pending = pendingLogout(store);
+    if (!pending || !base) return Promise.resolve();
+    settling ??= send(authPath('logout'), {}, pending.token)
+      .then(({ json }) => {
+        if (logoutTaken(json) && pendingLogout(store)?.at === pending.at) clearPendingLogout(store);
+      })
+      .finally(() => {
+        settling = null;
+      });
+    return settling;
+  }
+
+  async function send(path: string, body: unknown, token: string | null): Promise<ServerAnswer> {
+    const headers = requestHeaders({ app: true, token });
     let answer: ServerAnswer;
     try {
       const res = await doFetch(`${base}/${path}`, {
@@ -538,6 +560,7 @@ export function createSyncEngine(options: SyncEngineOptions = {}): SyncEngine {
       });
 
     void (async () => {
+      await settleLogout();
       if (config.syncOnOpen) {
         await pull();
         await push();
@@ -557,6 +580,7 @@ export function createSyncEngine(options: SyncEngineOptions = {}): SyncEngine {
       const source = options.appState ?? pageVisibilitySource();
       stopAppState = source.onAppState((active) => {
         if (active) {
+          void settleLogout();
           if (config.syncOnOpen) void pull();
         } else {
           void push();
@@ -639,8 +663,11 @@ export function createSyncEngine(options: SyncEngineOptions = {}): SyncEngine {
 
   async function logout(): Promise<void> {
     if (isSignedIn()) {
+      const token = read(TOKEN_KEY);
       await push();
-      await serverRequest(authPath('logout'));
+      // Unheard, the token would stay valid on the server: it goes out when the network is back.
+      if (!logoutTaken((await serverRequest(authPath('logout'))).json))
+        notePendingLogout(store, now(), token);
     }
     remove(TOKEN_KEY);
     remove(SERVER_KEY);

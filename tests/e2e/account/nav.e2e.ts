@@ -313,3 +313,57 @@ test.describe('navigation bar', () => {
     expect(pull.loggedIn).toBe(false);
   });
 });
+
+test.describe('signing out without a network', () => {
+  test('the sign-out holds: no page takes the server session back, and the logout goes first once the server answers', async ({
+    page,
+    server,
+  }) => {
+    const account = await verifiedAccount(page.request, server, 'salida-sin-red');
+    await page.goto('/auth.html');
+    await page.locator('#entrar').getByLabel('Correo').fill(account.email);
+    await page.locator('#entrar').getByLabel('Contraseña').fill(account.password);
+    await page.locator('#entrar').getByRole('button', { name: 'Entrar' }).click();
+    await expect(page).toHaveURL(/\/dashboard\.html$/);
+    await page.evaluate(() => localStorage.setItem('veltoraHabits', '[{"id":"1","name":"Leer"}]'));
+
+    // The server cannot be reached; the site's files still load.
+    const unreachable = (route: import('@playwright/test').Route) => route.abort('internetdisconnected');
+    await page.route('**/api/**', unreachable);
+    await page.goto('/index.html');
+    await bar(page).getByRole('link', { name: 'Cerrar sesión' }).click();
+    await expect(page).toHaveURL(/\/index\.html$/);
+    expect(await page.evaluate(() => localStorage.getItem('veltoraHabits'))).toBeNull();
+
+    const calls: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/')) calls.push(new URL(r.url()).search.replace('?action=', ''));
+    });
+    // The server answers again, except the logout: no page pulls, so none adopts the session.
+    await page.unroute('**/api/**', unreachable);
+    await page.route('**/api/auth.php?action=logout', unreachable);
+    await page.goto('/index.html');
+    await page.goto('/index.html');
+    await expect(entries(page).first()).toHaveText('Funciones');
+    expect(calls.filter((c) => c !== 'logout')).toEqual([]);
+    expect(await page.evaluate(() => localStorage.getItem('veltoraSession'))).toBeNull();
+
+    // The whole server is back: the logout goes before anything else and ends the session.
+    await page.unroute('**/api/auth.php?action=logout', unreachable);
+    calls.length = 0;
+    await page.goto('/index.html');
+    await expect(entries(page).first()).toHaveText('Funciones');
+    expect(calls.slice(0, 2)).toEqual(['logout', 'pull']);
+    expect(await page.evaluate(() => localStorage.getItem('veltoraSession'))).toBeNull();
+    const pull = await api(page.request, 'sync.php?action=pull', { have: {} });
+    expect(pull.loggedIn).toBe(false);
+
+    // Signing in again is what brings the account back.
+    await page.goto('/auth.html');
+    await page.locator('#entrar').getByLabel('Correo').fill(account.email);
+    await page.locator('#entrar').getByLabel('Contraseña').fill(account.password);
+    await page.locator('#entrar').getByRole('button', { name: 'Entrar' }).click();
+    await expect(page).toHaveURL(/\/dashboard\.html$/);
+    expect(await page.evaluate(() => localStorage.getItem('veltora__logout'))).toBeNull();
+  });
+});

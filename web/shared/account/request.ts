@@ -1,6 +1,6 @@
 // The account pages' requests: a POST of JSON whose answer counts only when it is a JSON object.
 import { type ServerUser, writeServerSession } from '../../../core/keys.ts';
-import { trimBase } from '../../../core/protocol.ts';
+import { serverBase } from '../../../core/protocol.ts';
 
 /** A server answer: the fields the pages read, all optional and unchecked. */
 export type Answer = Record<string, unknown>;
@@ -44,9 +44,7 @@ export function textOf(answer: Answer | null, field: string): string | null {
 
 /** The sign-in page's server base: the page's global, else the stored setting, else `api`. */
 export function authBase(globalBase: unknown, storedBase: unknown): string {
-  const pick = (value: unknown) => (typeof value === 'string' && value.trim() !== '' ? value : null);
-  const base = trimBase(pick(globalBase) ?? pick(storedBase) ?? 'api');
-  return /^http/.test(base) ? base : 'api';
+  return serverBase([globalBase, storedBase]) || 'api';
 }
 
 /** The page sync layer's global, when this page has one. */

@@ -1,7 +1,7 @@
 // What the two waiting pages of the account flow (e-mail verification and device link) share:
 // telling the phone app from the web, where their requests go, and the address they show.
 import { API_BASE_KEY, isLocalSession, readSession, TOKEN_KEY, VERIF_KEY } from '../../../core/keys.ts';
-import { requestHeaders as protocolHeaders, trimBase } from '../../../core/protocol.ts';
+import { requestHeaders as protocolHeaders, serverBase as readServerBase } from '../../../core/protocol.ts';
 import { browserStore } from '../page/store.ts';
 import { type Answer, postJson } from './request.ts';
 
@@ -138,15 +138,10 @@ function storedItem(key: string): string {
  */
 export function serverBase(app: boolean): string {
   if (!app) return 'api';
-  const configured = [
-    (window as unknown as { VELTORA_API_BASE?: unknown }).VELTORA_API_BASE,
-    storedItem(API_BASE_KEY),
-  ]
-    .map(trimBase)
-    .find((v) => /^https?:\/\//.test(v));
-  if (configured) return configured;
-  if (/^https?:$/.test(window.location.protocol)) return new URL('../../api', window.location.href).href;
-  return '';
+  return readServerBase(
+    [(window as unknown as { VELTORA_API_BASE?: unknown }).VELTORA_API_BASE, storedItem(API_BASE_KEY)],
+    { path: '../../api', from: window.location.href },
+  );
 }
 
 export function requestHeaders(app: boolean): Record<string, string> {
