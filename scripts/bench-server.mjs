@@ -24,7 +24,7 @@
 //   BENCH_CONNECTIONS (default 64), BENCH_CLIENT_PROCESSES (default 4)
 //   BENCH_WORKERS (default 4)   the second server-process count measured
 //   BENCH_POSTGRES_URL          use this PostgreSQL (an admin URL: the bench creates its databases)
-//   BENCH_SKIP_POSTGRES=1       SQLite only
+//   BENCH_SKIP_POSTGRES=1       SQLite only (BENCH_SKIP_SQLITE=1: PostgreSQL only)
 //   SQLITE_SYNCHRONOUS          passed on to the server (default FULL, as in production)
 //   BENCH_ROOT                  the checkout whose server is measured (default this one)
 //   BENCH_ROUNDS (default 2)    rounds per row, each product and reference once, in turn A B, B A…
@@ -532,13 +532,15 @@ function printTable(rows) {
 const rows = [];
 const floods = [];
 const FLOOD_SECONDS = Math.max(3, SECONDS);
-console.log('SQLite…');
 const sqliteDir = mkdtempSync(join(tmpdir(), 'veltora-bench-db-'));
 try {
-  rows.push(...(await benchDatabase('sqlite', `sqlite:${join(sqliteDir, 'veltora.db')}`)));
-  if (!QUICK && !ONLY.length) rows.push(await benchSignIn('sqlite'));
-  if (!ONLY.length)
-    floods.push(...(await benchFlood({ root: ROOT, name: 'sqlite', seconds: FLOOD_SECONDS })));
+  if (process.env.BENCH_SKIP_SQLITE !== '1') {
+    console.log('SQLite…');
+    rows.push(...(await benchDatabase('sqlite', `sqlite:${join(sqliteDir, 'veltora.db')}`)));
+    if (!QUICK && !ONLY.length) rows.push(await benchSignIn('sqlite'));
+    if (!ONLY.length)
+      floods.push(...(await benchFlood({ root: ROOT, name: 'sqlite', seconds: FLOOD_SECONDS })));
+  }
 } finally {
   rmSync(sqliteDir, { recursive: true, force: true });
 }

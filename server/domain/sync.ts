@@ -5,10 +5,10 @@ import type { Schema } from '../db/schema.ts';
 import { LINK_PENDING_ERROR } from './auth.ts';
 import { type Ctx, DAY } from './context.ts';
 import { ApiError, SESSION_INVALID } from './errors.ts';
-import { keepReplaced, keptWhenOverwritten, shrinkToQuota } from './history.ts';
+import { keepReplaced, keptWhenOverwritten, shrinkToQuota, trimKeys } from './history.ts';
 import type { Session } from './sessions.ts';
 import { plainText } from './text.ts';
-import type { CachedVersions } from './versions-cache.ts';
+import type { CachedVersions, SinceEntry } from './versions-cache.ts';
 
 /** Rows per statement, well below both dialects' limits on bound parameters. */
 const CHUNK = 400;
@@ -54,6 +54,8 @@ async function itemsOf(ctx: Ctx, userId: number, literals: string[]) {
   }
   return out;
 }
+
+const NOTHING_SINCE: SinceEntry = { seq: 0, since: 0, changed: [], deleted: [] };
 
 /** `have` with its keys as the literals they are stored as. */
 function literalMap(have: Record<string, unknown>): Map<string, unknown> {
@@ -126,7 +128,14 @@ async function compactPull(ctx: Ctx, session: Session, body: Record<string, unkn
 
   const have = literalMap(rawHave);
   // What changed since the cursor comes with its values, and what was deleted since, in one read.
-  const since_ = await ctx.statements.since(userId, since);
+  // Every write moves the account's version counter: from a cursor at the counter nothing changed,
+  // and the same cursor under the same counter reads the same as last time.
+  let since_ = since === session.seq ? NOTHING_SINCE : ctx.since.get(userId, session.seq, since);
+  if (!since_) {
+    const read = await ctx.statements.since(userId, since);
+    since_ = { seq: session.seq, since, ...read };
+    ctx.since.set(userId, since_);
+  }
   const changed = new Map<string, number>();
   const rowOf = new Map<string, string>();
   // The keys whose values go out, in answer order: the changes the device lacks, the keys it
@@ -449,6 +458,11 @@ async function pushValues(
     }
     version = result.version;
     accepted = result.accepted;
+    if (historyEnabled) {
+      // The versions-per-key limit, on the keys this push may have added history for.
+      const written = keys.filter((_, i) => result.accepted[i]);
+      if (written.length) await trimKeys(ctx, ctx.db, userId, written);
+    }
     if (result.historyOver) await ctx.write((trx) => shrinkToQuota(ctx, trx, userId));
   } else {
     const sqlite = statements;

@@ -71,3 +71,54 @@ export class VersionsCache {
     this.held -= slot.bytes;
   }
 }
+
+/** What changed since one cursor of an account, as a compact pull reads it. */
+export interface SinceEntry {
+  seq: number;
+  since: number;
+  changed: { key: string; version: number; value: string }[];
+  deleted: string[];
+}
+
+/**
+ * The last compact read of each account (what changed since one cursor), labelled with the version
+ * counter like the listings above: devices and tabs that pull from the same cursor before anything
+ * changes get it from memory. Small reads only; bounded by the memory they hold.
+ */
+export class SinceCache {
+  private readonly entries = new Map<number, { entry: SinceEntry; bytes: number }>();
+  private held = 0;
+
+  constructor(
+    private readonly maxBytes = 16 * 1024 * 1024,
+    private readonly maxEntryBytes = 64 * 1024,
+  ) {}
+
+  get(userId: number, seq: number, since: number): SinceEntry | undefined {
+    const slot = this.entries.get(userId);
+    if (!slot || slot.entry.seq !== seq || slot.entry.since !== since) return undefined;
+    this.entries.delete(userId);
+    this.entries.set(userId, slot);
+    return slot.entry;
+  }
+
+  set(userId: number, entry: SinceEntry): void {
+    const old = this.entries.get(userId);
+    if (old) {
+      this.entries.delete(userId);
+      this.held -= old.bytes;
+    }
+    let chars = 0;
+    for (const row of entry.changed) chars += row.key.length + row.value.length;
+    for (const key of entry.deleted) chars += key.length;
+    const bytes = PER_ENTRY + chars * 2 + (entry.changed.length + entry.deleted.length) * PER_KEY;
+    if (bytes > this.maxEntryBytes) return;
+    this.entries.set(userId, { entry, bytes });
+    this.held += bytes;
+    for (const [id, slot] of this.entries) {
+      if (this.held <= this.maxBytes) break;
+      this.entries.delete(id);
+      this.held -= slot.bytes;
+    }
+  }
+}

@@ -25,6 +25,7 @@ import {
   nextItem,
   streakBadge,
 } from './homeModel.ts';
+import { OnThisDay } from './OnThisDay.tsx';
 
 interface Props {
   today: Date;
@@ -206,6 +207,8 @@ export function Home({ today, habits, events, open, go, toggleHabit }: Props) {
           </p>
         )}
       </section>
+
+      <OnThisDay today={today} habits={habits} events={events} open={open} />
 
       <section className="spaces" aria-label="Tus espacios">
         <SectionHead title="Tus espacios" action="Explorar" onAction={() => go('more')} />
