@@ -1,6 +1,7 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Page } from '@playwright/test';
+import { expectAccessible } from '../a11y.ts';
 import { expect, test } from '../fixtures.ts';
 
 const FIXTURES = resolve(import.meta.dirname, '../../../core/formats/fixtures');
@@ -231,6 +232,7 @@ test.describe('Exportar e importar', () => {
       await expect(page.locator('#confirmarFormato')).toContainText('Se añadirán 3 movimientos');
       const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
       expect(overflow).toBeLessThanOrEqual(0);
+      await expectAccessible(page, { label: `Tus datos, importar movimientos (${w} × ${h})` });
       await page.locator('#formatos').screenshot({ path: join(info.outputDir, `formatos-${w}.png`) });
     });
 });
