@@ -224,7 +224,7 @@ test.describe('Exportar e importar', () => {
   for (const [w, h] of [
     [390, 844],
     [1280, 800],
-  ])
+  ] as const)
     test(`the section and a statement's question at ${w} × ${h}`, async ({ page }, info) => {
       await page.setViewportSize({ width: w, height: h });
       await openDatos(page, {});
