@@ -16,14 +16,22 @@ import { SinceCache, VersionsCache } from './domain/versions-cache.ts';
 import { loggerOptions, newRequestId } from './log.ts';
 import { registerStatic } from './static.ts';
 
-/** The security headers; an outside news service named in the settings may be called by the pages. */
+/**
+ * The security headers. The pages talk to this site and, when the settings name them, to an outside
+ * news service and to the public address (when the pages are served under another one); pictures
+ * come from the site itself or are made in the page. Nothing else may be reached.
+ */
 function securityHeaders(config: Config): Record<string, string> {
-  let newsOrigin = '';
-  try {
-    newsOrigin = config.news.serviceBase ? new URL(config.news.serviceBase).origin : '';
-  } catch {
-    newsOrigin = '';
-  }
+  const originOf = (url: string) => {
+    try {
+      return url ? new URL(url).origin : '';
+    } catch {
+      return '';
+    }
+  };
+  const connect = [
+    ...new Set([originOf(config.news.serviceBase), config.publicUrlSet ? originOf(config.publicUrl) : '']),
+  ].filter(Boolean);
   return {
     'X-Content-Type-Options': 'nosniff',
     'Referrer-Policy': 'strict-origin-when-cross-origin',
@@ -33,9 +41,9 @@ function securityHeaders(config: Config): Record<string, string> {
       "default-src 'self'",
       "script-src 'self'",
       "style-src 'self' 'unsafe-inline'",
-      "img-src 'self' data: blob: https:",
+      "img-src 'self' data: blob:",
       "font-src 'self' data:",
-      `connect-src 'self' https:${newsOrigin && !newsOrigin.startsWith('https:') ? ` ${newsOrigin}` : ''}`,
+      `connect-src 'self'${connect.map((o) => ` ${o}`).join('')}`,
       "media-src 'self' data: blob:",
       "frame-src 'self' blob:",
       "frame-ancestors 'self'",
