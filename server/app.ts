@@ -2,7 +2,7 @@ import Fastify, { type FastifyInstance, LogController } from 'fastify';
 import { registerApi } from './api/index.ts';
 import type { Config } from './config.ts';
 import { WriteBatcher } from './db/batch.ts';
-import { openDatabase } from './db/index.ts';
+import { openDatabase, pendingMigrations } from './db/index.ts';
 import { expireUnverified } from './domain/auth.ts';
 import { Background } from './domain/background.ts';
 import { type Ctx, DAY, HOUR } from './domain/context.ts';
@@ -14,6 +14,7 @@ import { sweepDeletions } from './domain/sync.ts';
 import { Throttle } from './domain/throttle.ts';
 import { SinceCache, VersionsCache } from './domain/versions-cache.ts';
 import { loggerOptions, newRequestId } from './log.ts';
+import { Metrics, serveMetrics } from './metrics.ts';
 import { registerStatic } from './static.ts';
 
 /**
@@ -194,8 +195,37 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   sweeper.unref();
   app.addHook('onReady', sweep);
   app.decorate('backgroundIdle', () => ctx.background.idle());
+
+  // For load balancers and monitors: the database answers and its schema is this code's. A server
+  // that is stopping answers 503 so that no new work is sent to it.
+  let stopping = false;
+  app.addHook('preClose', async () => {
+    stopping = true;
+  });
+  app.get('/api/health', async (_req, reply) => {
+    reply.header('Cache-Control', 'no-store');
+    if (stopping) return reply.code(503).send({ ok: false, error: 'El servidor se está cerrando.' });
+    try {
+      const pending = await pendingMigrations(ctx.db, ctx.dialect);
+      if (pending.length > 0) {
+        return reply
+          .code(503)
+          .send({ ok: false, database: 'ok', pendingMigrations: pending, error: 'Faltan migraciones.' });
+      }
+      return { ok: true, database: 'ok', migrations: 'al día', version: config.appVersion };
+    } catch {
+      return reply
+        .code(503)
+        .send({ ok: false, database: 'sin respuesta', error: 'La base de datos no responde.' });
+    }
+  });
+
+  const metrics = new Metrics();
+  metrics.attach(app);
+  const metricsServer = serveMetrics(app, ctx, metrics, config);
   app.addHook('onClose', async () => {
     clearInterval(sweeper);
+    metricsServer?.close();
     // Mail handed to the background before the close still goes out.
     await ctx.background.idle();
     mailer.close();
