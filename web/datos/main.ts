@@ -6,7 +6,7 @@ import {
   type BackupFile,
   backupFileName,
   makeBackup,
-  parseBackup,
+  parseBackupBytes,
   restoreBackup,
   summarizeBackup,
   summaryLines,
@@ -52,14 +52,14 @@ function start(store: Storage): void {
     picker.value = '';
     if (!file) return;
     say('Leyendo la copia…');
-    let text: string;
+    let bytes: Uint8Array;
     try {
-      text = await file.text();
+      bytes = new Uint8Array(await file.arrayBuffer());
     } catch {
       say('No se pudo leer el archivo.', true);
       return;
     }
-    const parsed = parseBackup(text);
+    const parsed = parseBackupBytes(bytes);
     if (!parsed.ok) {
       closeConfirm();
       say(parsed.error, true);
