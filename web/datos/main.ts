@@ -13,6 +13,7 @@ import {
 } from '../../core/backup.ts';
 import { APP_VERSION } from '../../core/version.ts';
 import { byId, deviceStore, el, requireSession, toast } from '../shared/page-kit.ts';
+import { installFormats } from './formats.ts';
 import { installHistory, sendNow } from './history.ts';
 
 const longDate = (iso: string) =>
@@ -101,5 +102,6 @@ function start(store: Storage): void {
 const local = deviceStore().raw;
 if (requireSession() && local) {
   start(local);
+  installFormats(local);
   installHistory(local);
 }
