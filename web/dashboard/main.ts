@@ -4,6 +4,7 @@ import './dashboard.css';
 import {
   addDays,
   dayNames,
+  daysText,
   formatDateKey,
   getEvents,
   type HabitRecord,
@@ -261,7 +262,7 @@ function habitMenu(app: App, element: Element): MenuEntry[] | null {
     },
     { icon: '✎', label: 'Editar hábito', fn: () => app.openHabitModal(habit) },
     'sep',
-    { icon: '🔥', label: `Racha actual: ${streak} días`, disabled: true },
+    { icon: '🔥', label: `Racha actual: ${daysText(streak)}`, disabled: true },
   ];
 }
 

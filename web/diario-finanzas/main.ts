@@ -6,6 +6,7 @@ import './finanzas.css';
 import {
   type DayRecord,
   dayTotals,
+  deadlineText,
   formatMoneda,
   goalView,
   investmentView,
@@ -268,7 +269,7 @@ function start(): void {
       if (!goal) return null;
       const g = goalView(goal);
       const limit = String(goal.fechaLimite ?? '').trim();
-      return `${g.nombre}: ${formatMoneda(g.saved)} / ${formatMoneda(g.target)}${limit ? ` · límite ${limit}` : ''}`;
+      return `${g.nombre}: ${formatMoneda(g.saved)} / ${formatMoneda(g.target)}${limit ? ` · límite ${deadlineText(limit)}` : ''}`;
     },
     textoInversion(i) {
       const inv = app.data.model.inversiones[i];
