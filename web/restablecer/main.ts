@@ -6,8 +6,7 @@ import '../shared/account/waiting.css';
 import './restablecer.css';
 import { newPasswordProblem, resetTokenFrom } from '../../core/account/reset.ts';
 import { API_BASE_KEY } from '../../core/keys.ts';
-import { authPath, requestHeaders } from '../../core/protocol.ts';
-import { type Answer, authBase, postJson, recordWebSignIn, textOf } from '../shared/account/request.ts';
+import { type Answer, authBase, postCall, recordWebSignIn, textOf } from '../shared/account/request.ts';
 import { correoFrom } from '../shared/account/waiting.ts';
 import { byId, deviceStore } from '../shared/page-kit.ts';
 
@@ -24,7 +23,7 @@ function post(
   action: 'request_reset' | 'reset_password',
   body: Record<string, unknown>,
 ): Promise<Answer | null> {
-  return postJson(`${serverBase()}/${authPath(action)}`, body, requestHeaders({ app: false }));
+  return postCall(`auth.${action}`, body as never, { base: serverBase(), app: false });
 }
 
 function say(note: HTMLElement, text: string, tone: 'error' | 'notice' | 'plain'): void {
