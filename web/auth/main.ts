@@ -4,7 +4,7 @@ import '../shared/base.css';
 import './auth.css';
 import { API_BASE_KEY } from '../../core/keys.ts';
 import { type Answer, authBase, postCall, recordWebSignIn, textOf } from '../shared/account/request.ts';
-import { deviceStore, isSignedIn } from '../shared/page-kit.ts';
+import { deviceStore, isSignedIn, onAccountData } from '../shared/page-kit.ts';
 
 const FALLBACK = 'No se pudo conectar con el servidor. Inténtalo de nuevo.';
 const TERMS_MESSAGE = 'Debes aceptar los Términos y condiciones para crear tu cuenta.';
@@ -154,3 +154,6 @@ function focusFromFragment(): void {
 if (document.readyState === 'complete') focusFromFragment();
 else window.addEventListener('load', focusFromFragment, { once: true });
 window.addEventListener('hashchange', focusFromFragment);
+
+// Only the session counts here: a session that the server's answer changes loads the page again.
+onAccountData({ shows: () => false });

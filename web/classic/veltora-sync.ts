@@ -475,8 +475,10 @@ function startOnline(win: SyncWindow, ls: Storage, base: string): void {
     epoch += 1;
     // Signed in anew: the session that was signed out is no longer this browser's.
     clearPendingLogout(own);
-    // A new sign-in: the next pull starts from the full form.
+    // A new sign-in: the next pull starts from the full form, and the next page does pull (a pull
+    // answered before the sign-in says nothing of this session).
     drop(CURSOR_KEY);
+    drop(LASTPULL_KEY);
     put(SESSION_KEY, JSON.stringify(serverSession(isObject(a.user) ? a.user : null)));
     put(SERVER_KEY, '1');
     if (a.hasData === true) {

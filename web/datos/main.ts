@@ -12,7 +12,7 @@ import {
   summaryLines,
 } from '../../core/backup.ts';
 import { APP_VERSION } from '../../core/version.ts';
-import { byId, deviceStore, el, requireSession, toast } from '../shared/page-kit.ts';
+import { byId, deviceStore, el, onAccountData, requireSession, toast } from '../shared/page-kit.ts';
 import { installHistory, sendNow } from './history.ts';
 
 const longDate = (iso: string) =>
@@ -103,3 +103,4 @@ if (requireSession() && local) {
   start(local);
   installHistory(local);
 }
+onAccountData();

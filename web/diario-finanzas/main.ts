@@ -22,6 +22,7 @@ import {
   closeModal,
   deviceStore,
   isOpen,
+  onAccountData,
   openModal,
   registerCommands,
   toast,
@@ -302,3 +303,5 @@ function start(): void {
 
 if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true });
 else start();
+// The page keeps its state in memory: the account's changes load it again once nothing is being edited.
+onAccountData();

@@ -8,7 +8,7 @@ import { newPasswordProblem, resetTokenFrom } from '../../core/account/reset.ts'
 import { API_BASE_KEY } from '../../core/keys.ts';
 import { type Answer, authBase, postCall, recordWebSignIn, textOf } from '../shared/account/request.ts';
 import { correoFrom } from '../shared/account/waiting.ts';
-import { byId, deviceStore } from '../shared/page-kit.ts';
+import { byId, deviceStore, onAccountData } from '../shared/page-kit.ts';
 
 const NO_CONNECTION = 'No se pudo conectar con el servidor. Inténtalo de nuevo.';
 const SENT =
@@ -95,3 +95,6 @@ function wireChoose(token: string): void {
 const token = resetTokenFrom(window.location.hash);
 if (token) wireChoose(token);
 else wireAsk();
+
+// Only the session counts here: a session that the server's answer changes loads the page again.
+onAccountData({ shows: () => false });

@@ -29,6 +29,7 @@ import {
   isOpen,
   type MenuEntry,
   menuKit,
+  onAccountData,
   openModal,
   registerCommands,
   requireSession,
@@ -512,3 +513,5 @@ function start(): void {
 }
 
 if (requireSession()) start();
+// The page keeps its state in memory: the account's changes load it again once nothing is being edited.
+onAccountData();

@@ -4,7 +4,7 @@ import './tablero.css';
 import { type Item, initialCounter, migrateBoard, parseStoredBoard } from '../../core/board/document.ts';
 import { KINDS } from '../../core/board/kinds.ts';
 import { readView } from '../../core/board/view.ts';
-import { byId, el, requireSession } from '../shared/page-kit.ts';
+import { byId, el, onAccountData, requireSession } from '../shared/page-kit.ts';
 import { add } from './actions.ts';
 import { mountItem } from './blocks.ts';
 import { bindCanvas, bindMaterial, restoreView } from './canvas.ts';
@@ -136,3 +136,5 @@ function start(): void {
 }
 
 if (requireSession()) start();
+// The page keeps its state in memory: the account's changes load it again once nothing is being edited.
+onAccountData();

@@ -23,6 +23,7 @@ import {
   sessionEmail,
   showAddress,
 } from '../shared/account/waiting.ts';
+import { onAccountData } from '../shared/page-kit.ts';
 
 const NO_PASSWORD_NOTE =
   'Sin la contraseña no podemos volver a mandarlo: entra otra vez desde la pantalla de acceso (con cada intento llega un correo nuevo).';
@@ -129,3 +130,6 @@ enterButton.addEventListener('click', async () => {
     note.textContent = textOf(answer, 'error') ?? NO_CONNECTION;
   }
 });
+
+// Only the session counts here: a session that the server's answer changes loads the page again.
+onAccountData({ shows: () => false });
