@@ -103,4 +103,5 @@ if (requireSession() && local) {
   start(local);
   installHistory(local);
 }
-onAccountData();
+// The page draws no stored value itself (the history comes from the server): only the session counts.
+onAccountData({ shows: () => false });

@@ -36,6 +36,7 @@ import {
   type CoreStore,
   firstUploadBody,
   pullBody,
+  readVersions,
   type SyncClient,
   serverWins,
 } from '../../../core/sync-core.ts';
@@ -220,17 +221,6 @@ export function createSyncEngine(options: SyncEngineOptions = {}): SyncEngine {
     }
   }
 
-  function readVersions(): Record<string, unknown> {
-    const raw = read(VER_KEY);
-    if (raw == null) return {};
-    try {
-      const parsed: unknown = JSON.parse(raw);
-      return isObject(parsed) ? parsed : {};
-    } catch {
-      return {};
-    }
-  }
-
   /** The fingerprints in their stored text, or null when there is none or it cannot be read. */
   function parsePrints(raw: string | null): Record<string, string> | null {
     if (raw == null) return null;
@@ -281,7 +271,7 @@ export function createSyncEngine(options: SyncEngineOptions = {}): SyncEngine {
     savedPrints = raw;
     prints = saved ?? {};
     if (saved) {
-      const versions = readVersions();
+      const versions = readVersions(coreStore);
       for (const [key, value] of Object.entries(taken)) {
         const print = saved[key];
         if (print === undefined ? key in versions : print !== fingerprint(value)) taken[key] = UNSENT;

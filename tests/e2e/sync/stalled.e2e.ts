@@ -73,11 +73,11 @@ test.describe('on a connection that never answers', () => {
     // (the pages' own settings written on the way are pending too)
     expect(JSON.parse(after.veltora__dirty ?? '{}')).toMatchObject({ veltora_tool_favs: 'set' });
 
-    // Once the server answers again, the next page start sends it.
-    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    // Once the server answers again, it is sent (by this page or the next one's start).
     const pushed = page.waitForRequest(
       (r) => r.url().includes('sync.php?action=push') && (r.postData() ?? '').includes('veltora_tool_favs'),
     );
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
     await page.goto('/diario.html');
     await pushed;
   });
