@@ -6,6 +6,7 @@ import {
   type ListableStore,
   makeBackup,
   parseBackup,
+  parseBackupBytes,
   restoreBackup,
   summarizeBackup,
   summaryLines,
@@ -46,7 +47,12 @@ const userData = {
   'veltora_diario_2026-01-05': JSON.stringify({ q1: 'Hoy 🌱', q2: '\ud800 suelto', q3: '', q4: '' }),
   'veltora_diario_2026-01-06': '{}',
   veltora_financial_dashboard: JSON.stringify({
-    dias: { '2026-01-05': {}, '2026-01-20': {}, '2026-02-01': {} },
+    diario: { '2026-01-05': {}, '2026-01-20': {}, '2026-02-01': {} },
+    // Dates that are no month of the ledger.
+    metas: [{ nombre: 'Viaje', objetivo: 900, fechaLimite: '2027-06-30', ahorradoActual: 0 }],
+    inversiones: [
+      { nombre: 'Fondo', tipo: 'fondo', cantidad: 1, precioCompra: 10, fechaCompra: '2025-11-02' },
+    ],
   }),
   veltoraTableros: JSON.stringify([{ name: 'A' }, { name: 'B' }]),
   tablonIdeasContenido: '<p><b>idea</b></p>',
@@ -121,6 +127,15 @@ describe('checking a file before restoring', () => {
     ],
   ])('refuses %s', (_what, text, error) => {
     expect(parseBackup(text)).toEqual({ ok: false, error });
+  });
+
+  it('reads a copy from its bytes: UTF-8 with or without its mark, anything else refused', () => {
+    const text = JSON.stringify({ ...good(), keys: { veltoraHabits: '["ñ"]' } });
+    const utf8 = new TextEncoder().encode(text);
+    expect(parseBackupBytes(utf8)).toEqual(parseBackup(text));
+    expect(parseBackupBytes(new Uint8Array([0xef, 0xbb, 0xbf, ...utf8]))).toEqual(parseBackup(text));
+    const latin1 = Uint8Array.from(text, (c) => c.charCodeAt(0));
+    expect(parseBackupBytes(latin1)).toEqual({ ok: false, error: BACKUP_ERRORS.notUtf8 });
   });
 
   it('counts a value in UTF-8 bytes against the limit', () => {

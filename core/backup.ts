@@ -2,6 +2,7 @@
 // one JSON document, and read back only after the whole file has been checked. Restoring writes
 // every key of the file and removes the scope's keys the file does not hold, so the store ends
 // exactly as it was when the copy was made; the writes then sync like any edit.
+import { readModel } from './finance/model.ts';
 import { API_BASE_KEY, EVENTS_KEY, HABITS_KEY, isSynced, JOURNAL_KEY_PREFIX, type KeyStore } from './keys.ts';
 
 export const BACKUP_FORMAT = 'veltora-copia';
@@ -69,9 +70,25 @@ export const BACKUP_ERRORS = Object.freeze({
     'Esta copia se hizo con una versión más nueva de Veltora. Actualiza la app o la página para restaurarla.',
   damaged: 'La copia de seguridad está dañada o incompleta: no se ha cambiado nada.',
   tooBig: 'La copia es más grande de lo que tu cuenta puede guardar: no se ha cambiado nada.',
+  notUtf8:
+    'La copia de seguridad tiene partes que no son texto válido (UTF-8): el archivo está dañado. No se ha cambiado nada.',
 });
 
 export type ParsedBackup = { ok: true; backup: BackupFile } | { ok: false; error: string };
+
+/**
+ * Reads a copy from the bytes of its file. A copy is written as UTF-8; bytes that are not would be
+ * read as replacement characters, silently changing values (and even keys), so the file is refused.
+ */
+export function parseBackupBytes(bytes: Uint8Array, limits: BackupLimits = BACKUP_LIMITS): ParsedBackup {
+  let text: string;
+  try {
+    text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    return { ok: false, error: BACKUP_ERRORS.notUtf8 };
+  }
+  return parseBackup(text, limits);
+}
 
 /** Checks a whole file before anything is touched: format, version, every key in scope, sizes. */
 export function parseBackup(text: string, limits: BackupLimits = BACKUP_LIMITS): ParsedBackup {
@@ -129,11 +146,17 @@ function jsonArrayLength(text: string | undefined): number {
   }
 }
 
-/** How many finance months hold a record: day keys `YYYY-MM-DD` found anywhere in the finance data. */
+/**
+ * How many months of the finance ledger hold a day: the months of the ledger's day keys. Other dates
+ * in the data (a goal's deadline, an investment's purchase) are no month of records.
+ */
 function financeMonths(text: string | undefined): number {
   if (!text) return 0;
+  const { model } = readModel(text);
   const months = new Set<string>();
-  for (const m of text.matchAll(/"(\d{4}-\d{2})-\d{2}"/g)) months.add(m[1]!);
+  for (const day of Object.keys(model.diario)) {
+    if (/^\d{4}-\d{2}-\d{2}$/.test(day)) months.add(day.slice(0, 7));
+  }
   return months.size;
 }
 

@@ -1,5 +1,10 @@
 // `npm run bench:server`: load on the real server over loopback, on SQLite and on PostgreSQL, with
-// one and with several server processes, beside a bare node:http endpoint measured in the same run.
+// one and with several server processes, against a reference server on the same database
+// (scripts/lib/reference-server.mjs: the least work the same requests need, on the same storage).
+// The aim of each row is a share of the reference. Product and reference are measured in
+// interleaved rounds (A B B A …) so that a change of load on a shared machine falls on both alike;
+// a bare node:http endpoint with the same process count and the client's own ceiling for the same
+// requests (against a bare endpoint of many processes) are measured with each row.
 //
 // The load client runs in several processes (scripts/lib/load-client.mjs); its own ceiling is
 // measured first against a bare endpoint in several processes, so that the bare single-process
@@ -19,9 +24,14 @@
 //   BENCH_CONNECTIONS (default 64), BENCH_CLIENT_PROCESSES (default 4)
 //   BENCH_WORKERS (default 4)   the second server-process count measured
 //   BENCH_POSTGRES_URL          use this PostgreSQL (an admin URL: the bench creates its databases)
-//   BENCH_SKIP_POSTGRES=1       SQLite only
+//   BENCH_SKIP_POSTGRES=1       SQLite only (BENCH_SKIP_SQLITE=1: PostgreSQL only)
 //   SQLITE_SYNCHRONOUS          passed on to the server (default FULL, as in production)
 //   BENCH_ROOT                  the checkout whose server is measured (default this one)
+//   BENCH_ROUNDS (default 2)    rounds per row, each product and reference once, in turn A B, B A…
+//   BENCH_ONLY                  rows whose id starts with one of these (comma-separated):
+//                               pull-200, pull-20000-compact, push-small…
+//   BENCH_SERVER_NODE_ARGS      Node options of the product's server, e.g. `--cpu-prof --cpu-prof-dir=…`
+//   BENCH_WORKER_COUNTS         server-process counts measured (default "1,<BENCH_WORKERS>")
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
@@ -39,6 +49,14 @@ const CLIENTS = Number(process.env.BENCH_CLIENT_PROCESSES ?? 4);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? (QUICK ? 1 : 2));
 const ACCOUNTS = Number(process.env.BENCH_ACCOUNTS ?? (QUICK ? 200 : 1000));
 const WORKERS = Number(process.env.BENCH_WORKERS ?? 4);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2);
+const ONLY = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean);
+const WORKER_COUNTS = (process.env.BENCH_WORKER_COUNTS ?? (QUICK ? '1' : `1,${WORKERS}`))
+  .split(',')
+  .map(Number);
+/** Processes of the bare endpoint that the client's ceiling is measured against. */
+const CEILING_WORKERS = Math.max(8, WORKERS * 2);
+const REFERENCE = join(import.meta.dirname, 'lib/reference-server.mjs');
 const SIZES = [200, 2000, 20000];
 /** How many accounts of each large size; every other account holds 200 keys. */
 const LARGE_ACCOUNTS = { 2000: QUICK ? 8 : 32, 20000: QUICK ? 2 : 4 };
@@ -159,7 +177,8 @@ function serverEnv(dataDir, databaseUrl, workers, extra = {}) {
   };
 }
 
-const startServer = (env) => startChild(['--import', 'tsx', join(ROOT, 'server/main.ts')], env);
+const NODE_ARGS = (process.env.BENCH_SERVER_NODE_ARGS ?? '').split(' ').filter(Boolean);
+const startServer = (env) => startChild([...NODE_ARGS, '--import', 'tsx', join(ROOT, 'server/main.ts')], env);
 
 /** Registers the accounts and fills them; answers the accounts and the prepared pull requests. */
 async function seed(port) {
@@ -264,22 +283,35 @@ function scenarios(prepared) {
   return list;
 }
 
-/**
- * The bare endpoint with the same requests and an answer of the same size, measured right after
- * the row (for half as long): on a shared machine the load changes from one minute to the next.
- */
-function bareFor(item, bytes) {
-  return bare(bytes, item.scenario, 1, { ...LOAD, seconds: Math.max(1, SECONDS / 2) });
+/** Mean rate and latencies of several runs of one side. */
+function merged(runs) {
+  const mean = (f) => runs.reduce((n, r) => n + f(r), 0) / runs.length;
+  return {
+    rps: mean((r) => r.rps),
+    p50: mean((r) => r.p50),
+    p99: mean((r) => r.p99),
+    bytes: runs[runs.length - 1].bytes,
+    errors: runs.reduce((n, r) => n + r.errors, 0),
+    runs: runs.map((r) => r.rps),
+  };
 }
 
-/** One database: seeded once, then measured with one server process and with WORKERS. */
+const wanted = (id) => ONLY.length === 0 || ONLY.some((prefix) => id.startsWith(prefix));
+
+/**
+ * One database: seeded once by the product, then measured for each process count: each row in
+ * ROUNDS interleaved rounds of product and reference, then the bare endpoint with the same process
+ * count and answer size, and the client's ceiling with the same requests.
+ */
 async function benchDatabase(name, databaseUrl) {
   const dataDir = mkdtempSync(join(tmpdir(), 'veltora-bench-'));
   const rows = [];
+  const ceilings = new Map();
   try {
     let prepared;
-    for (const workers of QUICK ? [1] : [1, WORKERS]) {
+    for (const workers of WORKER_COUNTS) {
       let server;
+      let reference;
       try {
         server = await startServer(serverEnv(dataDir, databaseUrl, workers));
       } catch (error) {
@@ -297,7 +329,13 @@ async function benchDatabase(name, databaseUrl) {
           prepared = await seed(server.port);
           console.log(`  ${ACCOUNTS} cuentas cargadas en ${((performance.now() - t0) / 1000).toFixed(1)} s`);
         }
+        reference = await startChild([REFERENCE], {
+          DATABASE_URL: databaseUrl,
+          WORKERS: String(workers),
+          SQLITE_SYNCHRONOUS: process.env.SQLITE_SYNCHRONOUS ?? 'FULL',
+        });
         for (const item of scenarios(prepared)) {
+          if (!wanted(item.id)) continue;
           if (!item.scenario) {
             rows.push({
               db: name,
@@ -307,12 +345,31 @@ async function benchDatabase(name, databaseUrl) {
             });
             continue;
           }
-          const result = await runLoad(server.port, item.scenario, LOAD);
-          const base = await bareFor(item, result.bytes);
-          rows.push({ db: name, workers, label: item.label, result, base });
-          console.log(`  ${workers} proc · ${item.label}: ${result.rps.toFixed(0)} pet/s`);
+          const mine = [];
+          const theirs = [];
+          for (let round = 0; round < ROUNDS; round++) {
+            const order = round % 2 === 0 ? ['product', 'reference'] : ['reference', 'product'];
+            for (const side of order) {
+              const port = side === 'product' ? server.port : reference.port;
+              (side === 'product' ? mine : theirs).push(await runLoad(port, item.scenario, LOAD));
+            }
+          }
+          const result = merged(mine);
+          const ref = merged(theirs);
+          const base = await bare(result.bytes, item.scenario, workers, LOAD);
+          let ceiling = ceilings.get(item.id);
+          if (!ceiling) {
+            ceiling = await bare(result.bytes, item.scenario, CEILING_WORKERS, LOAD);
+            ceilings.set(item.id, ceiling);
+          }
+          rows.push({ db: name, workers, id: item.id, label: item.label, result, ref, base, ceiling });
+          console.log(
+            `  ${workers} proc · ${item.label}: ${result.rps.toFixed(0)} pet/s, referencia ${ref.rps.toFixed(0)}` +
+              ` (${((result.rps / ref.rps) * 100).toFixed(0)} %)`,
+          );
         }
       } finally {
+        if (reference) await stopChild(reference.child);
         await stopChild(server.child);
       }
     }
@@ -376,7 +433,16 @@ async function pgDatabase(adminUrl) {
   };
 }
 
-function printTable(rows, ceiling, bareTiny) {
+/** A row meets its aim: at least 80 % of the reference, and a pull's p99 under 30 ms. */
+function aimOf(row) {
+  if (!row.ref) return '';
+  const share = row.result.rps / row.ref.rps;
+  const pull = row.id?.startsWith('pull-');
+  const ok = share >= 0.8 && (!pull || row.result.p99 < 30);
+  return ok ? 'sí' : 'no';
+}
+
+function printTable(rows) {
   const f = (n, d = 1) => n.toFixed(d);
   const head = [
     'base',
@@ -385,16 +451,36 @@ function printTable(rows, ceiling, bareTiny) {
     'pet/s',
     'p50 ms',
     'p99 ms',
+    'ref pet/s',
+    'ref p99',
+    'parte',
+    'objetivo',
     'bytes',
     'err',
-    'desnudo pet/s',
-    'ratio',
+    'desnudo',
+    'techo cliente',
   ];
   const lines = [head];
+  const warnings = [];
   for (const row of rows) {
-    const { db, workers, label, result: r, base: b } = row;
+    const { db, workers, label, result: r, ref, base: b, ceiling: c } = row;
     if (!r) {
-      lines.push([db, String(workers), label, '—', '—', '—', '—', '—', '—', row.note ?? '']);
+      lines.push([
+        db,
+        String(workers),
+        label,
+        '—',
+        '—',
+        '—',
+        '—',
+        '—',
+        '—',
+        '—',
+        '—',
+        '—',
+        '—',
+        row.note ?? '',
+      ]);
       continue;
     }
     lines.push([
@@ -404,24 +490,30 @@ function printTable(rows, ceiling, bareTiny) {
       f(r.rps, 0),
       f(r.p50, 2),
       f(r.p99, 2),
+      ref ? f(ref.rps, 0) : '—',
+      ref ? f(ref.p99, 2) : '—',
+      ref ? `${f((r.rps / ref.rps) * 100, 0)} %` : '—',
+      aimOf(row),
       String(r.bytes),
-      String(r.errors),
+      String(r.errors + (ref?.errors ?? 0)),
       f(b.rps, 0),
-      `${f((r.rps / b.rps) * 100, 1)} %`,
+      c ? f(c.rps, 0) : '—',
     ]);
+    const top = Math.max(r.rps, ref?.rps ?? 0);
+    if (c && c.rps < top * 1.3)
+      warnings.push(
+        `${db} ${workers} proc · ${label}: el techo del cliente (${f(c.rps, 0)}) apenas supera lo medido (${f(top, 0)}).`,
+      );
   }
   const widths = head.map((_, c) => Math.max(...lines.map((l) => l[c].length)));
   console.log(
-    `\n${CONNECTIONS} conexiones desde ${CLIENTS} procesos cliente, ${SECONDS} s por prueba, ${ACCOUNTS} cuentas, loopback,` +
-      ` SQLite synchronous=${process.env.SQLITE_SYNCHRONOUS ?? 'FULL'}`,
+    `\n${CONNECTIONS} conexiones desde ${CLIENTS} procesos cliente, ${SECONDS} s por medida, ${ROUNDS} rondas` +
+      ` alternas producto/referencia, ${ACCOUNTS} cuentas, loopback, SQLite synchronous=${process.env.SQLITE_SYNCHRONOUS ?? 'FULL'}`,
   );
   console.log(
-    `Techo del cliente: ${f(ceiling.rps, 0)} pet/s contra un endpoint desnudo de ${WORKERS} procesos;` +
-      ` endpoint desnudo de 1 proceso: ${f(bareTiny.rps, 0)} pet/s (respuesta mínima).`,
+    `«desnudo»: endpoint node:http con el mismo número de procesos y respuesta del mismo tamaño;` +
+      ` «techo cliente»: el mismo cliente y las mismas peticiones contra un endpoint desnudo de ${CEILING_WORKERS} procesos.`,
   );
-  if (ceiling.rps < bareTiny.rps * 1.3) {
-    console.log('AVISO: el cliente apenas supera al endpoint desnudo; las proporciones lo halagan.');
-  }
   for (const [i, line] of lines.entries()) {
     console.log(
       line
@@ -430,27 +522,25 @@ function printTable(rows, ceiling, bareTiny) {
     );
     if (i === 0) console.log(widths.map((w) => '─'.repeat(w)).join('  '));
   }
+  for (const line of warnings) console.log(`AVISO: ${line}`);
   console.log(
-    '\nObjetivos: pull ≥ 1/3 del desnudo con p99 < 30 ms en todos los tamaños; el pull compacto de 20.000 claves' +
-      ' a menos de 2× el coste del de 200; push de 50 claves ≥ 1/3 en PostgreSQL con 4 procesos y ≥ 1/5 en' +
-      ' SQLite FULL con 1; push de ~600 KB con p99 < 100 ms.',
+    '\nObjetivos: push y pull ≥ 80 % de la referencia en SQLite (con escritura agrupada) y en PostgreSQL con 1 y' +
+      ' con varios procesos; p99 de los pulls < 30 ms con 64 conexiones.',
   );
 }
-
-const tiny = { kind: 'list', requests: [{ path: '/', headers: {}, body: '{"have":{}}' }] };
-console.log('Techo del cliente…');
-const ceiling = await bare(32, tiny, WORKERS);
-const bareTiny = await bare(32, tiny, 1);
 
 const rows = [];
 const floods = [];
 const FLOOD_SECONDS = Math.max(3, SECONDS);
-console.log('SQLite…');
 const sqliteDir = mkdtempSync(join(tmpdir(), 'veltora-bench-db-'));
 try {
-  rows.push(...(await benchDatabase('sqlite', `sqlite:${join(sqliteDir, 'veltora.db')}`)));
-  if (!QUICK) rows.push(await benchSignIn('sqlite'));
-  floods.push(...(await benchFlood({ root: ROOT, name: 'sqlite', seconds: FLOOD_SECONDS })));
+  if (process.env.BENCH_SKIP_SQLITE !== '1') {
+    console.log('SQLite…');
+    rows.push(...(await benchDatabase('sqlite', `sqlite:${join(sqliteDir, 'veltora.db')}`)));
+    if (!QUICK && !ONLY.length) rows.push(await benchSignIn('sqlite'));
+    if (!ONLY.length)
+      floods.push(...(await benchFlood({ root: ROOT, name: 'sqlite', seconds: FLOOD_SECONDS })));
+  }
 } finally {
   rmSync(sqliteDir, { recursive: true, force: true });
 }
@@ -470,24 +560,27 @@ if (!QUICK && process.env.BENCH_SKIP_POSTGRES !== '1') {
       } finally {
         await db.drop();
       }
-      const login = await pgDatabase(admin);
-      try {
-        rows.push(await benchSignIn('postgres', login.url));
-      } finally {
-        await login.drop();
-      }
-      const flood = await pgDatabase(admin);
-      try {
-        floods.push(
-          ...(await benchFlood({
-            root: ROOT,
-            name: 'postgres',
-            databaseUrl: flood.url,
-            seconds: FLOOD_SECONDS,
-          })),
-        );
-      } finally {
-        await flood.drop();
+      // BENCH_ONLY measures the chosen rows alone: no sign-in, no flood.
+      if (!ONLY.length) {
+        const login = await pgDatabase(admin);
+        try {
+          rows.push(await benchSignIn('postgres', login.url));
+        } finally {
+          await login.drop();
+        }
+        const flood = await pgDatabase(admin);
+        try {
+          floods.push(
+            ...(await benchFlood({
+              root: ROOT,
+              name: 'postgres',
+              databaseUrl: flood.url,
+              seconds: FLOOD_SECONDS,
+            })),
+          );
+        } finally {
+          await flood.drop();
+        }
       }
     } finally {
       await pgServer?.stop();
@@ -497,5 +590,5 @@ if (!QUICK && process.env.BENCH_SKIP_POSTGRES !== '1') {
   }
 }
 agent.destroy();
-printTable(rows, ceiling, bareTiny);
+printTable(rows);
 printFlood(floods, FLOOD_SECONDS);

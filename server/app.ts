@@ -4,6 +4,7 @@ import type { Config } from './config.ts';
 import { WriteBatcher } from './db/batch.ts';
 import { openDatabase } from './db/index.ts';
 import { expireUnverified } from './domain/auth.ts';
+import { Background } from './domain/background.ts';
 import { type Ctx, DAY, HOUR } from './domain/context.ts';
 import { ApiError } from './domain/errors.ts';
 import { HashPool } from './domain/hash-pool.ts';
@@ -11,7 +12,8 @@ import { sweepHistory } from './domain/history.ts';
 import { createMailer } from './domain/mail.ts';
 import { sweepDeletions } from './domain/sync.ts';
 import { Throttle } from './domain/throttle.ts';
-import { VersionsCache } from './domain/versions-cache.ts';
+import { SinceCache, VersionsCache } from './domain/versions-cache.ts';
+import { loggerOptions, newRequestId } from './log.ts';
 import { registerStatic } from './static.ts';
 
 /** The security headers; an outside news service named in the settings may be called by the pages. */
@@ -44,9 +46,6 @@ function securityHeaders(config: Config): Record<string, string> {
   };
 }
 
-/** Mail-link tokens travel in the query; they never reach a log line. */
-const redactUrl = (url: string) => url.replace(/([?&]token=)[^&]*/gi, '$1[oculto]');
-
 /** Activity older than this is dropped by the hourly sweep. */
 const ACTIVITY_KEEP_DAYS = 400;
 
@@ -63,22 +62,70 @@ function proxyTrust(setting: Config['trustProxy']) {
   return setting;
 }
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Resolves once the work handed to the background so far has run. */
+    backgroundIdle(): Promise<void>;
+  }
+}
+
+export interface BuildOptions {
+  /** Where log lines go instead of the standard output (tests read them). */
+  logStream?: NodeJS.WritableStream;
+}
+
+/**
+ * Open connections are counted per client address and overall: past either limit a new connection
+ * is closed at once, so that a crowd of slow or idle clients can never use up the descriptors the
+ * server needs for its files and its database. Behind a proxy every connection comes from the
+ * proxy, which must limit its own clients: only the overall limit holds then.
+ */
+function limitConnections(app: FastifyInstance, config: Config): void {
+  const server = app.server;
+  server.maxConnections = config.maxConnections;
+  if (config.trustProxy !== false) return;
+  const open = new Map<string, number>();
+  server.on('connection', (socket: import('node:net').Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const count = open.get(address) ?? 0;
+    if (count >= config.maxConnectionsPerIp) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, count + 1);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
+  });
+}
+
 /** Builds the whole server: security headers, the database, the API and the static site. */
-export async function buildApp(config: Config): Promise<FastifyInstance> {
+export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: {
-      level: config.logLevel,
-      redact: {
-        paths: ['req.headers.cookie', 'req.headers["x-veltora-token"]', 'req.headers.authorization'],
-        remove: true,
-      },
-      serializers: {
-        req: (req) => ({ method: req.method, url: redactUrl(req.url ?? ''), remoteAddress: req.ip }),
-      },
+    logger: loggerOptions(config, options.logStream),
+    genReqId: newRequestId,
+    // Every phase of a request has its limit: a client that sends its headers or its body slowly,
+    // or stops halfway, loses the connection instead of holding it (and a file descriptor) forever.
+    connectionTimeout: config.idleTimeoutMs,
+    requestTimeout: config.requestTimeoutMs,
+    http: {
+      headersTimeout: config.headersTimeoutMs,
+      requestTimeout: config.requestTimeoutMs,
+      connectionsCheckingInterval: Math.max(
+        50,
+        Math.min(30_000, Math.floor(Math.min(config.headersTimeoutMs, config.requestTimeoutMs) / 4)),
+      ),
     },
     bodyLimit: config.limits.maxRequestBytes,
     trustProxy: proxyTrust(config.trustProxy),
     logController: new LogController({ disableRequestLogging: !config.logRequests }),
+  });
+
+  limitConnections(app, config);
+  app.addHook('onRequest', async (req, reply) => {
+    reply.header('X-Request-Id', req.id);
   });
 
   const database = await openDatabase(config.databaseUrl, {
@@ -96,7 +143,9 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     perAddress: config.passwordHashPerIp,
     niceness: config.passwordHashNice,
   });
-  const batcher = database.dialect === 'sqlite' ? new WriteBatcher(database.db) : null;
+  const { statements } = database;
+  const batcher =
+    statements.dialect === 'sqlite' ? new WriteBatcher(database.db, statements.savepoint) : null;
   const ctx: Ctx = {
     db: database.db,
     dialect: database.dialect,
@@ -104,7 +153,10 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     mailer,
     throttle: new Throttle(database.db, database.dialect),
     hashes,
-    versions: new VersionsCache(),
+    versions: new VersionsCache(config.versionsCacheBytes),
+    background: new Background(app.log),
+    since: new SinceCache(Math.min(config.versionsCacheBytes, 16 * 1024 * 1024)),
+    statements,
     write: (job) => (batcher ? batcher.run(job) : database.db.transaction().execute(job)),
     log: app.log,
   };
@@ -133,8 +185,11 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   const sweeper = setInterval(sweep, HOUR);
   sweeper.unref();
   app.addHook('onReady', sweep);
+  app.decorate('backgroundIdle', () => ctx.background.idle());
   app.addHook('onClose', async () => {
     clearInterval(sweeper);
+    // Mail handed to the background before the close still goes out.
+    await ctx.background.idle();
     mailer.close();
     await hashes.close();
     await database.close();

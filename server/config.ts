@@ -108,6 +108,10 @@ export interface Config {
    */
   loginMaxFailuresPerAccountIp: number;
   loginMaxFailuresPerAccount: number;
+  /** Failed sign-ins allowed within the window from one known device (counted apart from the rest). */
+  loginMaxFailuresPerDevice: number;
+  /** Lifetime of the cookie that makes a browser a known device of an account, in days. */
+  knownDeviceDays: number;
   loginMaxFailuresPerIp: number;
   loginWindowMinutes: number;
   /** Failures of one account from one address before each further attempt waits (1 s, 2 s, 4 s…). */
@@ -130,6 +134,29 @@ export interface Config {
   /** log2 of the scrypt cost parameter N for new password hashes. */
   passwordScryptLogN: number;
   pgPoolMax: number;
+  /** Memory each process may give to the versions of recently pulled accounts, in bytes. */
+  versionsCacheBytes: number;
+  /**
+   * Time limits of one request, in milliseconds: for its headers to arrive, for the connection to
+   * stay silent (a body that stops coming), and for the whole request to arrive. Past them the
+   * connection is closed.
+   */
+  headersTimeoutMs: number;
+  idleTimeoutMs: number;
+  requestTimeoutMs: number;
+  /** Open connections allowed from one client address (when no proxy stands in front), and overall. */
+  maxConnectionsPerIp: number;
+  maxConnections: number;
+  /** How long a stopping server waits for the requests under way, in milliseconds. */
+  shutdownTimeoutMs: number;
+  /** `text` (readable lines) or `json` (one object a line); by default text on a terminal, else json. */
+  logFormat: 'text' | 'json';
+  /** Port of the Prometheus metrics (0: none apart; see metricsToken). */
+  metricsPort: number;
+  /** Bearer token that opens `GET /api/metrics` on the main port; empty: not served there. */
+  metricsToken: string;
+  /** Host the metrics port listens on. */
+  metricsHost: string;
   sqliteSynchronous: 'FULL' | 'NORMAL' | 'EXTRA';
   limits: Limits;
   news: NewsConfig;
@@ -192,6 +219,33 @@ export function configProblem(config: Pick<Config, 'workers' | 'databaseUrl'>): 
   return null;
 }
 
+/**
+ * Connections the server may hold at once by default: what this process may open as files, less
+ * room for the database, the site's files and the mail. Beyond it a new connection is closed at once
+ * instead of the server failing to open a file.
+ */
+export function defaultMaxConnections(limitsText?: string): number {
+  let text = limitsText;
+  if (text === undefined) {
+    try {
+      text = readFileSync('/proc/self/limits', 'utf8');
+    } catch {
+      return 4096;
+    }
+  }
+  const soft = /^Max open files\s+(\d+|unlimited)/m.exec(text)?.[1];
+  if (!soft || soft === 'unlimited') return 4096;
+  const files = Number(soft);
+  return Math.max(16, files - Math.max(32, Math.round(files * 0.1)));
+}
+
+function logFormat(raw: string | undefined, terminal: boolean): 'text' | 'json' {
+  if (raw === undefined) return terminal ? 'text' : 'json';
+  const value = raw.toLowerCase();
+  if (value === 'text' || value === 'json') return value;
+  throw new Error(`LOG_FORMAT no válido: ${raw} (text o json)`);
+}
+
 export const DEFAULT_CORS_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
 
 export function loadConfig(
@@ -232,6 +286,17 @@ export function loadConfig(
     throw new Error(`SQLITE_SYNCHRONOUS no válido: ${synchronous} (FULL, EXTRA o NORMAL)`);
   }
   const mib = 1024 * 1024;
+  const headersTimeoutMs = int('HEADERS_TIMEOUT_MS', 15_000, 100, 3_600_000);
+  const requestTimeoutMs = int('REQUEST_TIMEOUT_MS', 120_000, 100, 3_600_000);
+  if (headersTimeoutMs > requestTimeoutMs) {
+    throw new Error(
+      `HEADERS_TIMEOUT_MS (${headersTimeoutMs}) no puede ser mayor que REQUEST_TIMEOUT_MS (${requestTimeoutMs})`,
+    );
+  }
+  const metricsToken = get('METRICS_TOKEN');
+  if (metricsToken !== undefined && metricsToken.length < 16) {
+    throw new Error('METRICS_TOKEN no válido: usa al menos 16 caracteres');
+  }
   const address = (name: string, fallback: string): string => {
     const raw = get(name);
     if (raw === undefined) return fallback;
@@ -280,6 +345,8 @@ export function loadConfig(
     verifyResumeHours: int('VERIFY_RESUME_HOURS', 24, 1, 24 * 365),
     loginMaxFailuresPerAccountIp: int('LOGIN_MAX_FAILURES_PER_ACCOUNT_IP', 10, 1),
     loginMaxFailuresPerAccount: int('LOGIN_MAX_FAILURES_PER_ACCOUNT', 100, 1),
+    loginMaxFailuresPerDevice: int('LOGIN_MAX_FAILURES_PER_DEVICE', 10, 1),
+    knownDeviceDays: int('KNOWN_DEVICE_DAYS', 365, 1, 3650),
     loginMaxFailuresPerIp: int('LOGIN_MAX_FAILURES_PER_IP', 50, 1),
     loginWindowMinutes: int('LOGIN_WINDOW_MINUTES', 15, 1),
     loginFreeFailures: int('LOGIN_FREE_FAILURES', 3, 0),
@@ -296,6 +363,17 @@ export function loadConfig(
     mailWindowMinutes: int('MAIL_WINDOW_MINUTES', 60, 1),
     passwordScryptLogN: int('PASSWORD_SCRYPT_LOG_N', 17, 10, 20),
     pgPoolMax: int('PG_POOL_MAX', 10, 1, 1000),
+    versionsCacheBytes: int('VERSIONS_CACHE_MB', 128, 0, 64 * 1024) * 1024 * 1024,
+    headersTimeoutMs,
+    idleTimeoutMs: int('IDLE_TIMEOUT_MS', 30_000, 100, 3_600_000),
+    requestTimeoutMs,
+    maxConnectionsPerIp: int('MAX_CONNECTIONS_PER_IP', 128, 1, 1_000_000),
+    maxConnections: int('MAX_CONNECTIONS', defaultMaxConnections(), 1, 10_000_000),
+    shutdownTimeoutMs: int('SHUTDOWN_TIMEOUT_MS', 25_000, 0, 3_600_000),
+    logFormat: logFormat(get('LOG_FORMAT'), Boolean(process.stdout.isTTY)),
+    metricsPort: int('METRICS_PORT', 0, 0, 65535),
+    metricsToken: get('METRICS_TOKEN') ?? '',
+    metricsHost: get('METRICS_HOST') ?? '127.0.0.1',
     sqliteSynchronous: synchronous,
     limits: {
       maxValueBytes: int('MAX_VALUE_BYTES', 5 * mib, 1),

@@ -1,4 +1,5 @@
 import cluster from 'node:cluster';
+import { networkInterfaces } from 'node:os';
 import { buildApp } from './app.ts';
 import { configProblem, loadConfig } from './config.ts';
 import { openDatabase } from './db/index.ts';
@@ -19,8 +20,18 @@ if (config.workers > 1 && cluster.isPrimary) {
 /** One server process: the API and the site on HOST:PORT. */
 async function runServer() {
   const app = await buildApp(config);
+  // Stopping lets the requests under way finish (new connections are refused at once), within a
+  // limit: a request still open past it is cut.
+  let stopping = false;
   const shutdown = async (signal: string) => {
-    app.log.info(`${signal}: cerrando el servidor`);
+    if (stopping) return;
+    stopping = true;
+    app.log.info(`${signal}: cerrando el servidor cuando terminen las peticiones en curso`);
+    const cut = setTimeout(() => {
+      app.log.warn({ waitedMs: config.shutdownTimeoutMs }, 'peticiones sin terminar al cerrar: se cortan');
+      process.exit(1);
+    }, config.shutdownTimeoutMs);
+    cut.unref();
     try {
       await app.close();
     } finally {
@@ -31,16 +42,40 @@ async function runServer() {
   process.once('SIGINT', () => void shutdown('SIGINT'));
 
   try {
-    await app.listen({ host: config.host, port: config.port });
+    await app.listen({
+      host: config.host,
+      port: config.port,
+      listenTextResolver: (address) => `atendiendo en ${address}`,
+    });
     const address = app.server.address();
     const port = typeof address === 'object' && address ? address.port : config.port;
     if (cluster.isWorker) process.send?.({ type: 'veltora:listening', port });
     // Test harnesses read this line to learn the port when PORT=0.
-    else console.log(`Veltora escuchando en http://localhost:${port}`);
+    else console.log(listeningLines(port).join('\n'));
   } catch (error) {
     console.error('No se pudo iniciar el servidor:', (error as Error).message);
     process.exit(1);
   }
+}
+
+/** What the console says once the server listens: where to open it, and who else can reach it. */
+function listeningLines(port: number, workers = 1): string[] {
+  const lines = [
+    `Veltora escuchando en http://localhost:${port}${workers > 1 ? ` (${workers} procesos)` : ''}`,
+  ];
+  if (config.publicUrlSet) lines.push(`  Dirección pública: ${config.publicUrl}`);
+  if (['0.0.0.0', '::', ''].includes(config.host)) {
+    const lan = Object.values(networkInterfaces())
+      .flat()
+      .find((n) => n && n.family === 'IPv4' && !n.internal);
+    lines.push(
+      `  Escucha en todas las interfaces de este equipo${lan ? `: desde otro equipo de tu red, http://${lan.address}:${port}` : ''}.`,
+      '  Para abrirlo solo desde este equipo, arranca con HOST=127.0.0.1.',
+    );
+  } else {
+    lines.push(`  Solo en la interfaz ${config.host}.`);
+  }
+  return lines;
 }
 
 /**
@@ -66,7 +101,7 @@ async function runPrimary() {
   cluster.on('message', (_worker, message: { type?: string; port?: number }) => {
     if (message?.type === 'veltora:listening' && !announced) {
       announced = true;
-      console.log(`Veltora escuchando en http://localhost:${message.port} (${config.workers} procesos)`);
+      console.log(listeningLines(message.port ?? config.port, config.workers).join('\n'));
     }
   });
   cluster.on('exit', (worker, code, signal) => {

@@ -71,6 +71,8 @@ export interface TestServer {
   outboxDir: string;
   databaseUrl: string;
   app: FastifyInstance;
+  /** Resolves once the work the server does after answering (mail) is done. */
+  settled(): Promise<void>;
   /** A second connection to the same database, for checks the API cannot make. */
   database(): Promise<Database>;
   close(): Promise<void>;
@@ -91,6 +93,8 @@ export const TEST_ENV: Record<string, string> = {
   PASSWORD_HASH_WORKERS: '1',
   // Tests check refusals one after another; the pause would only slow them.
   REFUSAL_DELAY_MS: '0',
+  // Tests send hundreds of requests at once from the loopback address.
+  MAX_CONNECTIONS_PER_IP: '100000',
 };
 
 export async function startTestServer(
@@ -122,6 +126,7 @@ export async function startTestServer(
     outboxDir: config.outboxDir,
     databaseUrl: database.url,
     app,
+    settled: () => app.backgroundIdle(),
     async database() {
       const d = await openDatabase(database.url);
       opened.push(d);
@@ -144,7 +149,10 @@ export interface Answer {
 
 /** One device: the web (cookie) or the phone app (`X-Veltora-App: 1` and the token it was given). */
 export class Device {
+  /** The session cookie. */
   cookie = '';
+  /** The known-device cookie a sign-in left (sent back with every request, as a browser does). */
+  deviceCookie = '';
   token = '';
   constructor(
     readonly baseUrl: string,
@@ -155,7 +163,8 @@ export class Device {
     const h: Record<string, string> = { 'Content-Type': 'application/json', 'X-Veltora': '1', ...extra };
     if (this.kind === 'app') h['X-Veltora-App'] = '1';
     if (this.token) h['X-Veltora-Token'] = this.token;
-    if (this.cookie) h.Cookie = this.cookie;
+    const cookies = [this.cookie, this.deviceCookie].filter(Boolean).join('; ');
+    if (cookies) h.Cookie = cookies;
     return h;
   }
 
@@ -165,10 +174,11 @@ export class Device {
       headers: this.headers(extra),
       body: typeof body === 'string' ? body : JSON.stringify(body),
     });
-    const setCookie = response.headers.get('set-cookie');
-    if (setCookie) {
+    for (const setCookie of response.headers.getSetCookie()) {
       const pair = setCookie.split(';')[0] ?? '';
-      this.cookie = /Max-Age=0/i.test(setCookie) ? '' : pair;
+      const value = /Max-Age=0/i.test(setCookie) ? '' : pair;
+      if (pair.startsWith('veltora_dev=')) this.deviceCookie = value;
+      else this.cookie = value;
     }
     const text = await response.text();
     let json: Record<string, unknown> = {};

@@ -114,7 +114,7 @@ export const GUIDE: readonly GuideSection[] = [
       {
         icon: '·',
         name: 'Mover y ampliar',
-        text: 'Arrastra un material al lienzo o tócalo para ponerlo en el centro. Deshaz con Ctrl+Z y rehaz con Ctrl+Shift+Z o Ctrl+Y. Amplía con − y ＋ o con Ctrl + rueda del ratón. «Limpiar» vacía el tablero; «Exportar» lo guarda como archivo .veltora o como imagen PNG, e «Importar» abre un tablero o añade una imagen.',
+        text: 'Arrastra un material al lienzo o tócalo para ponerlo en el centro. Deshaz con Ctrl+Z y rehaz con Ctrl+Shift+Z o Ctrl+Y. Amplía con − y + o con Ctrl + rueda del ratón. «Limpiar» vacía el tablero; «Exportar» lo guarda como archivo .veltora o como imagen PNG, e «Importar» abre un tablero o añade una imagen.',
       },
     ],
   },

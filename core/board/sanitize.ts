@@ -1,6 +1,10 @@
 /**
  * The cleaning pass every board from outside goes through (library entries, imported files):
  * whatever JSON comes in, what comes out is a board document within the board's limits.
+ *
+ * Pictures are the one part of a board that the browser would fetch by itself, so their sources
+ * are cleaned on every way in, the stored board included (it arrives from other devices by sync
+ * and from restored backups): only a raster picture held inside the board as a data URL is drawn.
  */
 import type { Board, Item, ItemData, Link, Stroke } from './document.ts';
 import { cleanId, newId } from './ids.ts';
@@ -46,6 +50,25 @@ const round1 = (n: number): number => Math.round(n * 10) / 10;
 const COLOUR = /^#[0-9a-fA-F]{6}$/;
 const IMAGE_URL = /^data:image\/(png|jpeg|jpg|gif|webp|bmp);base64,[A-Za-z0-9+/=]+$/i;
 const NOT_SRC = /[^A-Za-z0-9_:-]/g;
+
+/** A picture source as the board keeps it: a raster data URL within the size limit, else "". */
+export function cleanPicture(src: unknown): string {
+  return typeof src === 'string' && src.length < LIMITS.imageChars && IMAGE_URL.test(src) ? src : '';
+}
+
+/** The stored board's picture sources cleaned in place; answers whether any was dropped. */
+export function cleanStoredPictures(board: Board): boolean {
+  let changed = false;
+  for (const it of board.items) {
+    if (it.type !== 'imagen' || !it.d || typeof it.d !== 'object') continue;
+    const clean = cleanPicture(it.d.src);
+    if (clean !== it.d.src) {
+      it.d.src = clean;
+      changed = true;
+    }
+  }
+  return changed;
+}
 
 function cleanSrc(value: unknown): string {
   return str(value, 'own').replace(NOT_SRC, '') || 'own';
@@ -133,11 +156,8 @@ function cleanContent(type: Kind, d: Obj, cleanRich: (html: string) => string): 
       return { c: indexMod(d.c, 4) };
     case 'marco':
       return { t: str(d.t, 'Grupo'), c: indexMod(d.c, 5) };
-    case 'imagen': {
-      const src = d.src;
-      const ok = typeof src === 'string' && src.length < LIMITS.imageChars && IMAGE_URL.test(src);
-      return { src: ok ? src : '' };
-    }
+    case 'imagen':
+      return { src: cleanPicture(d.src) };
     case 'hoja':
       return cleanHoja(d);
     default:

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { clampZoom, readView, scrollForZoom, wheelZoom, zoomIn, zoomLabel, zoomOut } from './view.ts';
 
 describe('zoom stepping', () => {
-  it('"＋" from 100 % gives 115 %, then 132 %', () => {
+  it('"+" from 100 % gives 115 %, then 132 %', () => {
     const a = zoomIn(1);
     const b = zoomIn(a);
     expect([zoomLabel(a), zoomLabel(b)]).toEqual(['115%', '132%']);

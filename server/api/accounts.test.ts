@@ -481,7 +481,11 @@ describe.each(backends())('cuentas ($name)', (backend) => {
       }
       const blocked = await new Device(server.url).auth('login', { email, password });
       expect(blocked.status).toBe(429);
-      expect(blocked.json).toEqual({ ok: false, error: 'Demasiados intentos. Espera unos minutos.' });
+      // Past the account's ceiling each attempt waits a growing while; it is not locked for the window.
+      expect(blocked.json).toEqual({
+        ok: false,
+        error: 'Demasiados intentos seguidos. Espera 1 segundo y vuelve a probar.',
+      });
       // Another account is not affected.
       const other = await signedUp(new Device(server.url));
       expect((await new Device(server.url).auth('login', other)).json.ok).toBe(true);

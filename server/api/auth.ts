@@ -12,6 +12,7 @@ import {
   readCookie,
   requestOf,
   sessionOf,
+  setDeviceCookie,
   setSessionCookie,
 } from './http.ts';
 
@@ -43,8 +44,9 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
             ? await auth.login(ctx, requestOf(req, action), client)
             : await auth.register(ctx, requestOf(req, action), client);
         if (!result.ok) return reply.code(403).send(result);
-        const { session, ...answer } = result;
+        const { session, device, ...answer } = result;
         if (session.kind === 'web') setSessionCookie(ctx, req, reply, session.token, session.expiresAt);
+        if (device) setDeviceCookie(ctx, req, reply, device);
         return answer satisfies AnswerOf<'auth.login'>;
       }
       case 'auth.logout': {
@@ -61,6 +63,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
           await sessionOf(ctx, req, reply),
           body,
           req.ip,
+          clientOf(req).device,
         );
         return answer;
       }
@@ -84,8 +87,13 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
         return answer;
       }
       case 'auth.reset_password': {
-        const { session, ...answer } = await auth.resetPassword(ctx, requestOf(req, action), clientOf(req));
+        const { session, device, ...answer } = await auth.resetPassword(
+          ctx,
+          requestOf(req, action),
+          clientOf(req),
+        );
         if (session.kind === 'web') setSessionCookie(ctx, req, reply, session.token, session.expiresAt);
+        if (device) setDeviceCookie(ctx, req, reply, device);
         return answer satisfies AnswerOf<'auth.reset_password'>;
       }
       case 'auth.link_status': {

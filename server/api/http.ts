@@ -1,7 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { type Action, type RequestOf, requestError } from '../../core/protocol.ts';
+import { type Action, AUTH_FILE, type RequestOf, requestError } from '../../core/protocol.ts';
 import type { Client } from '../domain/auth.ts';
 import type { Ctx } from '../domain/context.ts';
+import { DEVICE_COOKIE, type DeviceCookie } from '../domain/devices.ts';
 import { ApiError } from '../domain/errors.ts';
 import { findSession, type Session } from '../domain/sessions.ts';
 
@@ -59,7 +60,21 @@ export async function sessionOf(ctx: Ctx, req: FastifyRequest, reply: FastifyRep
 }
 
 export function clientOf(req: FastifyRequest): Client {
-  return { ip: req.ip, kind: req.headers['x-veltora-app'] === '1' ? 'app' : 'web' };
+  return {
+    ip: req.ip,
+    kind: req.headers['x-veltora-app'] === '1' ? 'app' : 'web',
+    device: readCookie(req, DEVICE_COOKIE),
+  };
+}
+
+/** The known-device cookie: sent only to the sign-in calls, never readable by the pages. */
+export function setDeviceCookie(ctx: Ctx, req: FastifyRequest, reply: FastifyReply, device: DeviceCookie) {
+  const maxAge = Math.max(0, Math.round((device.expiresAt - Date.now()) / 1000));
+  const secure = secureCookie(ctx, req) ? '; Secure' : '';
+  reply.header(
+    'Set-Cookie',
+    `${DEVICE_COOKIE}=${device.token}; Path=/api/${AUTH_FILE}; Max-Age=${maxAge}; HttpOnly; SameSite=Lax${secure}`,
+  );
 }
 
 const isPlainObject = (value: unknown): value is Record<string, unknown> =>
@@ -173,9 +188,11 @@ export function readLimited(
     stop();
     done(null, Buffer.concat(chunks, size).toString('utf8'));
   };
-  const onError = (error: Error) => {
+  // The client went away or broke off its body: its fault, answered (if anyone still listens)
+  // and logged as a bad request, not as a failure of the server.
+  const onError = () => {
     stop();
-    done(error, '');
+    done(new ApiError(400, 'La petición se cortó antes de terminar.'), '');
   };
   payload.on('data', onData);
   payload.on('end', onEnd);

@@ -161,7 +161,9 @@ describe.each(backends())('límites de intentos ($name)', (backend) => {
       }
       const ceiling = await login(server, email, password, '10.6.1.1');
       expect(ceiling.status).toBe(429);
-      expect(ceiling.json.error).toBe(TOO_MANY);
+      // The ceiling slows the account down (1 s, 2 s, 4 s…), it does not lock it for the window.
+      expect(ceiling.json.error).toBe('Demasiados intentos seguidos. Espera 1 segundo y vuelve a probar.');
+      expect(Number(ceiling.headers.get('retry-after'))).toBe(1);
     });
   });
 

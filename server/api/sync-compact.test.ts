@@ -48,6 +48,20 @@ describe.each(backends())('pull compacto ($name)', (backend) => {
     expect(again.json.cursor).toBe(answer.json.cursor);
   });
 
+  it('el mismo cursor pedido otra vez trae lo mismo, y también lo cambiado entre medias', async () => {
+    const { web, phone } = await twoDevices();
+    await web.sync('push', { set: { a: '1', b: '2' } });
+    const before = await fullPull(phone);
+    await web.sync('push', { set: { a: 'uno' } });
+    const first = await phone.sync('pull', { since: before.cursor });
+    const second = await phone.sync('pull', { since: before.cursor });
+    expect(second.json).toEqual(first.json);
+    await web.sync('push', { set: { b: 'dos' }, del: ['a'] });
+    const third = await phone.sync('pull', { since: before.cursor });
+    expect(third.json).toMatchObject({ deleted: ['a'], data: { b: 'dos' } });
+    expect(Object.keys(third.json.changed as Versions)).toEqual(['b']);
+  });
+
   it('have evita reenviar lo que el dispositivo ya subió; want trae lo que le falta', async () => {
     const { web, phone } = await twoDevices();
     await web.sync('push', { set: { a: '1', b: '2' } });

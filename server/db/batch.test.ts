@@ -5,6 +5,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WriteBatcher } from './batch.ts';
 import { type Database, openDatabase } from './index.ts';
 
+const savepoints = (database: Database) => {
+  if (database.statements.dialect !== 'sqlite') throw new Error('SQLite only');
+  return database.statements.savepoint;
+};
+
 describe('WriteBatcher (SQLite)', () => {
   let dir: string;
   let database: Database;
@@ -31,7 +36,7 @@ describe('WriteBatcher (SQLite)', () => {
   });
 
   it('agrupa escrituras simultáneas y un fallo deshace solo la suya', async () => {
-    const batcher = new WriteBatcher(database.db);
+    const batcher = new WriteBatcher(database.db, savepoints(database));
     const emails = Array.from({ length: 30 }, (_, i) => `u${i}@ejemplo.com`);
     const results = await Promise.allSettled(
       emails.map((email, i) =>
@@ -51,7 +56,7 @@ describe('WriteBatcher (SQLite)', () => {
   });
 
   it('un choque con la base (correo repetido) no tumba a los demás del grupo', async () => {
-    const batcher = new WriteBatcher(database.db);
+    const batcher = new WriteBatcher(database.db, savepoints(database));
     const results = await Promise.allSettled([
       batcher.run((trx) => trx.insertInto('users').values(user('nuevo1@ejemplo.com')).execute()),
       batcher.run((trx) => trx.insertInto('users').values(user('u0@ejemplo.com')).execute()),
@@ -67,7 +72,7 @@ describe('WriteBatcher (SQLite)', () => {
   });
 
   it('escrituras que antes leen de la base (como cada petición lee su sesión) comparten commit', async () => {
-    const batcher = new WriteBatcher(database.db);
+    const batcher = new WriteBatcher(database.db, savepoints(database));
     const transactions = new Set<unknown>();
     const first = batcher.run((trx) => trx.insertInto('users').values(user('primero@ejemplo.com')).execute());
     await Promise.all(

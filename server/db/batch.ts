@@ -1,4 +1,4 @@
-import { sql, type Transaction } from 'kysely';
+import type { Transaction } from 'kysely';
 import type { Db } from './index.ts';
 import type { Schema } from './schema.ts';
 
@@ -20,8 +20,10 @@ export class WriteBatcher {
   private queue: Queued[] = [];
   private running = false;
 
+  /** `savepoint` marks, releases and rolls back each job's savepoint on the transaction's connection. */
   constructor(
     private readonly db: Db,
+    private readonly savepoint: { begin(): void; release(): void; rollback(): void },
     private readonly maxGroup = 256,
   ) {}
 
@@ -50,14 +52,14 @@ export class WriteBatcher {
         try {
           await this.db.transaction().execute(async (trx) => {
             for (const item of group) {
-              await sql`savepoint veltora_job`.execute(trx);
+              this.savepoint.begin();
               try {
                 const value = await item.job(trx);
-                await sql`release savepoint veltora_job`.execute(trx);
+                this.savepoint.release();
                 outcomes.push({ ok: true, value });
               } catch (error) {
-                await sql`rollback to savepoint veltora_job`.execute(trx);
-                await sql`release savepoint veltora_job`.execute(trx);
+                this.savepoint.rollback();
+                this.savepoint.release();
                 outcomes.push({ ok: false, error });
               }
             }

@@ -5,6 +5,12 @@ import { Kysely, Migrator, PostgresDialect, type SqliteDatabase, SqliteDialect }
 import pg from 'pg';
 import { migrations, StaticMigrations } from './migrations.ts';
 import type { DialectName, Schema } from './schema.ts';
+import {
+  installPostgresFunctions,
+  postgresStatements,
+  type SyncStatements,
+  sqliteStatements,
+} from './statements.ts';
 
 export type { DialectName };
 export type Db = Kysely<Schema>;
@@ -12,6 +18,8 @@ export type Db = Kysely<Schema>;
 export interface Database {
   db: Db;
   dialect: DialectName;
+  /** The sync hot paths' statements, prepared once (see statements.ts). */
+  statements: SyncStatements;
   close(): Promise<void>;
 }
 
@@ -55,12 +63,18 @@ function withStatementCache(sqlite: SQLite.Database, size = 256): SqliteDatabase
 export async function openDatabase(url: string, options: DatabaseOptions = {}): Promise<Database> {
   let db: Db;
   let dialect: DialectName;
+  let prepare: () => Promise<SyncStatements>;
+  let closeReader = () => {};
   if (/^postgres(ql)?:\/\//i.test(url)) {
     dialect = 'postgres';
     const pool = new pg.Pool({ connectionString: url, max: options.pgPoolMax ?? 10, types: pgTypes });
     // An idle client that loses its server must not take the process down.
     pool.on('error', () => {});
     db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
+    prepare = async () => {
+      await installPostgresFunctions(pool);
+      return postgresStatements(pool);
+    };
   } else if (/^sqlite:/i.test(url)) {
     dialect = 'sqlite';
     const path = url.replace(/^sqlite:(\/\/)?/i, '');
@@ -73,6 +87,14 @@ export async function openDatabase(url: string, options: DatabaseOptions = {}): 
     // What is deleted (an account, its values) is overwritten in the file, not just unlinked.
     sqlite.pragma('secure_delete = ON');
     db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+    prepare = async () => {
+      // A database in memory lives in its one connection: reads share it.
+      if (path === ':memory:') return sqliteStatements(sqlite, sqlite);
+      const reader = new SQLite(path, { readonly: true, fileMustExist: true });
+      reader.pragma('busy_timeout = 5000');
+      closeReader = () => reader.close();
+      return sqliteStatements(sqlite, reader);
+    };
   } else {
     throw new Error('DATABASE_URL debe empezar por sqlite: o postgres://');
   }
@@ -90,5 +112,31 @@ export async function openDatabase(url: string, options: DatabaseOptions = {}): 
     await db.destroy();
     throw new Error(`No se pudo preparar la base de datos: ${(error as Error).message ?? error}`);
   }
-  return { db, dialect, close: () => db.destroy() };
+  // A schema stopped short of the newest has none of the statements (they name its newest columns).
+  if (options.migrateTo) {
+    return {
+      db,
+      dialect,
+      get statements(): SyncStatements {
+        throw new Error('sin sentencias: el esquema no está al día');
+      },
+      close: () => db.destroy(),
+    };
+  }
+  let statements: SyncStatements;
+  try {
+    statements = await prepare();
+  } catch (error) {
+    await db.destroy();
+    throw new Error(`No se pudo preparar la base de datos: ${(error as Error).message ?? error}`);
+  }
+  return {
+    db,
+    dialect,
+    statements,
+    async close() {
+      closeReader();
+      await db.destroy();
+    },
+  };
 }

@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { backends, startTestServer } from '../test-harness.ts';
 import { openDatabase } from './index.ts';
@@ -57,6 +57,32 @@ describe.each(backends())('migraciones ($name)', (backend) => {
         );
       } finally {
         await server.close();
+      }
+    } finally {
+      await db.drop();
+    }
+  });
+
+  it('el esquema al día no lleva el índice que repetía la clave primaria', async () => {
+    const db = await backend.create();
+    try {
+      const conn = await openDatabase(db.url);
+      try {
+        const names =
+          conn.dialect === 'sqlite'
+            ? await sql<{
+                name: string;
+              }>`select name from sqlite_master where type = 'index' and tbl_name = 'sync_items'`.execute(
+                conn.db,
+              )
+            : await sql<{
+                name: string;
+              }>`select indexname as name from pg_indexes where tablename = 'sync_items'`.execute(conn.db);
+        const list = names.rows.map((r) => r.name);
+        expect(list).not.toContain('sync_items_versions');
+        expect(list).toContain('sync_items_changes');
+      } finally {
+        await conn.close();
       }
     } finally {
       await db.drop();

@@ -235,6 +235,38 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
         await db.schema.alterTable('sync_items').addColumn('written_by', 'bigint').execute();
       },
     },
+    // The listing index repeated the primary key's columns: every write kept three indexes up to date
+    // for what the primary key already finds (listings are mostly answered from memory).
+    '0008_drop_sync_versions_index': {
+      async up(db: Kysely<unknown>) {
+        await db.schema.dropIndex('sync_items_versions').ifExists().execute();
+      },
+    },
+    // Browsers that signed in before (their sign-ins are counted apart), and an account's history in
+    // the order it was written, so that trimming it to its quota reads only the oldest rows.
+    '0009_known_devices': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('known_devices')
+          .addColumn('token_hash', 'text', (c) => c.primaryKey())
+          .addColumn('user_id', 'bigint', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('created_at', 'bigint', (c) => c.notNull())
+          .addColumn('last_used_at', 'bigint', (c) => c.notNull())
+          .addColumn('expires_at', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('known_devices_user').on('known_devices').column('user_id').execute();
+        await db.schema
+          .createIndex('known_devices_expiry')
+          .on('known_devices')
+          .column('expires_at')
+          .execute();
+        await db.schema
+          .createIndex('sync_history_order')
+          .on('sync_history')
+          .columns(['user_id', 'id'])
+          .execute();
+      },
+    },
   };
 }
 

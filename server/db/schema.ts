@@ -107,8 +107,21 @@ export interface SyncHistoryTable {
   deleted: number;
 }
 
+/**
+ * A browser that signed in to an account: its long-lived cookie, kept only as a hash. Sign-ins that
+ * carry it are counted apart from strangers' (see domain/devices.ts).
+ */
+export interface KnownDevicesTable {
+  token_hash: string;
+  user_id: number;
+  created_at: number;
+  last_used_at: number;
+  expires_at: number;
+}
+
 export interface Schema {
   users: UsersTable;
+  known_devices: KnownDevicesTable;
   sync_history: SyncHistoryTable;
   sessions: SessionsTable;
   mail_tokens: MailTokensTable;

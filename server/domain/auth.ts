@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/index.ts';
 import { type Ctx, HOUR } from './context.ts';
+import { type DeviceCookie, forgetDevices, knownDevice, rememberDevice } from './devices.ts';
 import { ApiError, SESSION_INVALID, TOO_MANY_ATTEMPTS } from './errors.ts';
 import { deviceLinkMail, resetMail, verificationMail } from './mail.ts';
 import { type Derive, hashPassword, needsRehash, verifyPassword } from './passwords.ts';
@@ -20,6 +21,8 @@ const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 export interface Client {
   ip: string;
   kind: SessionKind;
+  /** The device cookie the request carried, if any. */
+  device?: string;
 }
 
 export interface SignedIn {
@@ -31,6 +34,8 @@ export interface SignedIn {
   linkNotice?: true;
   /** Web sign-ins: the cookie to set. */
   session: { token: string; expiresAt: number; kind: SessionKind };
+  /** Web sign-ins: the known-device cookie to set (or renew). */
+  device?: DeviceCookie;
 }
 
 export interface VerificationNeeded {
@@ -117,27 +122,51 @@ function refusal(refused: Refused): ApiError {
   return new ApiError(429, TOO_MANY_ATTEMPTS, {}, wait);
 }
 
+/** 1 s, 2 s, 4 s… after `free` attempts, at most `maxMs`. */
+const growing = (free: number, maxMs: number) => (attempt: number) =>
+  attempt <= free ? 0 : Math.min(maxMs, 1000 * 2 ** Math.min(30, attempt - free - 1));
+
 /**
  * The counters one password attempt must fit in: this account from this address (with growing
- * waits after a few failures), this account from everywhere (a ceiling well above the first, so
- * that a stranger failing from elsewhere never locks the owner out), and this address overall.
+ * waits after a few failures, then refused for the window), this account from everywhere, and this
+ * address overall. Past its ceiling the account's counter only makes each further attempt wait a
+ * growing while (at most LOGIN_MAX_DELAY_SECONDS): failures from elsewhere slow the owner down,
+ * never lock them out for the window. A known device counts on its own counter alone.
  */
-function loginClaims(ctx: Ctx, email: string, ip: string): Claim[] {
+function loginClaims(ctx: Ctx, email: string, ip: string, device: string | null): Claim[] {
   const { config } = ctx;
   const windowMs = config.loginWindowMinutes * 60_000;
-  const free = config.loginFreeFailures;
   const maxDelay = config.loginMaxDelaySeconds * 1000;
+  if (device) {
+    return [
+      {
+        bucket: `login:dev:${device}`,
+        max: config.loginMaxFailuresPerDevice,
+        windowMs,
+        delay: growing(config.loginFreeFailures, maxDelay),
+      },
+    ];
+  }
   return [
     {
       bucket: pairBucket(email, ip),
       max: config.loginMaxFailuresPerAccountIp,
       windowMs,
-      delay: (attempt) => (attempt <= free ? 0 : Math.min(maxDelay, 1000 * 2 ** (attempt - free - 1))),
+      delay: growing(config.loginFreeFailures, maxDelay),
     },
-    { bucket: `login:acct:${email}`, max: config.loginMaxFailuresPerAccount, windowMs },
+    {
+      bucket: `login:acct:${email}`,
+      max: Number.MAX_SAFE_INTEGER,
+      windowMs,
+      // From the ceiling on, the next attempt waits: 1 s, 2 s, 4 s…
+      delay: growing(config.loginMaxFailuresPerAccount - 1, maxDelay),
+    },
     { bucket: `login:ip:${ip}`, max: config.loginMaxFailuresPerIp, windowMs },
   ];
 }
+
+/** Attempts one known device may have under way at once. */
+const KNOWN_DEVICE_AT_ONCE = 2;
 
 const pairBucket = (email: string, ip: string) => `login:pair:${email} ${ip}`;
 
@@ -152,10 +181,12 @@ async function guardedCheck(
   email: string,
   ip: string,
   check: (run: Derive) => Promise<boolean>,
+  deviceToken?: string,
 ): Promise<boolean> {
-  const admission = ctx.hashes.admit(ip);
+  const device = await knownDevice(ctx, deviceToken, email);
+  const admission = ctx.hashes.admit(ip, device ? { key: device, limit: KNOWN_DEVICE_AT_ONCE } : undefined);
   try {
-    const reserved = await ctx.throttle.reserve(loginClaims(ctx, email, ip));
+    const reserved = await ctx.throttle.reserve(loginClaims(ctx, email, ip, device));
     if (!reserved.ok) throw refusal(reserved);
     let ok: boolean;
     try {
@@ -165,7 +196,7 @@ async function guardedCheck(
       throw error;
     }
     if (ok) {
-      const pair = pairBucket(email, ip);
+      const pair = device ? `login:dev:${device}` : pairBucket(email, ip);
       await ctx.throttle.clear(pair);
       await ctx.throttle.release(
         reserved,
@@ -332,6 +363,8 @@ async function signIn(ctx: Ctx, user: UserRow, client: Client): Promise<SignedIn
     hasData: user.key_count > 0,
     session: { token: session.token, expiresAt: session.expiresAt, kind: client.kind },
   };
+  // The app signs in with its token; a browser keeps the known-device cookie.
+  if (client.kind === 'web') answer.device = await rememberDevice(ctx, user.id, client.device);
   if (client.kind === 'app') answer.token = session.token;
   if (linkPending) {
     await sendLink(ctx, user, 'link', client.ip, session.id);
@@ -456,14 +489,20 @@ export async function login(ctx: Ctx, body: Record<string, unknown>, client: Cli
   // No account can hold such an address; asking the database about it would only fail there.
   if (!isPlainText(email)) throw new ApiError(400, 'Escribe un correo válido.');
   let user: UserRow | undefined;
-  const proved = await guardedCheck(ctx, email, client.ip, async (run) => {
-    user = await findUser(ctx, email);
-    // An unconfirmed account whose time ran out is gone, even before the hourly sweep sees it.
-    if (user && user.verified_at === null && ctx.config.requireEmailVerification) {
-      if (await expireUnverified(ctx.db, ctx.config.verifyLinkHours, Date.now(), user.id)) user = undefined;
-    }
-    return password ? checkPassword(ctx, user, password, run) : spendResumeToken(ctx, user, resume);
-  });
+  const proved = await guardedCheck(
+    ctx,
+    email,
+    client.ip,
+    async (run) => {
+      user = await findUser(ctx, email);
+      // An unconfirmed account whose time ran out is gone, even before the hourly sweep sees it.
+      if (user && user.verified_at === null && ctx.config.requireEmailVerification) {
+        if (await expireUnverified(ctx.db, ctx.config.verifyLinkHours, Date.now(), user.id)) user = undefined;
+      }
+      return password ? checkPassword(ctx, user, password, run) : spendResumeToken(ctx, user, resume);
+    },
+    client.device,
+  );
   if (!proved || !user) throw new ApiError(401, BAD_CREDENTIALS);
   if (ctx.config.requireEmailVerification && user.verified_at === null) {
     return verificationNeeded(ctx, user, client.ip);
@@ -496,6 +535,7 @@ export async function changePassword(
   session: Session | null,
   body: Record<string, unknown>,
   ip: string,
+  deviceToken?: string,
 ) {
   const live = requireSession(session);
   refuseUnlinked(live);
@@ -515,6 +555,8 @@ export async function changePassword(
     await trx.updateTable('users').set({ password_hash: hash }).where('id', '=', user.id).execute();
     await trx.deleteFrom('resume_tokens').where('user_id', '=', user.id).execute();
     await endOtherSessions({ ...ctx, db: trx }, user.id, live.id);
+    // The other browsers are strangers again until they sign in with the new password.
+    await forgetDevices(trx, user.id, deviceToken);
   });
   return { ok: true as const };
 }
@@ -546,6 +588,7 @@ export async function deleteAccount(
     await trx.deleteFrom('mail_tokens').where('user_id', '=', user.id).execute();
     await trx.deleteFrom('resume_tokens').where('user_id', '=', user.id).execute();
     await trx.deleteFrom('sessions').where('user_id', '=', user.id).execute();
+    await forgetDevices(trx, user.id);
     await trx.deleteFrom('users').where('id', '=', user.id).execute();
   });
   // Nothing of the account stays behind, its counters included.
@@ -578,9 +621,13 @@ export async function requestReset(ctx: Ctx, body: Record<string, unknown>, ip: 
     { bucket: `reset:ip:${ip}`, max: config.mailMaxPerIp, windowMs: config.mailWindowMinutes * 60_000 },
   ]);
   if (!reserved.ok) throw new ApiError(429, MAIL_LIMITED, {}, seconds(reserved.retryAfterMs));
-  const user = await findUser(ctx, email);
-  // Past its limit an account gets no more mail, but the answer stays the same.
-  if (user && (await sendLink(ctx, user, 'reset', ip)) === 'failed') throw new ApiError(503, MAIL_FAILED);
+  // Whether the address has an account is looked up, and its mail written and sent, only after
+  // the answer: the answer is the same, and takes the same time, for every address. Past its limit
+  // an account gets no more mail; a mail that cannot go out is logged.
+  ctx.background.run(async () => {
+    const user = await findUser(ctx, email);
+    if (user) await sendLink(ctx, user, 'reset', ip);
+  });
   return { ok: true as const, message: RESET_SENT };
 }
 
@@ -633,6 +680,7 @@ export async function resetPassword(ctx: Ctx, body: Record<string, unknown>, cli
       .execute();
     await trx.deleteFrom('sessions').where('user_id', '=', userId).execute();
     await trx.deleteFrom('resume_tokens').where('user_id', '=', userId).execute();
+    await forgetDevices(trx, userId);
     await trx
       .deleteFrom('mail_tokens')
       .where('user_id', '=', userId)

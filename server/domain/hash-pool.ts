@@ -36,6 +36,8 @@ interface Job {
   options: { N: number; r: number; p: number; maxmem: number };
   resolve(key: Buffer): void;
   reject(error: Error): void;
+  /** A known device's: waits ahead of the others. */
+  first?: boolean;
 }
 
 interface Slot {
@@ -81,23 +83,39 @@ export class HashPool {
     return this.admitted;
   }
 
-  /** Admits one attempt from `address`, or throws the 503/429 that tells the client to come back. */
-  admit(address: string): Admission {
-    const mine = this.perAddress.get(address) ?? 0;
-    if (mine >= this.options.perAddress) throw new ApiError(429, HASH_BUSY_HERE, {}, 2);
-    if (this.admitted >= this.options.workers + this.options.queue) throw new ApiError(503, HASH_BUSY, {}, 5);
+  /** Hashes waiting for a worker. */
+  get queued(): number {
+    return this.waiting.length;
+  }
+
+  /**
+   * Admits one attempt from `address`, or throws the 503/429 that tells the client to come back.
+   * A known device (`device`: its own key and how many attempts it may have under way) is never
+   * refused for a full queue and goes ahead of the strangers waiting: a flood of sign-ins delays
+   * its owner by one hash at most.
+   */
+  admit(address: string, device?: { key: string; limit: number }): Admission {
+    const key = device ? `device:${device.key}` : address;
+    const mine = this.perAddress.get(key) ?? 0;
+    if (mine >= (device ? device.limit : this.options.perAddress)) {
+      throw new ApiError(429, HASH_BUSY_HERE, {}, 2);
+    }
+    if (!device && this.admitted >= this.options.workers + this.options.queue) {
+      throw new ApiError(503, HASH_BUSY, {}, 5);
+    }
     this.admitted += 1;
-    this.perAddress.set(address, mine + 1);
+    this.perAddress.set(key, mine + 1);
     let finished = false;
     return {
-      derive: (password, salt, keyLength, options) => this.run(password, salt, keyLength, options),
+      derive: (password, salt, keyLength, options) =>
+        this.run(password, salt, keyLength, options, device !== undefined),
       done: () => {
         if (finished) return;
         finished = true;
         this.admitted -= 1;
-        const left = (this.perAddress.get(address) ?? 1) - 1;
-        if (left > 0) this.perAddress.set(address, left);
-        else this.perAddress.delete(address);
+        const left = (this.perAddress.get(key) ?? 1) - 1;
+        if (left > 0) this.perAddress.set(key, left);
+        else this.perAddress.delete(key);
       },
     };
   }
@@ -107,10 +125,11 @@ export class HashPool {
     salt: Buffer,
     keyLength: number,
     options: { N: number; r: number; p: number; maxmem: number },
+    first = false,
   ): Promise<Buffer> {
     if (this.closed) return Promise.reject(new Error('el servidor se está cerrando'));
     return new Promise<Buffer>((resolve, reject) => {
-      this.waiting.push({
+      const job = {
         id: this.nextId++,
         password,
         salt: salt.toString('base64'),
@@ -118,7 +137,14 @@ export class HashPool {
         options,
         resolve,
         reject,
-      });
+      };
+      if (first) {
+        // Behind the other known devices' jobs, ahead of everyone else's.
+        const at = this.waiting.findIndex((j) => !j.first);
+        this.waiting.splice(at < 0 ? this.waiting.length : at, 0, { ...job, first });
+      } else {
+        this.waiting.push(job);
+      }
       this.pump();
     });
   }
@@ -130,7 +156,7 @@ export class HashPool {
       if (!slot) return;
       const job = this.waiting.shift() as Job;
       slot.job = job;
-      const { resolve: _r, reject: _j, ...message } = job;
+      const { resolve: _r, reject: _j, first: _f, ...message } = job;
       slot.worker.send(message);
     }
   }

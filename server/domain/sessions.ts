@@ -52,23 +52,7 @@ export async function createSession(
 export async function findSession(ctx: Ctx, token: string | undefined): Promise<Session | null> {
   if (!token || !TOKEN_SHAPE.test(token)) return null;
   const now = Date.now();
-  const row = await ctx.db
-    .selectFrom('sessions')
-    .innerJoin('users', 'users.id', 'sessions.user_id')
-    .select([
-      'sessions.id as id',
-      'sessions.user_id as userId',
-      'sessions.kind as kind',
-      'sessions.link_pending as linkPending',
-      'sessions.expires_at as expiresAt',
-      'users.name as name',
-      'users.email as email',
-      'users.verified_at as verifiedAt',
-      'users.version_seq as seq',
-      'users.deleted_floor as deletedFloor',
-    ])
-    .where('sessions.token_hash', '=', hashToken(token))
-    .executeTakeFirst();
+  const row = await ctx.statements.session(hashToken(token));
   if (!row || row.expiresAt <= now) return null;
   if (ctx.config.requireEmailVerification && row.verifiedAt === null) return null;
   const kind = row.kind;

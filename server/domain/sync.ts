@@ -5,10 +5,10 @@ import type { Schema } from '../db/schema.ts';
 import { LINK_PENDING_ERROR } from './auth.ts';
 import { type Ctx, DAY } from './context.ts';
 import { ApiError, SESSION_INVALID } from './errors.ts';
-import { keepReplaced, keptWhenOverwritten } from './history.ts';
+import { keepReplaced, keptWhenOverwritten, shrinkToQuota, trimKeys } from './history.ts';
 import type { Session } from './sessions.ts';
 import { plainText } from './text.ts';
-import type { CachedVersions } from './versions-cache.ts';
+import type { CachedVersions, SinceEntry } from './versions-cache.ts';
 
 /** Rows per statement, well below both dialects' limits on bound parameters. */
 const CHUNK = 400;
@@ -39,14 +39,7 @@ function versionsObject(keys: string[], versions: number[]): string {
 async function versionsOf(ctx: Ctx, session: Session): Promise<CachedVersions> {
   const cached = ctx.versions.get(session.userId, session.seq);
   if (cached) return cached;
-  const rows = await ctx.db
-    .selectFrom('sync_items')
-    .select(['key', 'version'])
-    .where('user_id', '=', session.userId)
-    .orderBy('key')
-    .execute();
-  const keys = rows.map((r) => r.key);
-  const versions = rows.map((r) => r.version);
+  const { keys, versions } = await ctx.statements.versions(session.userId);
   const fresh: CachedVersions = { seq: session.seq, keys, versions, json: versionsObject(keys, versions) };
   ctx.versions.set(session.userId, fresh);
   return fresh;
@@ -54,18 +47,15 @@ async function versionsOf(ctx: Ctx, session: Session): Promise<CachedVersions> {
 
 /** The current value and version of each of these keys (literals) that the account holds. */
 async function itemsOf(ctx: Ctx, userId: number, literals: string[]) {
+  if (literals.length <= CHUNK) return ctx.statements.items(userId, literals);
   const out = new Map<string, { value: string; version: number }>();
   for (const part of chunks(literals)) {
-    const rows = await ctx.db
-      .selectFrom('sync_items')
-      .select(['key', 'value', 'version'])
-      .where('user_id', '=', userId)
-      .where('key', 'in', part)
-      .execute();
-    for (const row of rows) out.set(row.key, { value: row.value, version: row.version });
+    for (const [key, item] of await ctx.statements.items(userId, part)) out.set(key, item);
   }
   return out;
 }
+
+const NOTHING_SINCE: SinceEntry = { seq: 0, since: 0, changed: [], deleted: [] };
 
 /** `have` with its keys as the literals they are stored as. */
 function literalMap(have: Record<string, unknown>): Map<string, unknown> {
@@ -137,31 +127,43 @@ async function compactPull(ctx: Ctx, session: Session, body: Record<string, unkn
   if (cursor.account !== userId || since > session.seq) return fullPull(ctx, session, rawHave, head);
 
   const have = literalMap(rawHave);
+  // What changed since the cursor comes with its values, and what was deleted since, in one read.
+  // Every write moves the account's version counter: from a cursor at the counter nothing changed,
+  // and the same cursor under the same counter reads the same as last time.
+  let since_ = since === session.seq ? NOTHING_SINCE : ctx.since.get(userId, session.seq, since);
+  if (!since_) {
+    const read = await ctx.statements.since(userId, since);
+    since_ = { seq: session.seq, since, ...read };
+    ctx.since.set(userId, since_);
+  }
   const changed = new Map<string, number>();
-  const rows = await ctx.db
-    .selectFrom('sync_items')
-    .select(['key', 'version'])
-    .where('user_id', '=', userId)
-    .where('version', '>', since)
-    .execute();
+  const rowOf = new Map<string, string>();
+  // The keys whose values go out, in answer order: the changes the device lacks, the keys it
+  // names, then the keys it holds that did not change since the cursor (their state now).
   const needed = new Set<string>();
-  for (const row of rows) {
+  for (const row of since_.changed) {
     changed.set(row.key, row.version);
+    rowOf.set(row.key, row.value);
     if (have.get(row.key) !== row.version) needed.add(row.key);
   }
-  // Keys the device names that did not change since the cursor: their state now.
   const wanted = new Set<string>((want as string[]).map(toLiteral));
   for (const key of wanted) needed.add(key);
   for (const key of have.keys()) if (!changed.has(key)) needed.add(key);
 
   const deleted = new Set<string>();
-  const fresh = needed.size ? await itemsOf(ctx, userId, [...needed]) : new Map();
+  const toRead: string[] = [];
+  for (const key of needed) if (!rowOf.has(key)) toRead.push(key);
+  const fresh = toRead.length ? await itemsOf(ctx, userId, toRead) : new Map();
   const data: string[] = [];
   for (const key of needed) {
+    const value = rowOf.get(key);
+    if (value !== undefined) {
+      data.push(`${key}:${value}`);
+      continue;
+    }
     const item = fresh.get(key);
     if (!item) {
       // Gone meanwhile, or never held: the device must not keep a version for it.
-      changed.delete(key);
       deleted.add(key);
       continue;
     }
@@ -189,13 +191,7 @@ async function compactPull(ctx: Ctx, session: Session, body: Record<string, unkn
     return `${head},"versions":${versionsObject(keys, versions)},"data":${dataJson}}`;
   }
 
-  const gone = await ctx.db
-    .selectFrom('sync_deletions')
-    .select('key')
-    .where('user_id', '=', userId)
-    .where('version', '>', since)
-    .execute();
-  for (const row of gone) if (!changed.has(row.key)) deleted.add(row.key);
+  for (const key of since_.deleted) if (!changed.has(key)) deleted.add(key);
   const changedJson = versionsObject([...changed.keys()], [...changed.values()]);
   return `${head},"changed":${changedJson},"deleted":[${[...deleted].join(',')}],"data":${dataJson}}`;
 }
@@ -263,6 +259,17 @@ export async function push(ctx: Ctx, session: Session | null, body: Record<strin
   }
 
   const now = Date.now();
+  if (delKeys.length === 0)
+    return pushValues(
+      ctx,
+      session,
+      set as Record<string, string>,
+      setKeys,
+      rejected,
+      validKey,
+      literalOf,
+      now,
+    );
   const result = await ctx.write(async (trx) => {
     // Taking the next version locks the account's row: pushes of one account run one at a time.
     const account = await trx
@@ -387,6 +394,123 @@ export async function push(ctx: Ctx, session: Session | null, body: Record<strin
     return versions;
   });
   return { ok: true as const, versions: result, rejected };
+}
+
+/**
+ * A push of values only, the usual one, on each database's prepared statements. The keys too long
+ * to index are already in `rejected`; the values too large and those past the account's quota or
+ * key count join them in the order of `set`, as in the general push.
+ */
+async function pushValues(
+  ctx: Ctx,
+  session: Session,
+  set: Record<string, string>,
+  setKeys: string[],
+  rejected: string[],
+  validKey: (key: string) => boolean,
+  literalOf: (key: string) => string,
+  now: number,
+) {
+  const { limits } = ctx.config;
+  const userId = session.userId;
+  // Each valid key, in order: the index of its candidate row, or -1 when its value is too large.
+  const slots: { key: string; row: number }[] = [];
+  const keys: string[] = [];
+  const values: string[] = [];
+  const sizes: number[] = [];
+  for (const key of setKeys) {
+    if (!validKey(key)) continue;
+    const value = set[key] as string;
+    const valueBytes = Buffer.byteLength(value, 'utf8');
+    if (valueBytes > limits.maxValueBytes) {
+      slots.push({ key, row: -1 });
+      continue;
+    }
+    slots.push({ key, row: keys.length });
+    keys.push(literalOf(key));
+    values.push(toLiteral(value));
+    sizes.push(Buffer.byteLength(key, 'utf8') + valueBytes);
+  }
+  let version = 0;
+  let accepted: boolean[] = [];
+  const statements = ctx.statements;
+  if (statements.dialect === 'postgres') {
+    const { historyEnabled, historySameDeviceMinutes, historyQuotaBytes } = limits;
+    const result = await statements.pushSet({
+      userId,
+      sessionId: session.id,
+      by: session.kind,
+      keys,
+      values,
+      sizes,
+      now,
+      quotaBytes: limits.accountQuotaBytes,
+      maxKeys: limits.maxKeysPerAccount,
+      onlyIfEmpty: session.linkPending,
+      history: {
+        keep: historyEnabled,
+        sameDeviceMs: historySameDeviceMinutes * 60_000,
+        quotaBytes: historyQuotaBytes,
+      },
+    });
+    if (!result.ok) {
+      throw result.reason === 'link' ? linkRefusal(session) : new ApiError(401, SESSION_INVALID);
+    }
+    version = result.version;
+    accepted = result.accepted;
+    if (historyEnabled) {
+      // The versions-per-key limit, on the keys this push may have added history for.
+      const written = keys.filter((_, i) => result.accepted[i]);
+      if (written.length) await trimKeys(ctx, ctx.db, userId, written);
+    }
+    if (result.historyOver) await ctx.write((trx) => shrinkToQuota(ctx, trx, userId));
+  } else {
+    const sqlite = statements;
+    await ctx.write(async (trx) => {
+      // Taking the next version locks the account: pushes of one account run one at a time.
+      const account = sqlite.nextVersion(userId);
+      if (!account) throw new ApiError(401, SESSION_INVALID);
+      // An app sign-in not yet confirmed may only fill an empty account (its first upload).
+      if (session.linkPending && account.key_count > 0) throw linkRefusal(session);
+      version = account.version_seq;
+      let bytes = account.data_bytes;
+      let count = account.key_count;
+      accepted = new Array<boolean>(keys.length).fill(false);
+      // Which of the values this push overwrites go to the history (decided from the rows read here).
+      const keep: string[] = [];
+      for (let i = 0; i < keys.length; i++) {
+        const old = sqlite.oldRow(userId, keys[i] as string);
+        const nextBytes = bytes - (old?.size ?? 0) + (sizes[i] as number);
+        const nextCount = old === undefined ? count + 1 : count;
+        if (nextBytes > limits.accountQuotaBytes || nextCount > limits.maxKeysPerAccount) continue;
+        bytes = nextBytes;
+        count = nextCount;
+        accepted[i] = true;
+        if (old && keptWhenOverwritten(ctx, session.id, old, now)) keep.push(keys[i] as string);
+      }
+      // What this push overwrites goes to the history first.
+      await keepReplaced(ctx, trx, userId, keep, { by: session.kind, now, deleted: false });
+      for (let i = 0; i < keys.length; i++) {
+        if (!accepted[i]) continue;
+        sqlite.upsert(
+          userId,
+          keys[i] as string,
+          values[i] as string,
+          version,
+          sizes[i] as number,
+          now,
+          session.id,
+        );
+      }
+      sqlite.setTotals(userId, bytes, count);
+    });
+  }
+  const versions: Record<string, number> = Object.create(null);
+  for (const { key, row } of slots) {
+    if (row >= 0 && accepted[row]) versions[key] = version;
+    else rejected.push(key);
+  }
+  return { ok: true as const, versions, rejected };
 }
 
 /**

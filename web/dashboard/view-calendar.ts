@@ -42,7 +42,19 @@ function chipNode(chip: ChipModel): HTMLElement {
     },
     el('span', { class: 'slot-chip__title', text: chip.shortTitle }),
     ' ',
-    el('span', { class: 'slot-chip__time', text: chip.timeText }),
+    chipTime(chip.timeText),
+  );
+}
+
+/** The chip's "start - end", the end apart so that a narrow chip can show the start alone. */
+function chipTime(text: string): HTMLElement {
+  const cut = text.indexOf(' - ');
+  if (cut < 0) return el('span', { class: 'slot-chip__time', text });
+  return el(
+    'span',
+    { class: 'slot-chip__time' },
+    text.slice(0, cut),
+    el('span', { class: 'slot-chip__end', text: text.slice(cut) }),
   );
 }
 

@@ -53,11 +53,18 @@ export async function reducePicture(file: File): Promise<{ src: string; w: numbe
     if (!g) break;
     g.fillStyle = '#0c0c0c';
     g.fillRect(0, 0, w, h);
-    g.drawImage(img, 0, 0, w, h);
-    const src =
-      t.png && file.type === 'image/png'
-        ? canvas.toDataURL('image/png')
-        : canvas.toDataURL('image/jpeg', 0.86);
+    let src: string;
+    try {
+      g.drawImage(img, 0, 0, w, h);
+      src =
+        t.png && file.type === 'image/png'
+          ? canvas.toDataURL('image/png')
+          : canvas.toDataURL('image/jpeg', 0.86);
+    } catch {
+      // A picture the browser will not let out again (an SVG holding a foreign object taints
+      // the canvas): no try can encode it.
+      break;
+    }
     if (src.length > 'data:'.length && src.length < t.max) return { src, w, h };
   }
   toast('No se pudo preparar la imagen.');

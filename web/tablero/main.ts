@@ -3,7 +3,9 @@ import '../shared/base.css';
 import './tablero.css';
 import { type Item, initialCounter, migrateBoard, parseStoredBoard } from '../../core/board/document.ts';
 import { KINDS } from '../../core/board/kinds.ts';
+import { cleanStoredPictures } from '../../core/board/sanitize.ts';
 import { readView } from '../../core/board/view.ts';
+import { type PageTarget, readTarget } from '../../core/search/links.ts';
 import { byId, el, onAccountData, requireSession } from '../shared/page-kit.ts';
 import { add } from './actions.ts';
 import { mountItem } from './blocks.ts';
@@ -12,7 +14,7 @@ import { bindLinkClicks, mountLayer, redrawLinks } from './connectors.ts';
 import { bindFileDrops, chooseImport, exportMenu } from './files.ts';
 import { openGuide } from './guide.ts';
 import { openLib } from './libdialog.ts';
-import { bindLibrary, saveNow } from './library.ts';
+import { bindLibrary, boundId, openEntry, saveNow } from './library.ts';
 import { bindKeys, commands, rebuild } from './menu.ts';
 import { mountFormatBar } from './notes.ts';
 import { BOARD_KEY, hooks, indexItems, refresh, S, save, VIEW_KEY } from './state.ts';
@@ -60,8 +62,10 @@ function mountSafely(it: Item): void {
 
 function start(): void {
   const startedAt = performance.now();
-  // 2–4: the stored board (no sanitising: only this page writes the key), migrated, and the counter.
+  // 2–4: the stored board, migrated, and the counter. Only this page writes the key, but sync and
+  // restored backups bring it from elsewhere: its pictures are cleaned like an imported board's.
   S.doc = parseStoredBoard(S.store.get(BOARD_KEY));
+  cleanStoredPictures(S.doc);
   migrateBoard(S.doc);
   for (const it of S.doc.items) if (!it.d || typeof it.d !== 'object') it.d = {};
   indexItems();
@@ -132,7 +136,31 @@ function start(): void {
 
   // 9: the tool windows that were open.
   reopenWins();
+  openTarget(readTarget(window.location.search));
   document.documentElement.dataset.boardReady = String(Math.round(performance.now() - startedAt));
+}
+
+/**
+ * A link to a board of the library and one of its blocks (`?tablero=…&bloque=…`, as search results
+ * give): a board other than the open one is opened first (asking, as the library does, before an
+ * unsaved board is left; the page reloads onto it with the same address), then the block is
+ * brought to the middle of the view, marked and given the focus.
+ */
+function openTarget(target: PageTarget): void {
+  if (!target.tablero) return;
+  if (boundId() !== target.tablero) {
+    openEntry(target.tablero, () => {});
+    return;
+  }
+  const view = target.bloque ? S.views.get(target.bloque) : undefined;
+  if (!view) return;
+  const { item, el: node } = view;
+  const vp = S.viewport;
+  vp.scrollLeft = Math.max(0, (item.x + item.w / 2) * S.zoom - vp.clientWidth / 2);
+  vp.scrollTop = Math.max(0, (item.y + item.h / 2) * S.zoom - vp.clientHeight / 2);
+  if (!node.hasAttribute('tabindex')) node.tabIndex = -1;
+  node.dataset.searchTarget = '';
+  node.focus({ preventScroll: true });
 }
 
 if (requireSession()) start();

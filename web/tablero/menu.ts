@@ -105,7 +105,7 @@ export const commands = {
     run: redoStep,
     disabled: () => !S.history.canRedo,
   },
-  zoomIn: { label: 'Acercar', icon: '＋', run: () => setZoom(zoomIn(S.zoom)) },
+  zoomIn: { label: 'Acercar', icon: '+', run: () => setZoom(zoomIn(S.zoom)) },
   zoomOut: { label: 'Alejar', icon: '−', run: () => setZoom(zoomOut(S.zoom)) },
   zoomReset: {
     label: 'Zoom al 100%',

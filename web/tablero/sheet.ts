@@ -18,6 +18,7 @@ import {
   widthReadout,
 } from '../../core/board/sheet.ts';
 import { el } from '../shared/page-kit.ts';
+import { createBaseDrawing, pageClock } from './base-drawing.ts';
 import { toast } from './notice.ts';
 import { type BlockView, S, save } from './state.ts';
 
@@ -137,41 +138,29 @@ export function sheetBody(item: Item, v: Partial<BlockView>): HTMLElement {
   let k = 0;
   // The copy of the base with the first strokes, and those strokes (compared by identity).
   let mark: { canvas: HTMLCanvasElement; holds: Stroke[] } | null = null;
-  // A base too big to draw in one frame is drawn over several; `next` is its next stroke.
-  let job = 0;
-  let next = 0;
-  let markAt = 0;
-  const takeMark = (list: Stroke[]) => {
+  const takeMark = (n: number) => {
     if (base.width === 0 || base.height === 0) return;
     const copy = document.createElement('canvas');
     copy.width = base.width;
     copy.height = base.height;
     copy.getContext('2d')?.drawImage(base, 0, 0);
-    mark = { canvas: copy, holds: list.slice(0, markAt) };
+    mark = { canvas: copy, holds: strokes(item).slice(0, n) };
   };
-  const drawOn = (g: CanvasRenderingContext2D, inFrames: boolean) => {
-    const list = strokes(item);
-    const until = inFrames ? performance.now() + FRAME_BUDGET : Number.POSITIVE_INFINITY;
-    while (next < list.length) {
-      if (next === markAt && markAt > 0 && !mark) takeMark(list);
-      const stop = Math.min(next < markAt ? markAt : list.length, next + 25);
-      paintRange(g, list, k, next, stop);
-      next = stop;
-      if (next < list.length && performance.now() > until) {
-        paper.dataset.drawn = '0';
-        job = requestAnimationFrame(() => {
-          job = 0;
-          drawOn(g, true);
-        });
-        return;
-      }
-    }
-    paper.dataset.drawn = '1';
-  };
+  // A base too big to draw in one frame is drawn over several.
+  const drawing = createBaseDrawing(pageClock(FRAME_BUDGET), {
+    count: () => strokes(item).length,
+    paint(from, to) {
+      const g = base.getContext('2d');
+      if (g) paintRange(g, strokes(item), k, from, to);
+    },
+    drawn(done) {
+      paper.dataset.drawn = done ? '1' : '0';
+    },
+    mark: takeMark,
+  });
   /** Draws the base again from the strokes; after a size change, over several frames if need be. */
   const redrawBase = (inFrames = false) => {
-    if (job) cancelAnimationFrame(job);
-    job = 0;
+    drawing.stop();
     const g = base.getContext('2d');
     if (!g) return;
     const list = strokes(item);
@@ -184,14 +173,11 @@ export function sheetBody(item: Item, v: Partial<BlockView>): HTMLElement {
       mark.holds.every((s, i) => s === list[i])
     ) {
       g.drawImage(mark.canvas, 0, 0);
-      paintRange(g, list, k, mark.holds.length);
-      paper.dataset.drawn = '1';
+      drawing.draw({ from: mark.holds.length });
       return;
     }
     mark = null;
-    markAt = list.length >= MARK_FROM ? list.length - MARK_BACK : 0;
-    next = 0;
-    drawOn(g, inFrames);
+    drawing.draw({ inFrames, markAt: list.length >= MARK_FROM ? list.length - MARK_BACK : 0 });
   };
   const resize = () => {
     const w = paper.clientWidth;
@@ -239,8 +225,7 @@ export function sheetBody(item: Item, v: Partial<BlockView>): HTMLElement {
   };
   v.drop = () => {
     watch.disconnect();
-    if (job) cancelAnimationFrame(job);
-    job = 0;
+    drawing.stop();
     mark = null;
   };
 
@@ -456,7 +441,7 @@ export function sheetBody(item: Item, v: Partial<BlockView>): HTMLElement {
     strokes(item).push(done);
     redo.length = 0;
     // A base still being drawn reaches the new stroke in its turn.
-    const g = job ? null : base.getContext('2d');
+    const g = drawing.busy() ? null : base.getContext('2d');
     if (g) {
       g.setTransform(k, 0, 0, k, 0, 0);
       paintStroke(g, done);

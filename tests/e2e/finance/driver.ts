@@ -130,14 +130,14 @@ export class Finance {
   }
 
   async addIncome(amount: string, note = ''): Promise<void> {
-    await this.entry.getByRole('button', { name: '＋ Añadir Ingreso' }).click();
+    await this.entry.getByRole('button', { name: '+ Añadir Ingreso' }).click();
     const row = this.incomeRows().last();
     await row.locator('[data-campo="monto"]').fill(amount);
     if (note) await row.locator('[data-campo="nota"]').fill(note);
   }
 
   async addExpense(amount: string, category: string, note = ''): Promise<void> {
-    await this.entry.getByRole('button', { name: '＋ Añadir Gasto' }).click();
+    await this.entry.getByRole('button', { name: '+ Añadir Gasto' }).click();
     const row = this.expenseRows().last();
     await row.locator('[data-campo="monto"]').fill(amount);
     await row.locator('[data-campo="categoria"]').selectOption(category);

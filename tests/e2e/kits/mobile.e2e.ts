@@ -371,9 +371,10 @@ test.describe('mobile kit', () => {
     await open(page);
     const fab = page.getByRole('button', { name: 'Añadir' });
     await expect(fab).toBeVisible();
+    // The button stands in the reserved strip at the foot of the screen.
     expect(
       await fab.evaluate((b: HTMLElement) => [b.offsetWidth, innerHeight - b.getBoundingClientRect().bottom]),
-    ).toEqual([54, 78]);
+    ).toEqual([54, 11]);
     await fab.tap();
     await expect(page.locator('#eventModal')).toBeVisible();
     await page.clock.runFor(180);

@@ -109,6 +109,28 @@ test.describe('what an imported file may hold', () => {
     expect(await b.stored()).toMatchObject({ name: 'Plan: 2025/Q1' });
   });
 
+  test('a note nested far too deep is cut to the limit, which the question tells before the board is replaced', async ({
+    page,
+  }) => {
+    const b = await openBoard(page, { board: plan });
+    const asked = answerDialogs(page, [true]);
+    const deep = {
+      items: [item('nota', 'hondo', 60, 60, { d: { r: `${'<div><b>'.repeat(50_000)}x`, c: 0 } })],
+    };
+    await chooseFile(page, {
+      name: 'hondo.json',
+      mimeType: 'application/json',
+      buffer: Buffer.from(JSON.stringify(deep)),
+    });
+    await expect.poll(() => asked.length).toBe(1);
+    expect(asked[0]).toBe(
+      'Una nota del archivo tenía más de 64 niveles de formato unos dentro de otros: lo que iba más adentro queda como texto sin ese formato.\n\n' +
+        'Se reemplazará el tablero actual por «Mi tablero» (1 elementos, 0 conexiones).\n\nTe recomendamos exportar antes el tablero actual si quieres conservarlo. ¿Continuar?',
+    );
+    await expect(b.block('hondo').locator('.tb-note-ed')).toHaveText('x');
+    expect(String((await b.storedItem('hondo'))?.d.r).length).toBeLessThan(1000);
+  });
+
   test('text that is not JSON gives the reason; a window of an unknown tool is left out', async ({
     page,
   }) => {
@@ -176,6 +198,23 @@ test('a picture file becomes an image block: 300 × 200 stays 300 × 200, a larg
   expect(items[1]).toMatchObject({ type: 'imagen', w: 620, h: 465 });
   // Stored at 1400 on its longer side, the block at 620.
   expect(await dims(String(items[1]!.d.src))).toEqual([1400, 1050]);
+});
+
+test('an SVG picture that the browser will not encode again is refused with its message and changes nothing', async ({
+  page,
+}) => {
+  const b = await openBoard(page, { board: plan });
+  const before = await b.stored();
+  const svg =
+    '<svg xmlns="http://www.w3.org/2000/svg" width="120" height="80"><foreignObject width="120" height="80">' +
+    '<div xmlns="http://www.w3.org/1999/xhtml">hola</div></foreignObject></svg>';
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await chooseFile(page, { name: 'dibujo.svg', mimeType: 'image/svg+xml', buffer: Buffer.from(svg) });
+  await expect(page.getByText('No se pudo preparar la imagen.')).toBeVisible();
+  await expect(b.blocks('imagen')).toHaveCount(0);
+  expect(await b.stored()).toEqual(before);
+  expect(errors).toEqual([]);
 });
 
 test('a board file dropped on the canvas is imported like a chosen one', async ({ page }) => {

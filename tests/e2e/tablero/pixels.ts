@@ -6,13 +6,16 @@ export type Rgba = [number, number, number, number];
 /** A sheet's paper (the drawing surface) inside a block. */
 export const paperOf = (block: Locator): Locator => block.locator('.tb-sheet-paper');
 
-/** Waits until a sheet's layers have been sized to its surface. */
+/** Waits until a sheet's layers have been sized to its surface and its base is drawn to the end. */
 export async function layersReady(block: Locator): Promise<void> {
   await expect
     .poll(() =>
-      paperOf(block).evaluate((p) => (p.querySelector('canvas.tb-sheet-base') as HTMLCanvasElement).width),
+      paperOf(block).evaluate((p) => {
+        const base = p.querySelector('canvas.tb-sheet-base') as HTMLCanvasElement;
+        return base.width > 0 && (p as HTMLElement).dataset.drawn === '1';
+      }),
     )
-    .toBeGreaterThan(0);
+    .toBe(true);
 }
 
 /** The colour of a sheet's layer at a point in board units from the surface's corner. */

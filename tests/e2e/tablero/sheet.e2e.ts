@@ -331,46 +331,47 @@ test.describe('the drawing', () => {
       s.push({ t: 'p', c: '#2e9e5b', w: 6, p });
     }
     s.push({ t: 'e', c: '#1a1a1a', w: 5, p: [300, 200] });
-    // A slower processor, as on a phone, so that the base takes several frames (and the test longer).
-    test.slow();
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+    // A page clock on which every look costs a millisecond, on top of the real time: a frame's
+    // budget is spent after a dozen runs of strokes however fast the machine, so the base is drawn
+    // over several frames on any machine.
+    await page.addInitScript(() => {
+      const real = performance.now.bind(performance);
+      let looks = 0;
+      performance.now = () => real() + ++looks;
+    });
     await openBoard(page, {
       board: { name: 'S', items: [sheet({ d: { s, w: 10, c: '#d94b4b' } })], links: [] },
     });
     await layersReady(block(page));
+    // A red tap in the middle as soon as the base, drawn again, first waits for its next frame.
+    await surface(page).evaluate((paper) => {
+      const look = new MutationObserver(() => {
+        if ((paper as HTMLElement).dataset.drawn !== '0') return;
+        look.disconnect();
+        const r = paper.getBoundingClientRect();
+        const at = {
+          pointerType: 'mouse',
+          pointerId: 1,
+          isPrimary: true,
+          button: 0,
+          bubbles: true,
+          clientX: r.left + 300,
+          clientY: r.top + 200,
+        };
+        paper.dispatchEvent(new PointerEvent('pointerdown', at));
+        paper.dispatchEvent(new PointerEvent('pointerup', at));
+        paper.setAttribute('data-tapped', (paper as HTMLElement).dataset.drawn ?? '');
+      });
+      look.observe(paper, { attributes: true, attributeFilter: ['data-drawn'] });
+    });
     // Wider: the base is drawn again from the strokes, over several frames.
     const handle = (await block(page).locator('.tb-resize').boundingBox())!;
     await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
     await page.mouse.down();
     await page.mouse.move(handle.x + handle.width / 2 + 40, handle.y + handle.height / 2);
     await page.mouse.up();
-    // A red tap in the middle while the base is being drawn.
-    const when = await surface(page).evaluate(
-      (paper) =>
-        new Promise<string>((done) => {
-          let frames = 0;
-          const look = () => {
-            const state = (paper as HTMLElement).dataset.drawn ?? '';
-            if (state !== '0' && ++frames < 60) return requestAnimationFrame(look);
-            const r = paper.getBoundingClientRect();
-            const at = {
-              pointerType: 'mouse',
-              pointerId: 1,
-              isPrimary: true,
-              button: 0,
-              bubbles: true,
-              clientX: r.left + 300,
-              clientY: r.top + 200,
-            };
-            paper.dispatchEvent(new PointerEvent('pointerdown', at));
-            paper.dispatchEvent(new PointerEvent('pointerup', at));
-            done(state);
-          };
-          look();
-        }),
-    );
-    expect(when).toBe('0');
+    // The tap landed while the base was half drawn; then the drawing went on to the end.
+    await expect(surface(page)).toHaveAttribute('data-tapped', '0');
     await layersReady(block(page));
     expect(await strokes(page)).toHaveLength(4003);
     for (const [x, y, colour] of [

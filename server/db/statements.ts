@@ -1,0 +1,387 @@
+/**
+ * The statements of the sync hot paths (session lookup, pull, push of values), written out once per
+ * dialect and prepared once: SQLite keeps better-sqlite3 statements, PostgreSQL names its statements
+ * so that each pooled connection parses and plans them once. Nothing here builds SQL per request;
+ * every value travels as a bound parameter.
+ *
+ * Keys and values are the JSON literals they are stored as (see literal.ts). A list of keys goes to
+ * SQLite as one JSON array read by `json_each` and to PostgreSQL as one `text[]`.
+ *
+ * The rarer writes (deletions, history, the session's renewal) stay on the query builder.
+ */
+import type SQLite from 'better-sqlite3';
+import type pg from 'pg';
+
+export interface SessionRow {
+  id: number;
+  userId: number;
+  kind: 'web' | 'app';
+  linkPending: number;
+  expiresAt: number;
+  name: string;
+  email: string;
+  verifiedAt: number | null;
+  seq: number;
+  deletedFloor: number;
+}
+
+export interface ItemRow {
+  value: string;
+  version: number;
+}
+
+/** The rows changed and the keys deleted after a version, read in one snapshot. */
+export interface SinceRows {
+  changed: { key: string; version: number; value: string }[];
+  deleted: string[];
+}
+
+/** A push of values only (no deletions): the keys, values and sizes the caller already checked. */
+export interface PushSetInput {
+  userId: number;
+  sessionId: number;
+  /** The kind of device of the session, recorded with what the push replaces. */
+  by: 'web' | 'app';
+  keys: string[];
+  values: string[];
+  sizes: number[];
+  now: number;
+  quotaBytes: number;
+  maxKeys: number;
+  /** An unconfirmed app sign-in: only an empty account may be filled. */
+  onlyIfEmpty: boolean;
+  /** Overwritten values go to the history unless this session wrote them less than `sameDeviceMs` ago. */
+  history: { keep: boolean; sameDeviceMs: number; quotaBytes: number };
+}
+
+export type PushSetResult =
+  | { ok: true; version: number; accepted: boolean[]; historyOver: boolean }
+  | { ok: false; reason: 'session' | 'link' };
+
+interface Common {
+  session(tokenHash: string): Promise<SessionRow | undefined>;
+  /** Every key and version of the account, in key order. */
+  versions(userId: number): Promise<{ keys: string[]; versions: number[] }>;
+  items(userId: number, keys: readonly string[]): Promise<Map<string, ItemRow>>;
+  since(userId: number, version: number): Promise<SinceRows>;
+}
+
+/** The old row a push overwrites: its size and who wrote it when (for the history rule). */
+export interface OldRow {
+  size: number;
+  written_by: number | null;
+  updated_at: number;
+}
+
+/** SQLite's push runs inside the caller's write transaction, one synchronous statement at a time. */
+export interface SqliteStatements extends Common {
+  dialect: 'sqlite';
+  nextVersion(userId: number): { version_seq: number; data_bytes: number; key_count: number } | undefined;
+  oldRow(userId: number, key: string): OldRow | undefined;
+  upsert(
+    userId: number,
+    key: string,
+    value: string,
+    version: number,
+    size: number,
+    now: number,
+    by: number,
+  ): void;
+  setTotals(userId: number, bytes: number, count: number): void;
+  savepoint: { begin(): void; release(): void; rollback(): void };
+}
+
+/** PostgreSQL's push of values is one call of a function of the database: one round trip. */
+export interface PostgresStatements extends Common {
+  dialect: 'postgres';
+  pushSet(input: PushSetInput): Promise<PushSetResult>;
+}
+
+export type SyncStatements = SqliteStatements | PostgresStatements;
+
+const SESSION_COLUMNS = `s.id as "id", s.user_id as "userId", s.kind as "kind", s.link_pending as "linkPending",
+  s.expires_at as "expiresAt", u.name as "name", u.email as "email", u.verified_at as "verifiedAt",
+  u.version_seq as "seq", u.deleted_floor as "deletedFloor"`;
+
+/**
+ * `writer` is the connection every write goes through (inside the group's transaction); `reader`
+ * is a second connection to the same file for the reads of pulls and sessions, which so never see
+ * a write group's uncommitted rows and never wait for its commit.
+ */
+export function sqliteStatements(writer: SQLite.Database, reader: SQLite.Database): SqliteStatements {
+  const db = reader;
+  const session = db.prepare(
+    `select ${SESSION_COLUMNS} from sessions s join users u on u.id = s.user_id where s.token_hash = ?`,
+  );
+  const versions = db.prepare('select key, version from sync_items where user_id = ? order by key').raw();
+  const item = db.prepare('select value, version from sync_items where user_id = ? and key = ?');
+  const items = db.prepare(
+    'select key, value, version from sync_items where user_id = ? and key in (select value from json_each(?))',
+  );
+  const changed = db.prepare('select key, version, value from sync_items where user_id = ? and version > ?');
+  const deleted = db.prepare('select key from sync_deletions where user_id = ? and version > ?').pluck();
+  const nextVersion = writer.prepare(
+    'update users set version_seq = version_seq + 1 where id = ? returning version_seq, data_bytes, key_count',
+  );
+  const oldRow = writer.prepare(
+    'select size, written_by, updated_at from sync_items where user_id = ? and key = ?',
+  );
+  const upsert = writer.prepare(
+    `insert into sync_items (user_id, key, value, version, size, updated_at, written_by) values (?, ?, ?, ?, ?, ?, ?)
+     on conflict (user_id, key) do update set value = excluded.value, version = excluded.version,
+       size = excluded.size, updated_at = excluded.updated_at, written_by = excluded.written_by`,
+  );
+  const totals = writer.prepare('update users set data_bytes = ?, key_count = ? where id = ?');
+  const begin = writer.prepare('savepoint veltora_job');
+  const release = writer.prepare('release savepoint veltora_job');
+  const rollback = writer.prepare('rollback to savepoint veltora_job');
+  // One statement per key up to a few dozen keys (an index probe each); one JSON list beyond.
+  const FEW = 32;
+  return {
+    dialect: 'sqlite',
+    async session(tokenHash) {
+      return session.get(tokenHash) as SessionRow | undefined;
+    },
+    async versions(userId) {
+      const rows = versions.all(userId) as [string, number][];
+      const keys = new Array<string>(rows.length);
+      const list = new Array<number>(rows.length);
+      for (let i = 0; i < rows.length; i++) {
+        const row = rows[i] as [string, number];
+        keys[i] = row[0];
+        list[i] = row[1];
+      }
+      return { keys, versions: list };
+    },
+    async items(userId, keys) {
+      const out = new Map<string, ItemRow>();
+      if (keys.length <= FEW) {
+        for (const key of keys) {
+          const row = item.get(userId, key) as ItemRow | undefined;
+          if (row) out.set(key, row);
+        }
+        return out;
+      }
+      for (const row of items.all(userId, JSON.stringify(keys)) as (ItemRow & { key: string })[]) {
+        out.set(row.key, { value: row.value, version: row.version });
+      }
+      return out;
+    },
+    async since(userId, version) {
+      return {
+        changed: changed.all(userId, version) as SinceRows['changed'],
+        deleted: deleted.all(userId, version) as string[],
+      };
+    },
+    nextVersion: (userId) =>
+      nextVersion.get(userId) as { version_seq: number; data_bytes: number; key_count: number } | undefined,
+    oldRow: (userId, key) => oldRow.get(userId, key) as OldRow | undefined,
+    upsert(userId, key, value, version, size, now, by) {
+      upsert.run(userId, key, value, version, size, now, by);
+    },
+    setTotals(userId, bytes, count) {
+      totals.run(bytes, count, userId);
+    },
+    savepoint: {
+      begin: () => void begin.run(),
+      release: () => void release.run(),
+      rollback: () => void rollback.run(),
+    },
+  };
+}
+
+/**
+ * The push of values on PostgreSQL, as one function: it takes the account's next version (which
+ * locks the account's row, so pushes of one account run one at a time), reads the sizes of the keys
+ * it overwrites (after the lock, so they are current), accepts the values in order while the
+ * account's quota and key count allow, copies the overwritten values that the history keeps, writes
+ * the values and the account's totals. It answers the version and which values it accepted.
+ * Installed at every start (replaced in place), under a lock so that processes starting together
+ * take turns.
+ */
+const PUSH_FUNCTION = 'veltora_push_set_v1';
+const PUSH_FUNCTION_SQL = `
+create or replace function ${PUSH_FUNCTION}(
+  p_user bigint, p_session bigint, p_by text, p_keys text[], p_values text[], p_sizes bigint[],
+  p_now bigint, p_quota bigint, p_max_keys bigint, p_only_if_empty boolean,
+  p_history boolean, p_same_device_ms bigint, p_history_quota bigint,
+  out o_version bigint, out o_accepted boolean[], out o_refused text, out o_history_over boolean)
+language plpgsql as $$
+declare
+  v_n integer := coalesce(array_length(p_keys, 1), 0);
+  v_bytes bigint;
+  v_count bigint;
+  v_old bigint[];
+  v_next_bytes bigint;
+  v_next_count bigint;
+  v_added bigint := 0;
+  v_history_bytes bigint;
+begin
+  o_history_over := false;
+  update users set version_seq = version_seq + 1 where id = p_user
+    returning version_seq, data_bytes, key_count into o_version, v_bytes, v_count;
+  if not found then
+    o_refused := 'session';
+    return;
+  end if;
+  if p_only_if_empty and v_count > 0 then
+    -- Nothing of this push is kept, not even the version it took.
+    raise exception using errcode = 'VLINK', message = 'link pending';
+  end if;
+  select array_agg(s.size order by t.i) into v_old
+    from unnest(p_keys) with ordinality as t(k, i)
+    left join sync_items s on s.user_id = p_user and s.key = t.k;
+  o_accepted := array_fill(false, array[v_n]);
+  for i in 1 .. v_n loop
+    v_next_bytes := v_bytes - coalesce(v_old[i], 0) + p_sizes[i];
+    v_next_count := case when v_old[i] is null then v_count + 1 else v_count end;
+    if v_next_bytes <= p_quota and v_next_count <= p_max_keys then
+      v_bytes := v_next_bytes;
+      v_count := v_next_count;
+      o_accepted[i] := true;
+    end if;
+  end loop;
+  if p_history then
+    with kept as (
+      insert into sync_history (user_id, key, value, version, size, replaced_at, replaced_by, deleted)
+      select s.user_id, s.key, s.value, s.version, s.size, p_now, p_by, 0
+        from sync_items s
+       where s.user_id = p_user
+         and s.key in (select t.k from unnest(p_keys, o_accepted) as t(k, ok) where t.ok)
+         and (p_same_device_ms = 0 or s.written_by is null or s.written_by <> p_session
+              or s.updated_at < p_now - p_same_device_ms)
+      returning size)
+    select coalesce(sum(size), 0) into v_added from kept;
+  end if;
+  insert into sync_items (user_id, key, value, version, size, updated_at, written_by)
+    select p_user, t.k, t.v, o_version, t.s, p_now, p_session
+      from unnest(p_keys, p_values, p_sizes, o_accepted) as t(k, v, s, ok) where t.ok
+  on conflict (user_id, key) do update set value = excluded.value, version = excluded.version,
+    size = excluded.size, updated_at = excluded.updated_at, written_by = excluded.written_by;
+  update users set data_bytes = v_bytes, key_count = v_count, history_bytes = history_bytes + v_added
+    where id = p_user returning history_bytes into v_history_bytes;
+  o_history_over := v_added > 0 and v_history_bytes > p_history_quota;
+end
+$$`;
+
+export async function installPostgresFunctions(pool: pg.Pool): Promise<void> {
+  const client = await pool.connect();
+  try {
+    await client.query('begin');
+    await client.query("select pg_advisory_xact_lock(hashtext('veltora_functions'))");
+    await client.query(PUSH_FUNCTION_SQL);
+    await client.query('commit');
+  } catch (error) {
+    await client.query('rollback').catch(() => {});
+    throw error;
+  } finally {
+    client.release();
+  }
+}
+
+export function postgresStatements(pool: pg.Pool): PostgresStatements {
+  const query = async <R>(name: string, text: string, values: unknown[], rowMode?: 'array') => {
+    const result = await pool.query<R & pg.QueryResultRow>({
+      name,
+      text,
+      values,
+      ...(rowMode ? { rowMode } : {}),
+    });
+    return result.rows as R[];
+  };
+  return {
+    dialect: 'postgres',
+    async session(tokenHash) {
+      const rows = await query<SessionRow>(
+        'veltora_session',
+        `select ${SESSION_COLUMNS} from sessions s join users u on u.id = s.user_id where s.token_hash = $1`,
+        [tokenHash],
+      );
+      return rows[0];
+    },
+    async versions(userId) {
+      const rows = await query<[string, number]>(
+        'veltora_versions',
+        'select key, version from sync_items where user_id = $1 order by key',
+        [userId],
+        'array',
+      );
+      const keys = new Array<string>(rows.length);
+      const list = new Array<number>(rows.length);
+      for (let i = 0; i < rows.length; i++) {
+        const row = rows[i] as [string, number];
+        keys[i] = row[0];
+        list[i] = row[1];
+      }
+      return { keys, versions: list };
+    },
+    async items(userId, keys) {
+      const out = new Map<string, ItemRow>();
+      const rows = await query<ItemRow & { key: string }>(
+        'veltora_items',
+        'select key, value, version from sync_items where user_id = $1 and key = any($2::text[])',
+        [userId, keys],
+      );
+      for (const row of rows) out.set(row.key, { value: row.value, version: row.version });
+      return out;
+    },
+    async since(userId, version) {
+      // One statement, so that the changes and the deletions come from one snapshot.
+      const rows = await query<[string, number, string | null]>(
+        'veltora_since',
+        `select key, version, value from sync_items where user_id = $1 and version > $2
+         union all
+         select key, version, null from sync_deletions where user_id = $1 and version > $2`,
+        [userId, version],
+        'array',
+      );
+      const out: SinceRows = { changed: [], deleted: [] };
+      for (const [key, v, value] of rows) {
+        if (value === null) out.deleted.push(key);
+        else out.changed.push({ key, version: v, value });
+      }
+      return out;
+    },
+    async pushSet(input) {
+      try {
+        const rows = await query<{
+          version: number;
+          accepted: boolean[];
+          refused: string | null;
+          history_over: boolean;
+        }>(
+          'veltora_push_set',
+          `select o_version as version, o_accepted as accepted, o_refused as refused,
+             o_history_over as history_over
+             from ${PUSH_FUNCTION}($1, $2, $3, $4::text[], $5::text[], $6::bigint[], $7, $8, $9, $10, $11, $12, $13)`,
+          [
+            input.userId,
+            input.sessionId,
+            input.by,
+            input.keys,
+            input.values,
+            input.sizes,
+            input.now,
+            input.quotaBytes,
+            input.maxKeys,
+            input.onlyIfEmpty,
+            input.history.keep,
+            input.history.sameDeviceMs,
+            input.history.quotaBytes,
+          ],
+        );
+        const row = rows[0];
+        if (!row || row.refused === 'session') return { ok: false, reason: 'session' };
+        return {
+          ok: true,
+          version: Number(row.version),
+          accepted: row.accepted,
+          historyOver: row.history_over,
+        };
+      } catch (error) {
+        if ((error as { code?: string }).code === 'VLINK') return { ok: false, reason: 'link' };
+        throw error;
+      }
+    },
+  };
+}
