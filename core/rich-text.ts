@@ -253,7 +253,7 @@ export function boundRichText(
     }
     let j = nameAt;
     while (j < n && !endsName(src.charCodeAt(j))) j++;
-    const name = src.slice(nameAt, j).replace(/[A-Z]+/g, (s) => s.toLowerCase());
+    const name = src.slice(nameAt, j).toLowerCase();
     const after = tagEnd(j);
     if (after < 0) break; // the markup ends inside a tag, which then never was
     i = after;

@@ -4,6 +4,7 @@ import type { Config } from './config.ts';
 import { WriteBatcher } from './db/batch.ts';
 import { openDatabase } from './db/index.ts';
 import { expireUnverified } from './domain/auth.ts';
+import { Background } from './domain/background.ts';
 import { type Ctx, DAY, HOUR } from './domain/context.ts';
 import { ApiError } from './domain/errors.ts';
 import { HashPool } from './domain/hash-pool.ts';
@@ -59,6 +60,13 @@ function proxyTrust(setting: Config['trustProxy']) {
     return hops === 0 ? false : (_address: string, hop: number) => hop < hops;
   }
   return setting;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Resolves once the work handed to the background so far has run. */
+    backgroundIdle(): Promise<void>;
+  }
 }
 
 export interface BuildOptions {
@@ -146,6 +154,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     throttle: new Throttle(database.db, database.dialect),
     hashes,
     versions: new VersionsCache(config.versionsCacheBytes),
+    background: new Background(app.log),
     since: new SinceCache(Math.min(config.versionsCacheBytes, 16 * 1024 * 1024)),
     statements,
     write: (job) => (batcher ? batcher.run(job) : database.db.transaction().execute(job)),
@@ -176,8 +185,11 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const sweeper = setInterval(sweep, HOUR);
   sweeper.unref();
   app.addHook('onReady', sweep);
+  app.decorate('backgroundIdle', () => ctx.background.idle());
   app.addHook('onClose', async () => {
     clearInterval(sweeper);
+    // Mail handed to the background before the close still goes out.
+    await ctx.background.idle();
     mailer.close();
     await hashes.close();
     await database.close();

@@ -71,6 +71,8 @@ export interface TestServer {
   outboxDir: string;
   databaseUrl: string;
   app: FastifyInstance;
+  /** Resolves once the work the server does after answering (mail) is done. */
+  settled(): Promise<void>;
   /** A second connection to the same database, for checks the API cannot make. */
   database(): Promise<Database>;
   close(): Promise<void>;
@@ -124,6 +126,7 @@ export async function startTestServer(
     outboxDir: config.outboxDir,
     databaseUrl: database.url,
     app,
+    settled: () => app.backgroundIdle(),
     async database() {
       const d = await openDatabase(database.url);
       opened.push(d);

@@ -2,7 +2,8 @@
 import '../shared/base.css';
 import './diario.css';
 import { dateChip, entryText, QUESTIONS, reminderValue } from '../../core/journal/index.ts';
-import { formatDateKey } from '../../core/planner/dates.ts';
+import { formatDateKey, parseDayKey } from '../../core/planner/dates.ts';
+import { readTarget } from '../../core/search/links.ts';
 import { pageFileName } from '../shared/kit-rules.ts';
 import {
   bindModal,
@@ -230,8 +231,16 @@ function start(local: Storage): void {
 
   // The shell's quick note: after the kits have started, so the sheet opens over a ready page.
   const open = new URLSearchParams(window.location.search).get('vm-open');
+  // A link to a day (`?dia=…`, as search results give): that day's month and its sheet.
+  const target = readTarget(window.location.search);
   const finish = () => {
     if (open === 'new') byId('escribirHoy').click();
+    else if (target.dia) {
+      const at = parseDayKey(target.dia)!;
+      app.state.viewDate = new Date(at.getFullYear(), at.getMonth(), 1);
+      app.renderCalendar();
+      app.openModal(target.dia);
+    }
     const w = window as unknown as Record<string, unknown>;
     w.__pageRenderMs = renderMs;
     document.documentElement.dataset.pageReady = '1';

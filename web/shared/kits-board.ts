@@ -2,4 +2,5 @@
 import './ctxmenu.ts';
 import './veltora-mobile.ts';
 import './nav.ts';
+import './palette/index.ts';
 import './offline.ts';

@@ -95,6 +95,22 @@ export function cleanRichTextReport(html: string | null | undefined): BoundedRic
   return { ...bounded, html: out };
 }
 
+/**
+ * Text made only of the kept tags, bare, and plain text: nothing in it can run, load or carry an
+ * attribute, so it needs no cleaning (only the size and depth limits).
+ */
+const BARE_RICH =
+  /^(?:[^<&]|<\/?(?:b|strong|i|em|u|h1|h2|h3|ul|ol|li|p|div|br)>|&(?:amp|lt|gt|nbsp|quot|#\d{1,7}|#x[0-9a-f]{1,6});)*$/i;
+
+export function isBareRichText(html: string): boolean {
+  return BARE_RICH.test(html);
+}
+
+/** What an editor holds, as a note is stored: as it is when bare, else cleaned. */
+export function storedRichText(html: string): string {
+  return isBareRichText(html) ? html : cleanRichText(html);
+}
+
 export type RichTextCuts = Pick<BoundedRichText, 'cutChars' | 'cutTags'>;
 
 /** The cleaning as a plain function of the markup, adding what the limits cut to `cuts`. */

@@ -20,6 +20,7 @@ import {
   TASKS_KEY,
   type Task,
 } from '../../core/priority/board.ts';
+import { readTarget } from '../../core/search/links.ts';
 import {
   bindModal,
   byId,
@@ -499,6 +500,16 @@ function start(): void {
   ]);
 
   render();
+  // A link to a task (`?tarea=…`, as search results give) brings its card into view with the focus.
+  const target = readTarget(window.location.search).tarea;
+  const targetCard = target
+    ? document.querySelector<HTMLElement>(`.kb-card[data-id="${CSS.escape(target)}"]`)
+    : null;
+  if (targetCard) {
+    targetCard.dataset.searchTarget = '';
+    targetCard.scrollIntoView({ block: 'center' });
+    targetCard.focus({ preventScroll: true });
+  }
   document.documentElement.dataset.pageReady = '1';
   // The kits run after this module; a name the draft keeping restored is kept for the next form.
   window.addEventListener('DOMContentLoaded', () => {

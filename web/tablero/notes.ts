@@ -8,6 +8,7 @@ import { el } from '../shared/page-kit.ts';
 import {
   cleanRichText,
   cleanRichTextReport,
+  isBareRichText,
   type RichTextCuts,
   richTextCutNotice,
 } from '../shared/rich-text.ts';
@@ -191,15 +192,9 @@ function storeText(item: Item, editor: HTMLElement): void {
   placeBar();
 }
 
-/**
- * Text made only of the kept tags, bare, and plain text: nothing in it can run, load or carry an
- * attribute, so it goes into the editor as it is; anything else goes through the cleaning.
- */
-const BARE_RICH =
-  /^(?:[^<&]|<\/?(?:b|strong|i|em|u|h1|h2|h3|ul|ol|li|p|div|br)>|&(?:amp|lt|gt|nbsp|quot|#\d{1,7}|#x[0-9a-f]{1,6});)*$/i;
-
+/** A note's stored text for its editor: bare text goes in as it is, within the limits. */
 export function loadRich(r: string): BoundedRichText {
-  if (BARE_RICH.test(r)) {
+  if (isBareRichText(r)) {
     // Bare tags still go through the size and depth limits before the editor parses them.
     const bounded = boundRichText(r);
     if (!bounded.cutChars && !bounded.cutTags) return { ...bounded, html: r };

@@ -34,7 +34,12 @@ import {
   requireSession,
 } from '../shared/page-kit.ts';
 import { publishOps } from '../shared/page-ops.ts';
-import { cleanRichText, cleanRichTextReport, richTextCutNotice } from '../shared/rich-text.ts';
+import {
+  cleanRichText,
+  cleanRichTextReport,
+  richTextCutNotice,
+  storedRichText,
+} from '../shared/rich-text.ts';
 
 const store = deviceStore();
 
@@ -82,7 +87,7 @@ function start(): void {
   };
   // The editor adds markup of its own (a paste gets the styled spans of the text around it):
   // what is stored is the cleaned note, never more than the formatting it may keep.
-  const saveNote = () => store.set(CONTENT_KEY, cleanRichText(editor.innerHTML));
+  const saveNote = () => store.set(CONTENT_KEY, storedRichText(editor.innerHTML));
 
   editor.addEventListener('input', () => {
     showEmpty();
