@@ -11,6 +11,7 @@ import {
   closeModal,
   deviceStore,
   menuKit,
+  onAccountData,
   onMenu,
   openModal,
   registerCommands,
@@ -233,6 +234,9 @@ function start(local: Storage): void {
     entryText: (day) => entryText(day, store.record(day)),
     commands,
   });
+
+  // The calendar and the timeline read the store at every drawing (an open sheet keeps its text).
+  onAccountData({ redraw: () => app.renderCalendar() });
 
   // The shell's quick note: after the kits have started, so the sheet opens over a ready page.
   const open = new URLSearchParams(window.location.search).get('vm-open');
