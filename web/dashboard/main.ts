@@ -22,6 +22,7 @@ import {
   finishSlices,
   type MenuEntry,
   mobileKit,
+  onAccountData,
   onSwipe,
   requireSession,
   toast,
@@ -164,6 +165,13 @@ function start(local: Storage): void {
   bindViews(app);
   bindKits(app);
   exposeForMenus(app, createNow);
+  // The lists read the store at every drawing: the account's changes draw them again.
+  onAccountData({
+    redraw() {
+      app.renderCalendar();
+      app.renderHabits();
+    },
+  });
   document.documentElement.dataset.dashReady = '1';
   // Long lists finish drawing after the first frame (see the page kit's slices).
   whenSlicesDone(() => {

@@ -24,6 +24,7 @@ import {
   closeModal,
   deviceStore,
   isOpen,
+  onAccountData,
   openModal,
   registerCommands,
   toast,
@@ -322,3 +323,5 @@ function openTarget(app: FinApp, target: PageTarget): void {
 
 if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true });
 else start();
+// The page keeps its state in memory: the account's changes load it again once nothing is being edited.
+onAccountData();

@@ -31,6 +31,7 @@ import {
   isOpen,
   type MenuEntry,
   menuKit,
+  onAccountData,
   openModal,
   registerCommands,
   requireSession,
@@ -526,3 +527,5 @@ function start(): void {
 }
 
 if (requireSession()) start();
+// The page keeps its state in memory: the account's changes load it again once nothing is being edited.
+onAccountData();
