@@ -8,6 +8,7 @@ import { dashboardPlausible, dashboardStress } from './bench/dashboard.mjs';
 import { financeHeavy } from './bench/finance.mjs';
 import { hubHeavy, ideasHeavy, ideasNested, kanbanHeavy, timerHeavy } from './bench/focus.mjs';
 import { journalStress, progressStress } from './bench/journal.mjs';
+import { paletteKeystroke, paletteOpen } from './bench/palette.mjs';
 import { sheetHeavy } from './bench/sheet.mjs';
 import { shellStart } from './bench/shell.mjs';
 import { blog, download, landing } from './bench/site.mjs';
@@ -32,6 +33,8 @@ const PAGES = [
   ideasHeavy,
   ideasNested,
   hubHeavy,
+  paletteOpen,
+  paletteKeystroke,
 ];
 
 process.exitCode = (await runBench(PAGES)) ? 0 : 1;

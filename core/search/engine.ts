@@ -8,7 +8,8 @@
 import { fold, foldWithMap, queryWords } from './fold.ts';
 import { AREAS, type Area, type SearchDoc } from './sources.ts';
 
-interface Entry {
+/** A document made ready for matching (its folded text). */
+export interface Entry {
   doc: SearchDoc;
   hay: string;
   tags: string[];
@@ -58,7 +59,7 @@ export function parseQuery(text: string): ParsedQuery {
   return { words, tags };
 }
 
-function entryOf(doc: SearchDoc): Entry {
+export function entryOf(doc: SearchDoc): Entry {
   const tags = (doc.tags ?? []).map(fold);
   return { doc, hay: fold(`${doc.title}\n${doc.text}\n${doc.meta ?? ''}\n${tags.join(' ')}`), tags };
 }
@@ -136,11 +137,15 @@ export class SearchIndex {
 
   /** Replaces what the index holds for a key (an empty list removes it). */
   set(key: string, docs: readonly SearchDoc[]): void {
+    this.setEntries(key, docs.map(entryOf));
+  }
+
+  /** The same, with documents already made ready by `entryOf`. */
+  setEntries(key: string, entries: Entry[]): void {
     const old = this.byKey.get(key);
     if (old) this.count -= old.length;
-    if (!docs.length && !old) return;
-    if (docs.length) {
-      const entries = docs.map(entryOf);
+    if (!entries.length && !old) return;
+    if (entries.length) {
       this.byKey.set(key, entries);
       this.count += entries.length;
     } else this.byKey.delete(key);
@@ -162,6 +167,11 @@ export class SearchIndex {
 
   get size(): number {
     return this.count;
+  }
+
+  /** Puts every area in its order now (otherwise the first query after a change does it). */
+  order(): void {
+    this.areas();
   }
 
   private areas(): Map<Area, Entry[]> {

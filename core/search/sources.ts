@@ -86,6 +86,11 @@ function idOrder(id: string): string {
   return /^\d{1,15}$/.test(id) ? id.padStart(15, '0') : '';
 }
 
+const titleDay = (day: string): string => {
+  const text = longDay(day);
+  return text.charAt(0).toUpperCase() + text.slice(1);
+};
+
 function journalDocs(day: string, value: string): SearchDoc[] {
   const rec = parse(value);
   if (!isObj(rec)) return [];
@@ -95,7 +100,7 @@ function journalDocs(day: string, value: string): SearchDoc[] {
     {
       area: 'diario',
       id: `diario:${day}`,
-      title: longDay(day),
+      title: titleDay(day),
       text: answered.map((q) => cleanText(str(rec[q.field]))).join(' · '),
       meta: answered.map((q) => q.tag).join(' · '),
       tags: answered.map((q) => q.tag),
@@ -105,28 +110,27 @@ function journalDocs(day: string, value: string): SearchDoc[] {
   ];
 }
 
-function eventDocs(value: string): SearchDoc[] {
+function* eventDocs(value: string): Generator<SearchDoc> {
   const list = parse(value);
-  if (!Array.isArray(list)) return [];
-  return list.filter(isObj).flatMap((e): SearchDoc[] => {
+  if (!Array.isArray(list)) return;
+  for (const e of list) {
+    if (!isObj(e)) continue;
     const id = str(e.id);
     const title = cleanText(str(e.title));
-    if (!id || !title) return [];
+    if (!id || !title) continue;
     const date = parseDayKey(e.date) ? str(e.date) : '';
     const time = str(e.time);
     const when = [date ? longDay(date) : str(e.day), time].filter(Boolean).join(' · ');
-    return [
-      {
-        area: 'agenda',
-        id: `evento:${id}`,
-        title,
-        text: cleanText(str(e.notes)),
-        meta: when,
-        href: eventHref(id, date || undefined),
-        sort: `${date || '0000-00-00'} ${time}`,
-      },
-    ];
-  });
+    yield {
+      area: 'agenda',
+      id: `evento:${id}`,
+      title,
+      text: cleanText(str(e.notes)),
+      meta: when,
+      href: eventHref(id, date || undefined),
+      sort: `${date || '0000-00-00'} ${time}`,
+    };
+  }
 }
 
 function habitDocs(value: string): SearchDoc[] {
@@ -196,10 +200,9 @@ export function blockText(type: unknown, d: unknown): string {
   }
 }
 
-function boardDocs(value: string): SearchDoc[] {
+function* boardDocs(value: string): Generator<SearchDoc> {
   const list = parse(value);
-  if (!Array.isArray(list)) return [];
-  const out: SearchDoc[] = [];
+  if (!Array.isArray(list)) return;
   for (const entry of list) {
     if (!isObj(entry) || !isObj(entry.board) || !Array.isArray(entry.board.items)) continue;
     const boardId = str(entry.id);
@@ -215,7 +218,7 @@ function boardDocs(value: string): SearchDoc[] {
       const itemId = str(item.id);
       if (!text || !itemId) continue;
       const kind = kindOf(String(item.type));
-      out.push({
+      yield {
         area: 'tableros',
         id: `tablero:${boardId}:${itemId}`,
         title: name,
@@ -223,16 +226,14 @@ function boardDocs(value: string): SearchDoc[] {
         meta: kind ? kind.label : '',
         href: boardHref(boardId, itemId),
         sort: `${saved}:${boardId}`,
-      });
+      };
     }
   }
-  return out;
 }
 
-function financeDocs(value: string): SearchDoc[] {
+function* financeDocs(value: string): Generator<SearchDoc> {
   const model = parse(value);
-  if (!isObj(model)) return [];
-  const out: SearchDoc[] = [];
+  if (!isObj(model)) return;
   const diario = isObj(model.diario) ? model.diario : {};
   for (const [day, rec] of Object.entries(diario)) {
     if (!isObj(rec) || !parseDayKey(day)) continue;
@@ -249,20 +250,21 @@ function financeDocs(value: string): SearchDoc[] {
     const note = str(rec.dailyNote) || str(rec.nota);
     if (note) parts.push(note);
     if (!parts.length) continue;
-    out.push({
+    yield {
       area: 'finanzas',
       id: `finanzas:${day}`,
-      title: longDay(day),
+      title: titleDay(day),
       text: cleanText(parts.join(' · ')),
       meta: `Balance ${formatMoneda(dayTotals(rec).balance)}`,
       href: financeDayHref(day),
       sort: day,
-    });
+    };
   }
   const metas = Array.isArray(model.metas) ? model.metas : [];
-  metas.forEach((g, i) => {
-    if (!isObj(g) || !cleanText(str(g.nombre))) return;
-    out.push({
+  for (let i = 0; i < metas.length; i++) {
+    const g = metas[i];
+    if (!isObj(g) || !cleanText(str(g.nombre))) continue;
+    yield {
       area: 'metas',
       id: `meta:${i}`,
       title: cleanText(str(g.nombre)),
@@ -270,13 +272,15 @@ function financeDocs(value: string): SearchDoc[] {
       meta: `${formatMoneda(g.ahorradoActual)} de ${formatMoneda(g.objetivo)}`,
       href: goalHref(i),
       sort: String(i).padStart(6, '0'),
-    });
-  });
-  return out;
+    };
+  }
 }
 
-/** The documents of one store key; none for keys search does not read or values it cannot read. */
-export function docsOfKey(key: string, value: string | null): SearchDoc[] {
+/**
+ * The documents of one store key, one at a time, so a caller can spread a large key's work over
+ * several slices; none for keys search does not read or values it cannot read.
+ */
+export function docsOfKeyLazily(key: string, value: string | null): Iterable<SearchDoc> {
   if (value == null) return [];
   const day = dayOfJournalKey(key);
   if (day) return journalDocs(day, value);
@@ -296,6 +300,11 @@ export function docsOfKey(key: string, value: string | null): SearchDoc[] {
     default:
       return [];
   }
+}
+
+/** The documents of one store key, all at once. */
+export function docsOfKey(key: string, value: string | null): SearchDoc[] {
+  return [...docsOfKeyLazily(key, value)];
 }
 
 /** Whether a store key holds anything search reads. */

@@ -4,6 +4,7 @@ import './dashboard.css';
 import {
   addDays,
   dayNames,
+  daysText,
   formatDateKey,
   getEvents,
   type HabitRecord,
@@ -21,6 +22,7 @@ import {
   finishSlices,
   type MenuEntry,
   mobileKit,
+  onAccountData,
   onSwipe,
   requireSession,
   toast,
@@ -163,6 +165,13 @@ function start(local: Storage): void {
   bindViews(app);
   bindKits(app);
   exposeForMenus(app, createNow);
+  // The lists read the store at every drawing: the account's changes draw them again.
+  onAccountData({
+    redraw() {
+      app.renderCalendar();
+      app.renderHabits();
+    },
+  });
   document.documentElement.dataset.dashReady = '1';
   // Long lists finish drawing after the first frame (see the page kit's slices).
   whenSlicesDone(() => {
@@ -261,7 +270,7 @@ function habitMenu(app: App, element: Element): MenuEntry[] | null {
     },
     { icon: '✎', label: 'Editar hábito', fn: () => app.openHabitModal(habit) },
     'sep',
-    { icon: '🔥', label: `Racha actual: ${streak} días`, disabled: true },
+    { icon: '🔥', label: `Racha actual: ${daysText(streak)}`, disabled: true },
   ];
 }
 

@@ -12,7 +12,8 @@ import {
   summaryLines,
 } from '../../core/backup.ts';
 import { APP_VERSION } from '../../core/version.ts';
-import { byId, deviceStore, el, requireSession, toast } from '../shared/page-kit.ts';
+import { byId, deviceStore, el, onAccountData, requireSession, toast } from '../shared/page-kit.ts';
+import { installFormats } from './formats.ts';
 import { installHistory, sendNow } from './history.ts';
 
 const longDate = (iso: string) =>
@@ -101,5 +102,8 @@ function start(store: Storage): void {
 const local = deviceStore().raw;
 if (requireSession() && local) {
   start(local);
+  installFormats(local);
   installHistory(local);
 }
+// The page draws no stored value itself (the history comes from the server): only the session counts.
+onAccountData({ shows: () => false });

@@ -6,6 +6,7 @@ import './finanzas.css';
 import {
   type DayRecord,
   dayTotals,
+  deadlineText,
   formatMoneda,
   goalView,
   investmentView,
@@ -23,6 +24,7 @@ import {
   closeModal,
   deviceStore,
   isOpen,
+  onAccountData,
   openModal,
   registerCommands,
   toast,
@@ -268,7 +270,7 @@ function start(): void {
       if (!goal) return null;
       const g = goalView(goal);
       const limit = String(goal.fechaLimite ?? '').trim();
-      return `${g.nombre}: ${formatMoneda(g.saved)} / ${formatMoneda(g.target)}${limit ? ` · límite ${limit}` : ''}`;
+      return `${g.nombre}: ${formatMoneda(g.saved)} / ${formatMoneda(g.target)}${limit ? ` · límite ${deadlineText(limit)}` : ''}`;
     },
     textoInversion(i) {
       const inv = app.data.model.inversiones[i];
@@ -321,3 +323,5 @@ function openTarget(app: FinApp, target: PageTarget): void {
 
 if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true });
 else start();
+// The page keeps its state in memory: the account's changes load it again once nothing is being edited.
+onAccountData();

@@ -11,6 +11,7 @@ import {
   closeModal,
   deviceStore,
   menuKit,
+  onAccountData,
   onMenu,
   openModal,
   registerCommands,
@@ -206,6 +207,11 @@ function start(local: Storage): void {
     editar,
   });
   registerCommands(commands.shortcuts);
+  // Printing takes the whole timeline as filtered, not only the entries drawn so far.
+  window.addEventListener('beforeprint', () => {
+    app.state.shown = Number.MAX_SAFE_INTEGER;
+    app.renderTimeline();
+  });
 
   // The entry menu; through the mobile kit's hook on `VCtx.on` it is also the long-press menu.
   onMenu('.entry-card', (card) => {
@@ -228,6 +234,9 @@ function start(local: Storage): void {
     entryText: (day) => entryText(day, store.record(day)),
     commands,
   });
+
+  // The calendar and the timeline read the store at every drawing (an open sheet keeps its text).
+  onAccountData({ redraw: () => app.renderCalendar() });
 
   // The shell's quick note: after the kits have started, so the sheet opens over a ready page.
   const open = new URLSearchParams(window.location.search).get('vm-open');

@@ -30,6 +30,7 @@ import {
   isOpen,
   type MenuEntry,
   menuKit,
+  onAccountData,
   openModal,
   registerCommands,
   requireSession,
@@ -523,3 +524,5 @@ function start(): void {
 }
 
 if (requireSession()) start();
+// The page keeps its state in memory: the account's changes load it again once nothing is being edited.
+onAccountData();

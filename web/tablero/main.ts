@@ -6,7 +6,7 @@ import { KINDS } from '../../core/board/kinds.ts';
 import { cleanStoredPictures } from '../../core/board/sanitize.ts';
 import { readView } from '../../core/board/view.ts';
 import { type PageTarget, readTarget } from '../../core/search/links.ts';
-import { byId, el, requireSession } from '../shared/page-kit.ts';
+import { byId, el, onAccountData, requireSession } from '../shared/page-kit.ts';
 import { add } from './actions.ts';
 import { mountItem } from './blocks.ts';
 import { bindCanvas, bindMaterial, restoreView } from './canvas.ts';
@@ -164,3 +164,5 @@ function openTarget(target: PageTarget): void {
 }
 
 if (requireSession()) start();
+// The page keeps its state in memory: the account's changes load it again once nothing is being edited.
+onAccountData();

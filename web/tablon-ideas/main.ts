@@ -30,6 +30,7 @@ import {
   deviceStore,
   el,
   isSignedIn,
+  onAccountData,
   registerCommands,
   requireSession,
 } from '../shared/page-kit.ts';
@@ -584,3 +585,5 @@ function start(): void {
 store.set(VISITS_KEY, String(nextVisitCount(store.get(VISITS_KEY))));
 if (isSignedIn(store)) start();
 else requireSession(store);
+// The page keeps its state in memory: the account's changes load it again once nothing is being edited.
+onAccountData();

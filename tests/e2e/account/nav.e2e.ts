@@ -322,6 +322,11 @@ test.describe('navigation bar', () => {
   });
 });
 
+/** The page's start-up exchange with the server (a pending logout, then the pull) is over. */
+async function startSettled(page: import('@playwright/test').Page): Promise<void> {
+  await page.locator('html[data-vm-sync="listo"]').waitFor({ state: 'attached' });
+}
+
 test.describe('signing out without a network', () => {
   test('the sign-out holds: no page takes the server session back, and the logout goes first once the server answers', async ({
     page,
@@ -347,7 +352,9 @@ test.describe('signing out without a network', () => {
     await page.unroute('**/api/**', unreachable);
     await page.route('**/api/auth.php?action=logout', unreachable);
     await page.goto('/index.html');
+    await startSettled(page);
     await page.goto('/index.html');
+    await startSettled(page);
     await expect(entries(page).first()).toHaveText('Funciones');
     expect(calls.filter((c) => c !== 'logout')).toEqual([]);
     expect(await page.evaluate(() => localStorage.getItem('veltoraSession'))).toBeNull();
@@ -356,6 +363,7 @@ test.describe('signing out without a network', () => {
     await page.unroute('**/api/auth.php?action=logout', unreachable);
     calls.length = 0;
     await page.goto('/index.html');
+    await startSettled(page);
     await expect(entries(page).first()).toHaveText('Funciones');
     expect(calls.slice(0, 2)).toEqual(['logout', 'pull']);
     expect(await page.evaluate(() => localStorage.getItem('veltoraSession'))).toBeNull();

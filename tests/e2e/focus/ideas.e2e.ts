@@ -154,9 +154,9 @@ test.describe('tablón de ideas', () => {
     await page.getByRole('button', { name: 'H1, título 1' }).click();
     await page.getByRole('button', { name: 'H1, título 1' }).click();
     await expect(page.getByRole('button', { name: 'H1, título 1' })).toHaveAttribute('aria-pressed', 'false');
-    await page.getByRole('button', { name: 'B, negrita' }).click();
+    await page.getByRole('button', { name: 'N, negrita' }).click();
     await page.keyboard.type('fuerte');
-    await expect(page.getByRole('button', { name: 'B, negrita' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByRole('button', { name: 'N, negrita' })).toHaveAttribute('aria-pressed', 'true');
     await page.getByRole('button', { name: '• Lista' }).click();
     await page.keyboard.type('punto');
     await expect(page.getByRole('button', { name: '• Lista' })).toHaveAttribute('aria-pressed', 'true');

@@ -93,4 +93,18 @@ test.describe('shell Home', () => {
     await page.keyboard.press('Enter');
     await expect(page.locator('.toolview__frame')).toHaveAttribute('src', 'web/diario.html?dia=2025-01-05');
   });
+
+  test("inside a framed page the key opens the app's palette, not one in the frame", async ({ page }) => {
+    const shell = await openShell(page, { at: '2026-01-05T10:00:00', store: YEAR_AGO });
+    await page
+      .getByRole('button', { name: /^Diario/ })
+      .first()
+      .click();
+    const frame = await shell.frameOf('.toolview__frame');
+    await frame.locator('html[data-page-ready="1"]').waitFor({ state: 'attached' });
+    await frame.locator('body').click({ position: { x: 5, y: 300 } });
+    await page.keyboard.press('Control+k');
+    await expect(page.getByRole('dialog', { name: 'Buscar en Veltora' }).getByRole('combobox')).toBeFocused();
+    await expect(frame.locator('.vpal')).toHaveCount(0);
+  });
 });

@@ -82,6 +82,9 @@ export function installPalette(doc: Document = document, win: Window = window): 
     },
     true,
   );
+  live.onChange(() => {
+    if (live.ready()) doc.documentElement.dataset.searchReady = '1';
+  });
   // The index is built once the page has drawn and loaded, in idle time.
   const begin = () => live.start();
   if (doc.readyState === 'complete') begin();

@@ -1,41 +1,60 @@
 // The search index of the device's store, kept up to date without blocking the page: it is built
-// in short slices while the page is idle (after its first drawing), key by key; afterwards every
+// in short slices while the page is idle (after it has loaded), key by key and, inside a large key
+// (the board library, the finance ledger), a few dozen documents at a time; afterwards every
 // write made through the store (here, or in another page or frame of the same site, which the
 // `storage` event reports) marks its key, and marked keys are read again in the next idle slice —
 // or at once when the palette opens or searches with keys still marked.
 import {
-  docsOfKey,
+  docsOfKeyLazily,
+  type Entry,
+  entryOf,
   GUIDES_SOURCE,
   guideDocs,
   isSearchedKey,
+  type SearchDoc,
   SearchIndex,
 } from '../../../core/search/index.ts';
 
 export interface IdleScheduler {
   /** Runs `fn` when the page is idle, with the time left in this idle period (ms). */
   idle(fn: (timeLeft: () => number) => void): void;
+  /** Runs `fn` soon (the palette is open and waiting), with a short budget. */
+  soon(fn: (timeLeft: () => number) => void): void;
 }
+
+/** Longest run of index work in one go, so a tap or key press never waits long behind it. */
+export const SLICE_MS = 12;
 
 export const browserIdle = (win: Window): IdleScheduler => ({
   idle(fn) {
     const ric = (win as Window & { requestIdleCallback?: typeof requestIdleCallback }).requestIdleCallback;
-    if (ric) ric.call(win, (deadline) => fn(() => deadline.timeRemaining()), { timeout: 2000 });
-    else
-      win.setTimeout(() => {
-        const end = performance.now() + 8;
-        fn(() => end - performance.now());
-      }, 16);
+    const run = (left: () => number) => {
+      const end = win.performance.now() + SLICE_MS;
+      fn(() => Math.min(left(), end - win.performance.now()));
+    };
+    if (ric) ric.call(win, (deadline) => run(() => deadline.timeRemaining()), { timeout: 2000 });
+    else win.setTimeout(() => run(() => SLICE_MS), 16);
+  },
+  soon(fn) {
+    win.setTimeout(() => {
+      const end = win.performance.now() + SLICE_MS;
+      fn(() => end - win.performance.now());
+    }, 0);
   },
 });
 
 export interface LiveIndex {
   readonly index: SearchIndex;
-  /** True once every key has been read at least once. */
+  /** True once every key has been read and nothing changed since. */
   ready(): boolean;
+  /** True while the first build is under way. */
+  building(): boolean;
   /** Reads the marked keys now (the palette calls it before a search). */
   flush(): void;
   /** Starts the first build (idempotent). */
   start(): void;
+  /** Goes on without waiting for idle time, still in short slices (someone is waiting). */
+  hurry(): void;
   /** Called once each time the index changes after the first build (and once when it is ready). */
   onChange(fn: () => void): void;
 }
@@ -103,6 +122,7 @@ export function createLiveIndex(
   let built = false;
   let queued = false;
   let all = false;
+  let urgent = false;
 
   const store = (): Storage | null => {
     try {
@@ -114,14 +134,34 @@ export function createLiveIndex(
   const changed = () => {
     for (const fn of listeners) fn();
   };
-  const read = (key: string) => {
-    let value: string | null = null;
+  const value = (key: string): string | null => {
     try {
-      value = store()?.getItem(key) ?? null;
+      return store()?.getItem(key) ?? null;
     } catch {
-      value = null;
+      return null;
     }
-    index.set(key, docsOfKey(key, value));
+  };
+  // The key being read, when a slice ended inside it.
+  let current: { key: string; docs: Iterator<SearchDoc>; entries: Entry[] } | null = null;
+  let unordered = false;
+  const begin = (key: string) => {
+    current = { key, docs: docsOfKeyLazily(key, value(key))[Symbol.iterator](), entries: [] };
+  };
+  /** Reads on in the current key; false when the time ran out first. */
+  const readOn = (timeLeft: () => number): boolean => {
+    let n = 0;
+    while (current) {
+      const next = current.docs.next();
+      if (next.done) {
+        index.setEntries(current.key, current.entries);
+        current = null;
+        unordered = true;
+        return true;
+      }
+      current.entries.push(entryOf(next.value));
+      if (++n % 32 === 0 && timeLeft() < 2) return false;
+    }
+    return true;
   };
   const markAll = () => {
     const s = store();
@@ -136,26 +176,43 @@ export function createLiveIndex(
     queued = false;
     if (all) {
       all = false;
+      current = null;
       markAll();
     }
-    for (const key of marked) {
-      marked.delete(key);
-      read(key);
-      if (timeLeft() < 2) break;
+    let worked = false;
+    while (current || marked.size) {
+      worked = true;
+      if (!current) {
+        const key = marked.values().next().value as string;
+        marked.delete(key);
+        begin(key);
+      }
+      if (!readOn(timeLeft) || timeLeft() < 2) return schedule();
     }
-    if (marked.size || all) return schedule();
+    if (unordered) {
+      // Sorting the areas is its own piece of work: in this slice when there is time, else
+      // first thing in the next (whatever its budget, so it always happens).
+      if (worked && timeLeft() < 8) return schedule();
+      unordered = false;
+      index.order();
+    }
     built = true;
+    urgent = false;
     changed();
   };
   function schedule() {
     if (queued) return;
     queued = true;
-    scheduler.idle(slice);
+    if (urgent) scheduler.soon(slice);
+    else scheduler.idle(slice);
   }
   const mark = (key: string | null) => {
     if (key === null) all = true;
-    else if (isSearchedKey(key)) marked.add(key);
-    else return;
+    else if (isSearchedKey(key)) {
+      marked.add(key);
+      // A key changed while it was being read is read again from its start.
+      if (current?.key === key) current = null;
+    } else return;
     if (started) schedule();
   };
 
@@ -167,15 +224,22 @@ export function createLiveIndex(
 
   return {
     index,
-    ready: () => built && !marked.size && !all,
+    ready: () => built && !marked.size && !all && !current,
+    building: () => started && !built,
     flush() {
       if (!started) this.start();
       if (all) {
         all = false;
+        current = null;
         markAll();
       }
-      if (!marked.size) return;
-      for (const key of marked) read(key);
+      if (!marked.size && !current) return;
+      const always = () => Number.POSITIVE_INFINITY;
+      readOn(always);
+      for (const key of marked) {
+        begin(key);
+        readOn(always);
+      }
       marked.clear();
       built = true;
     },
@@ -191,6 +255,13 @@ export function createLiveIndex(
         .catch(() => {
           // the guides are found once the page's own bundle loads them; the rest works without
         });
+      schedule();
+    },
+    hurry() {
+      if (!started) this.start();
+      if (built || urgent) return;
+      urgent = true;
+      queued = false;
       schedule();
     },
     onChange(fn) {

@@ -289,14 +289,23 @@ export function createPalette(source: PaletteSource, doc: Document = document): 
       choiceGroup('En esta página', cmds, words);
       choiceGroup('Ir a', pages, words);
     } else {
-      source.live.flush();
+      // While the first build runs, what is ready is shown and the rest comes as it is read;
+      // afterwards a key changed since the last slice is read now, so nothing shown is stale.
+      const building = source.live.building();
+      if (!building) source.live.flush();
       const groups = source.live.index.query(text, { perArea: PER_AREA });
       choiceGroup('Ir a', pages, words);
       choiceGroup('En esta página', cmds, words);
       resultGroups(groups);
+      if (building) {
+        const wait = doc.createElement('p');
+        wait.className = 'vpal__empty';
+        wait.textContent = 'Preparando la búsqueda…';
+        list.append(wait);
+      }
     }
     const count = options.length;
-    if (!count) {
+    if (!count && !(source.live.building() && !empty)) {
       const none = doc.createElement('p');
       none.className = 'vpal__empty';
       none.textContent = `Nada encontrado para «${text.trim()}».`;
@@ -378,6 +387,7 @@ export function createPalette(source: PaletteSource, doc: Document = document): 
       return;
     }
     source.live.start();
+    source.live.hurry();
     opener = doc.activeElement;
     if (!root.isConnected) doc.body.append(root);
     root.hidden = false;
