@@ -6,6 +6,7 @@ import {
   type ListableStore,
   makeBackup,
   parseBackup,
+  parseBackupBytes,
   restoreBackup,
   summarizeBackup,
   summaryLines,
@@ -126,6 +127,15 @@ describe('checking a file before restoring', () => {
     ],
   ])('refuses %s', (_what, text, error) => {
     expect(parseBackup(text)).toEqual({ ok: false, error });
+  });
+
+  it('reads a copy from its bytes: UTF-8 with or without its mark, anything else refused', () => {
+    const text = JSON.stringify({ ...good(), keys: { veltoraHabits: '["ñ"]' } });
+    const utf8 = new TextEncoder().encode(text);
+    expect(parseBackupBytes(utf8)).toEqual(parseBackup(text));
+    expect(parseBackupBytes(new Uint8Array([0xef, 0xbb, 0xbf, ...utf8]))).toEqual(parseBackup(text));
+    const latin1 = Uint8Array.from(text, (c) => c.charCodeAt(0));
+    expect(parseBackupBytes(latin1)).toEqual({ ok: false, error: BACKUP_ERRORS.notUtf8 });
   });
 
   it('counts a value in UTF-8 bytes against the limit', () => {

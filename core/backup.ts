@@ -70,9 +70,25 @@ export const BACKUP_ERRORS = Object.freeze({
     'Esta copia se hizo con una versión más nueva de Veltora. Actualiza la app o la página para restaurarla.',
   damaged: 'La copia de seguridad está dañada o incompleta: no se ha cambiado nada.',
   tooBig: 'La copia es más grande de lo que tu cuenta puede guardar: no se ha cambiado nada.',
+  notUtf8:
+    'La copia de seguridad tiene partes que no son texto válido (UTF-8): el archivo está dañado. No se ha cambiado nada.',
 });
 
 export type ParsedBackup = { ok: true; backup: BackupFile } | { ok: false; error: string };
+
+/**
+ * Reads a copy from the bytes of its file. A copy is written as UTF-8; bytes that are not would be
+ * read as replacement characters, silently changing values (and even keys), so the file is refused.
+ */
+export function parseBackupBytes(bytes: Uint8Array, limits: BackupLimits = BACKUP_LIMITS): ParsedBackup {
+  let text: string;
+  try {
+    text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    return { ok: false, error: BACKUP_ERRORS.notUtf8 };
+  }
+  return parseBackup(text, limits);
+}
 
 /** Checks a whole file before anything is touched: format, version, every key in scope, sizes. */
 export function parseBackup(text: string, limits: BackupLimits = BACKUP_LIMITS): ParsedBackup {

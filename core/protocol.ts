@@ -322,6 +322,12 @@ export function pathOf(action: Action): string {
   return `${FILES[action.slice(0, dot) as ApiFile]}?action=${action.slice(dot + 1)}`;
 }
 
+/** The action at a path `<file>.php?action=<name>` (as `pathOf` writes it), or null. */
+export function actionOfPath(path: string): Action | null {
+  const match = /^(auth|sync|history)\.php\?action=([a-z_]+)$/.exec(path);
+  return match ? actionAt(match[1] as ApiFile, match[2] as string) : null;
+}
+
 /** The action a request to `/api/<file>` with `?action=<name>` asks for, or null when there is none. */
 export function actionAt(file: ApiFile, name: string): Action | null {
   const action = `${file}.${name}`;

@@ -6,8 +6,9 @@
 // BENCH_LOADS / BENCH_STEPS: samples per row (default 12 / 30). VELTORA_DIST: a build to measure.
 import { dashboardPlausible, dashboardStress } from './bench/dashboard.mjs';
 import { financeHeavy } from './bench/finance.mjs';
-import { hubHeavy, ideasHeavy, kanbanHeavy, timerHeavy } from './bench/focus.mjs';
+import { hubHeavy, ideasHeavy, ideasNested, kanbanHeavy, timerHeavy } from './bench/focus.mjs';
 import { journalStress, progressStress } from './bench/journal.mjs';
+import { paletteKeystroke, paletteOpen } from './bench/palette.mjs';
 import { sheetHeavy } from './bench/sheet.mjs';
 import { shellStart } from './bench/shell.mjs';
 import { blog, download, landing } from './bench/site.mjs';
@@ -31,7 +32,10 @@ const PAGES = [
   timerHeavy,
   kanbanHeavy,
   ideasHeavy,
+  ideasNested,
   hubHeavy,
+  paletteOpen,
+  paletteKeystroke,
 ];
 
 process.exitCode = (await runBench(PAGES)) ? 0 : 1;

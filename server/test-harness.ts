@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
-import { buildApp } from './app.ts';
+import { type BuildOptions, buildApp } from './app.ts';
 import { loadConfig } from './config.ts';
 import { type Database, openDatabase } from './db/index.ts';
 
@@ -71,6 +71,8 @@ export interface TestServer {
   outboxDir: string;
   databaseUrl: string;
   app: FastifyInstance;
+  /** Resolves once the work the server does after answering (mail) is done. */
+  settled(): Promise<void>;
   /** A second connection to the same database, for checks the API cannot make. */
   database(): Promise<Database>;
   close(): Promise<void>;
@@ -99,6 +101,7 @@ export async function startTestServer(
   backend: Backend,
   env: Record<string, string> = {},
   db?: { url: string; drop(): Promise<void> },
+  options: BuildOptions = {},
 ): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'veltora-srv-'));
   const database = db ?? (await backend.create());
@@ -113,7 +116,7 @@ export async function startTestServer(
     },
     dataDir,
   );
-  const app = await buildApp(config);
+  const app = await buildApp(config, options);
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
@@ -124,6 +127,7 @@ export async function startTestServer(
     outboxDir: config.outboxDir,
     databaseUrl: database.url,
     app,
+    settled: () => app.backgroundIdle(),
     async database() {
       const d = await openDatabase(database.url);
       opened.push(d);

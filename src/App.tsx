@@ -18,6 +18,7 @@ import { checkForUpdate, type UpdateOffer } from './bridges/update.ts';
 import { pageAddress, type Screen, tabs, toolHeading } from './catalogue.ts';
 import { Icon } from './icons.tsx';
 import { statusLabels } from './lib/appSync/status.ts';
+import { installShellPalette } from './palette.ts';
 import { DevPanel } from './platform/DevPanel.tsx';
 import { memoryPhone } from './platform/index.ts';
 import { Explore } from './screens/Explore.tsx';
@@ -173,6 +174,13 @@ export function App() {
 
   const go = useCallback((next: Screen) => setScreen(next), []);
 
+  // The palette lives for the app's life; it opens pages through the latest `open`.
+  const openRef = useRef(open);
+  openRef.current = open;
+  useEffect(() => {
+    installShellPalette((page, query) => openRef.current(page, query));
+  }, []);
+
   const selectTab = useCallback(
     (next: Screen) => {
       setScreen(next);
@@ -225,6 +233,16 @@ export function App() {
           >
             <span className="sync-pill__mark" aria-hidden="true" />
             <span className="sync-pill__label">{statusLabels[status.state]}</span>
+          </button>
+          <button
+            type="button"
+            className="icon-btn"
+            aria-label="Buscar"
+            aria-haspopup="dialog"
+            aria-keyshortcuts="Control+K"
+            onClick={() => window.VeltoraPalette?.open()}
+          >
+            <Icon name="search" />
           </button>
           <button type="button" className="icon-btn" aria-label="Abrir perfil" onClick={() => go('more')}>
             <Icon name="user" />

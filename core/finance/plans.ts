@@ -17,6 +17,7 @@ import {
 } from './decimal.ts';
 import {
   type Diario,
+  MONTH_NAMES,
   MONTH_SHORT,
   monthTotals,
   recordsOfMonth,
@@ -123,8 +124,16 @@ export function goalView(g: Stored<Goal>): GoalView {
     target,
     pct: roundWhole(exact),
     bar: toNumber(exact),
-    deadline: textOf(g.fechaLimite) || 'Sin fecha',
+    deadline: deadlineText(textOf(g.fechaLimite)),
   };
+}
+
+/** A goal's date as the page writes dates, "30 de junio de 2027"; other text as it was stored. */
+export function deadlineText(stored: string): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(stored.trim());
+  const month = m ? MONTH_NAMES[Number(m[2]) - 1] : undefined;
+  if (!m || !month || Number(m[3]) < 1 || Number(m[3]) > 31) return stored || 'Sin fecha';
+  return `${Number(m[3])} de ${month.toLowerCase()} de ${m[1]}`;
 }
 
 export interface GoalForm {

@@ -80,7 +80,8 @@ describe('50/30/20 rule', () => {
     const lines = ruleLines(ruleNumbers(month(1000, [[1200, 'Vivienda']]), MARCH));
     expect(lines.savings).toMatchObject({ amount: -200n, pct: -20n, bar: 0, ideal: 200n });
     expect(lines.needs).toMatchObject({ amount: 1200n, pct: 120n, bar: 100, ideal: 500n });
-    expect(wholeDollars(lines.savings.amount, 'en')).toBe('$-200');
+    expect(wholeDollars(lines.savings.amount)).toBe('-$200');
+    expect(wholeDollars(2100n)).toBe('$2,100');
     expect(realitySlices(ruleNumbers(month(1000, [[1200, 'Vivienda']]), MARCH))[2]?.color).toBe('#f87171');
   });
 

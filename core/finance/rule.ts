@@ -129,13 +129,9 @@ export function realitySlices(n: RuleNumbers): Slice[] {
   ];
 }
 
-/** Whole amounts in the digit grouping of the device's language ("$1,234" or "$1234"). */
-export function wholeDollars(amount: bigint, locale?: string): string {
-  let text: string;
-  try {
-    text = amount.toLocaleString(locale);
-  } catch {
-    text = amount.toString();
-  }
-  return `$${text}`;
+/** Whole amounts in the page's one money style, as `formatMoneda` without cents: "$2,100", "-$200". */
+export function wholeDollars(amount: bigint): string {
+  const abs = amount < 0n ? -amount : amount;
+  const text = `$${abs.toString().replace(/\B(?=(\d{3})+(?!\d))/g, ',')}`;
+  return amount < 0n ? `-${text}` : text;
 }

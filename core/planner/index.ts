@@ -1,5 +1,6 @@
 export * from './anchors.ts';
 export * from './dates.ts';
+export * from './figures.ts';
 export * from './format.ts';
 export * from './notice.ts';
 export * from './records.ts';

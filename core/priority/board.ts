@@ -17,9 +17,9 @@ export interface Task {
 export const TASKS_KEY = 'veltora_kanban_tasks';
 
 export const PRIORITIES: readonly { id: Priority; option: string; tag: string }[] = Object.freeze([
-  { id: 'dorado', option: 'Dorado — Urgente e Importante', tag: 'Alta' },
-  { id: 'blanco', option: 'Blanco — Importante / Planificar', tag: 'Media' },
-  { id: 'gris', option: 'Gris — Urgente / Delegar', tag: 'Baja' },
+  { id: 'dorado', option: 'Alta — Urgente e importante', tag: 'Alta' },
+  { id: 'blanco', option: 'Media — Importante, planificar', tag: 'Media' },
+  { id: 'gris', option: 'Baja — Urgente, delegar', tag: 'Baja' },
 ]);
 
 export const COLUMNS: readonly { id: Column; icon: string; name: string }[] = Object.freeze([

@@ -5,6 +5,7 @@
 
 import { HABITS_KEY, JOURNAL_KEY_PREFIX, type KeyStore } from '../keys.ts';
 import { addDays, formatDateKey } from '../planner/dates.ts';
+import { dayStreak } from '../planner/figures.ts';
 import { doneMap, type HabitRecord, isMarked, isRecord } from '../planner/records.ts';
 
 export const BEST_STREAK_KEY = 'veltora_best_streak_record';
@@ -50,26 +51,11 @@ export function markedDays(habits: readonly unknown[]): Set<string> {
 
 /**
  * The global streak at today: from today (or yesterday when today has no mark) back over
- * consecutive calendar days on which any habit is marked. No upper limit.
+ * consecutive calendar days on which any habit is marked. No upper limit. The same figure as the
+ * dashboard's and the shell's streak.
  */
 export function globalStreak(habits: readonly unknown[], today: Date): number {
-  return streakOverDays(markedDays(habits), today);
-}
-
-/** The streak at today over a set of marked day keys. */
-export function streakOverDays(days: ReadonlySet<string>, today: Date): number {
-  if (days.size === 0) return 0;
-  let day = today;
-  if (!days.has(formatDateKey(day))) {
-    day = addDays(today, -1);
-    if (!days.has(formatDateKey(day))) return 0;
-  }
-  let count = 0;
-  while (days.has(formatDateKey(day))) {
-    count++;
-    day = addDays(day, -1);
-  }
-  return count;
+  return dayStreak(habits, today);
 }
 
 /** The best streak after seeing the current one, and whether it must be stored (only when exceeded). */
@@ -186,7 +172,7 @@ function safeGet(store: KeyStore, key: string): string | null {
 export function computeProgress(store: KeyStore, keys: Iterable<string>, today: Date): ProgressFigures {
   const habits = readHabits(safeGet(store, HABITS_KEY));
   const days = markedDays(habits);
-  const current = streakOverDays(days, today);
+  const current = dayStreak(habits, today);
   const { best, write } = nextBest(readCount(safeGet(store, BEST_STREAK_KEY)), current);
   let wroteBest = false;
   if (write) {

@@ -111,6 +111,18 @@ export const ideasHeavy = {
   aim,
 };
 
+/**
+ * A note that opens 100 000 elements and closes none (about 400 KB), as a crafted device could
+ * sync it: the cleaning's bounds keep its opening as short as a plain note's.
+ */
+export const ideasNested = {
+  id: 'tablón · nota anidada',
+  path: 'tablon-ideas.html',
+  store: (today) => ({ ...stressStore(today), tablonIdeasContenido: `${'<div><b>'.repeat(50_000)}x` }),
+  ready,
+  aim: { escritorio: { render: 200 }, teléfono: { render: 600 } },
+};
+
 export const hubHeavy = {
   id: 'herramientas · intenso',
   path: 'optimizacion.html',

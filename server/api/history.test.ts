@@ -121,6 +121,58 @@ describe.each(backends())('historial de cambios ($name)', (backend) => {
     expect(list).toEqual([]);
   });
 
+  it('applies the versions per key on every write, without waiting for the sweep', async () => {
+    const { web, phone } = await twoDevices();
+    for (let i = 1; i <= 7; i++) {
+      await (i % 2 ? web : phone).sync('push', { set: { veltoraEvents: `[${'1,'.repeat(i - 1)}1]` } });
+    }
+    const list = (await history(web, 'versions', { key: 'veltoraEvents' })).json.versions as {
+      preview: string;
+    }[];
+    expect(list.map((v) => v.preview)).toEqual(['6 eventos', '5 eventos', '4 eventos']);
+    // The account's count of history bytes is what its rows hold.
+    const db = (await server.database()).db;
+    const user = await db
+      .selectFrom('users')
+      .select(['id', 'history_bytes'])
+      .orderBy('id', 'desc')
+      .executeTakeFirstOrThrow();
+    const rows = await db.selectFrom('sync_history').select('size').where('user_id', '=', user.id).execute();
+    expect(Number(user.history_bytes)).toBe(rows.reduce((n, r) => n + Number(r.size), 0));
+  });
+
+  it('the sweep forgets old history in small batches and keeps every count right', async () => {
+    // On the server with the default quota, so that every kept value stays until the sweep.
+    const web = new Device(sameDevice.url);
+    const { email, password } = await signedUp(web);
+    const phone = new Device(sameDevice.url, 'app');
+    await phone.auth('login', { email, password });
+    // 450 kept values (past one batch of the sweep), each of its own key.
+    const keys = Array.from(
+      { length: 450 },
+      (_, i) => `veltora_diario_2026-01-${String(i).padStart(3, '0')}`,
+    );
+    const set = (v: string) => Object.fromEntries(keys.map((k) => [k, v]));
+    await web.sync('push', { set: set('{"q1":"a"}') });
+    await phone.sync('push', { set: set('{"q1":"b"}') });
+    const db = (await sameDevice.database()).db;
+    const user = await db.selectFrom('users').select('id').orderBy('id', 'desc').executeTakeFirstOrThrow();
+    const count = async () =>
+      (await db.selectFrom('sync_history').select('size').where('user_id', '=', user.id).execute()).length;
+    expect(await count()).toBe(450);
+    await sweepHistory(
+      { db, config: { limits: { historyDays: 30, historyVersionsPerKey: 3 } } } as never,
+      Date.now() + 31 * DAY,
+    );
+    expect(await count()).toBe(0);
+    const after = await db
+      .selectFrom('users')
+      .select('history_bytes')
+      .where('id', '=', user.id)
+      .executeTakeFirstOrThrow();
+    expect(Number(after.history_bytes)).toBe(0);
+  });
+
   it('stays within its own quota, dropping the oldest, and never refuses the user’s own writes', async () => {
     const { web, phone } = await twoDevices();
     const big = (c: string) => c.repeat(700);

@@ -18,11 +18,13 @@ export function registerNewsRoute(app: FastifyInstance, ctx: Ctx): void {
     maxBytes: news.maxBytes,
     cacheMs: news.cacheMinutes * 60_000,
   });
+  const told = new Map<string, { message: string; at: number }>();
   app.get(`${NEWS_PATH}v1/api`, async (req, reply) => {
     const query = req.query as Record<string, unknown>;
     const url = typeof query.rss_url === 'string' ? query.rss_url : '';
     try {
       const feed = await reader.read(url);
+      told.delete(url);
       return {
         status: 'ok',
         ok: true,
@@ -31,8 +33,15 @@ export function registerNewsRoute(app: FastifyInstance, ctx: Ctx): void {
       };
     } catch (error) {
       const failure = error instanceof FeedError ? error : new FeedError('No se pudo leer la fuente.', 502);
-      if (failure.status >= 500)
-        req.log.warn({ feed: url, err: { message: failure.message } }, 'noticias no leídas');
+      // Told once per kind of failure and feed (again after an hour), not at every visit of the blog.
+      if (failure.status >= 500) {
+        const last = told.get(url);
+        const now = Date.now();
+        if (!last || last.message !== failure.message || now - last.at > 3600_000) {
+          told.set(url, { message: failure.message, at: now });
+          req.log.warn({ feed: url, err: { message: failure.message } }, 'noticias no leídas');
+        }
+      }
       return reply
         .code(failure.status)
         .send({ status: 'error', ok: false, error: failure.message, message: failure.message });

@@ -1,3 +1,5 @@
+import type { AddressInfo } from 'node:net';
+import { createServer, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expireUnverified } from '../domain/auth.ts';
 import { backends, Device, freshEmail, startTestServer, type TestServer } from '../test-harness.ts';
@@ -32,7 +34,8 @@ describe.each(backends())('reclamar una dirección y restablecer la contraseña 
     expect((await login(email, 'contraseña-1', web)).json.ok).toBe(true);
     return { email, web };
   }
-  const tokenOf = (email: string) => {
+  const tokenOf = async (email: string) => {
+    await server.settled();
     const mail = latestMail(server.outboxDir, { to: email, kind: 'reset' });
     return new URL(mail?.link ?? 'http://x').hash.replace(/^#token=/, '');
   };
@@ -104,11 +107,12 @@ describe.each(backends())('reclamar una dirección y restablecer la contraseña 
 
     const asked = await new Device(server.url).auth('request_reset', { email: `  ${email.toUpperCase()} ` });
     expect(asked.json).toEqual({ ok: true, message: SENT });
+    await server.settled();
     const mail = latestMail(server.outboxDir, { to: email, kind: 'reset' });
     expect(mail?.subject).toBe('Elige una contraseña nueva en Veltora');
     expect(mail?.link).toMatch(/^http:\/\/veltora\.test\/restablecer\.html#token=[0-9a-f]{64}$/);
     expect(mail?.text).toContain(mail?.link);
-    const token = tokenOf(email);
+    const token = await tokenOf(email);
 
     const short = await new Device(server.url).auth('reset_password', { token, password: 'corta' });
     expect(short.status).toBe(400);
@@ -135,6 +139,7 @@ describe.each(backends())('reclamar una dirección y restablecer la contraseña 
     const email = freshEmail();
     const answer = await new Device(server.url).auth('request_reset', { email });
     expect(answer.json).toEqual({ ok: true, message: SENT });
+    await server.settled();
     expect(readOutbox(server.outboxDir).filter((m) => m.to === email)).toEqual([]);
     const bad = await new Device(server.url).auth('request_reset', { email: 'no-es-un-correo' });
     expect(bad.status).toBe(400);
@@ -148,7 +153,7 @@ describe.each(backends())('reclamar una dirección y restablecer la contraseña 
   ] as const)('un enlace %s no cambia nada', async (_label, kind, status, words) => {
     const { email } = await verifiedAccount();
     await new Device(server.url).auth('request_reset', { email });
-    let token = tokenOf(email);
+    let token = await tokenOf(email);
     if (kind === 'expired') {
       const db = await server.database();
       await db.db
@@ -161,7 +166,7 @@ describe.each(backends())('reclamar una dirección y restablecer la contraseña 
     if (kind === 'shape') token = `${token}x`;
     if (kind === 'older') {
       await new Device(server.url).auth('request_reset', { email });
-      const newer = tokenOf(email);
+      const newer = await tokenOf(email);
       expect(
         (await new Device(server.url).auth('reset_password', { token: newer, password: 'clave-nueva-7' }))
           .json.ok,
@@ -179,7 +184,7 @@ describe.each(backends())('reclamar una dirección y restablecer la contraseña 
     await register(email);
     await new Device(server.url).auth('request_reset', { email });
     const done = await new Device(server.url).auth('reset_password', {
-      token: tokenOf(email),
+      token: await tokenOf(email),
       password: 'nueva-clave-2',
     });
     expect(done.json.ok).toBe(true);
@@ -199,6 +204,7 @@ describe.each(backends())('reclamar una dirección y restablecer la contraseña 
       for (let i = 0; i < 2; i++) await device().auth('login', { email, password: `mala-${i}` });
       expect((await device().auth('login', { email, password: 'contraseña-1' })).status).toBe(429);
       await device().auth('request_reset', { email });
+      await limited.settled();
       const mail = latestMail(limited.outboxDir, { to: email, kind: 'reset' });
       const token = new URL(mail?.link ?? 'http://x').hash.replace(/^#token=/, '');
       expect((await device().auth('reset_password', { token, password: 'nueva-clave-2' })).json.ok).toBe(
@@ -207,6 +213,42 @@ describe.each(backends())('reclamar una dirección y restablecer la contraseña 
       expect((await device().auth('login', { email, password: 'nueva-clave-2' })).json.ok).toBe(true);
     } finally {
       await limited.close();
+    }
+  });
+
+  it('con un servidor de correo que no contesta, una dirección con cuenta recibe la misma respuesta que una sin ella', async () => {
+    // A mail server that takes the connection and never speaks: sending a mail would wait for it.
+    const sockets: Socket[] = [];
+    const smtp = createServer((socket) => {
+      sockets.push(socket);
+    });
+    await new Promise<void>((r) => smtp.listen(0, '127.0.0.1', r));
+    const port = (smtp.address() as AddressInfo).port;
+    const silent = await startTestServer(backend, {
+      SMTP_URL: `smtp://127.0.0.1:${port}`,
+      REQUIRE_EMAIL_VERIFICATION: '0',
+      REQUIRE_DEVICE_LINK: '0',
+    });
+    try {
+      const email = freshEmail();
+      const made = await new Device(silent.url).auth('register', {
+        name: 'Ana',
+        email,
+        password: 'contraseña-1',
+        acceptTerms: true,
+      });
+      expect(made.json.ok).toBe(true);
+      const known = await new Device(silent.url).auth('request_reset', { email });
+      const unknown = await new Device(silent.url).auth('request_reset', { email: freshEmail() });
+      expect(known.status).toBe(200);
+      expect(known.json).toEqual(unknown.json);
+      expect(known.json).toEqual({ ok: true, message: SENT });
+      // The mail for the known address is being sent meanwhile.
+      while (sockets.length === 0) await new Promise((r) => setTimeout(r, 10));
+    } finally {
+      for (const socket of sockets) socket.destroy();
+      smtp.close();
+      await silent.close();
     }
   });
 });

@@ -621,9 +621,13 @@ export async function requestReset(ctx: Ctx, body: Record<string, unknown>, ip: 
     { bucket: `reset:ip:${ip}`, max: config.mailMaxPerIp, windowMs: config.mailWindowMinutes * 60_000 },
   ]);
   if (!reserved.ok) throw new ApiError(429, MAIL_LIMITED, {}, seconds(reserved.retryAfterMs));
-  const user = await findUser(ctx, email);
-  // Past its limit an account gets no more mail, but the answer stays the same.
-  if (user && (await sendLink(ctx, user, 'reset', ip)) === 'failed') throw new ApiError(503, MAIL_FAILED);
+  // Whether the address has an account is looked up, and its mail written and sent, only after
+  // the answer: the answer is the same, and takes the same time, for every address. Past its limit
+  // an account gets no more mail; a mail that cannot go out is logged.
+  ctx.background.run(async () => {
+    const user = await findUser(ctx, email);
+    if (user) await sendLink(ctx, user, 'reset', ip);
+  });
   return { ok: true as const, message: RESET_SENT };
 }
 

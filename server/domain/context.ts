@@ -3,6 +3,7 @@ import type { Config } from '../config.ts';
 import type { Db, DialectName } from '../db/index.ts';
 import type { Schema } from '../db/schema.ts';
 import type { SyncStatements } from '../db/statements.ts';
+import type { Background } from './background.ts';
 import type { HashPool } from './hash-pool.ts';
 import type { Mailer } from './mail.ts';
 import type { Throttle } from './throttle.ts';
@@ -18,6 +19,8 @@ export interface Ctx {
   /** Password hashing, on worker threads of its own behind a bounded queue. */
   hashes: HashPool;
   versions: VersionsCache;
+  /** Work that runs after the answer (mail whose sending must not show in the answer's timing). */
+  background: Background;
   /** The last compact read of each account, under the same label. */
   since: SinceCache;
   /** The sync hot paths' own statements, prepared once. */

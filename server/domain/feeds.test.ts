@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FeedError, FeedReader, parseFeed } from './feeds.ts';
+import { FeedError, FeedReader, isInternalAddress, parseFeed } from './feeds.ts';
 
 const RSS = `<?xml version="1.0" encoding="UTF-8"?>
 <rss version="2.0" xmlns:content="http://purl.org/rss/1.0/modules/content/">
@@ -213,5 +213,85 @@ describe('FeedReader', () => {
     advance(6_000);
     await r.read(url);
     expect(hits.get('/flaky.xml')).toBe(3);
+  });
+
+  it('follows a redirect only within the configured feeds, never to another port of this machine', async () => {
+    // Something else on this machine, that a visitor must never see through the news strip.
+    const inner = createServer((_req, res) =>
+      res.writeHead(200).end('<rss><channel><item><title>secreto</title></item></channel></rss>'),
+    );
+    await new Promise<void>((r) => inner.listen(0, '127.0.0.1', r));
+    const innerUrl = `http://127.0.0.1:${(inner.address() as AddressInfo).port}/privado`;
+    let innerHits = 0;
+    inner.on('request', () => {
+      innerHits += 1;
+    });
+    try {
+      handlers.set('/fuera.xml', (res) => res.writeHead(302, { Location: innerUrl }).end());
+      handlers.set('/dentro.xml', (res) => res.writeHead(301, { Location: '/movido.xml' }).end());
+      handlers.set('/movido.xml', xml(RSS));
+      handlers.set('/bucle.xml', (res) => res.writeHead(302, { Location: '/bucle.xml' }).end());
+      const { r } = reader(['/fuera.xml', '/dentro.xml', '/bucle.xml']);
+      const away = await failure(r.read(`${base}/fuera.xml`));
+      expect(away.status).toBe(502);
+      expect(innerHits).toBe(0);
+      expect((await r.read(`${base}/dentro.xml`)).items).toHaveLength(3);
+      expect((await failure(r.read(`${base}/bucle.xml`))).status).toBe(502);
+    } finally {
+      inner.close();
+    }
+  });
+
+  it.each([
+    ['a name that resolves to this machine', 'localhost', ['127.0.0.1']],
+    ['a name that resolves to a private network', 'feed.example', ['10.0.0.8']],
+    [
+      'a name with one inside address among outside ones',
+      'mixed.example',
+      ['93.184.216.34', '169.254.169.254'],
+    ],
+    ['IPv4 inside IPv6', 'mapped.example', ['::ffff:127.0.0.1']],
+    ['a link-local IPv6 address', 'v6.example', ['fe80::1']],
+  ])('refuses %s, checked on the resolved address', async (_what, host, addresses) => {
+    const port = (source.address() as AddressInfo).port;
+    handlers.set('/resuelto.xml', xml(RSS));
+    const url = `http://${host}:${port}/resuelto.xml`;
+    const before = hits.get('/resuelto.xml') ?? 0;
+    const r = new FeedReader({
+      allowed: [url],
+      timeoutMs: 5000,
+      maxBytes: 10_000,
+      cacheMs: 60_000,
+      lookup: ((
+        _name: string,
+        _options: unknown,
+        done: (e: null, a: { address: string; family: number }[]) => void,
+      ) =>
+        done(
+          null,
+          addresses.map((address) => ({ address, family: address.includes(':') ? 6 : 4 })),
+        )) as never,
+    });
+    const error = await failure(r.read(url));
+    expect(error.status).toBe(502);
+    expect(hits.get('/resuelto.xml') ?? 0).toBe(before);
+  });
+
+  it.each([
+    ['127.0.0.1', true],
+    ['10.1.2.3', true],
+    ['172.20.0.1', true],
+    ['192.168.1.1', true],
+    ['169.254.169.254', true],
+    ['100.64.0.1', true],
+    ['0.0.0.0', true],
+    ['::1', true],
+    ['fd00::1', true],
+    ['::ffff:10.0.0.1', true],
+    ['::ffff:a00:1', true],
+    ['93.184.216.34', false],
+    ['2606:4700::1111', false],
+  ])('%s is inside: %s', (address, inside) => {
+    expect(isInternalAddress(address)).toBe(inside);
   });
 });

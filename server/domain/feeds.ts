@@ -1,6 +1,16 @@
 // The server's own feed reader for the blog's news strip: fetches only the configured feeds, with
 // a time limit and a size cap, parses RSS or Atom with a small reader of its own, and keeps the
 // result for a while so that visitors never make the server hammer the source.
+//
+// What it serves to any visitor must never come from inside the server's own network: a feed's
+// redirect is followed only to the origin of a configured feed, and every connection is checked on
+// the address the name resolved to (the one actually connected to), never loopback, private,
+// link-local or otherwise reserved. A configured feed written with such an address as a literal
+// (a feed on the operator's own network) is the one exception, for that origin alone.
+import { lookup as dnsLookup, type LookupAddress } from 'node:dns';
+import { request as httpRequest, type IncomingMessage } from 'node:http';
+import { request as httpsRequest } from 'node:https';
+import { BlockList, isIP } from 'node:net';
 
 export interface FeedEntry {
   title: string;
@@ -119,7 +129,8 @@ export interface FeedReaderOptions {
   /** How long to wait after a failed read before asking the source again. */
   retryMs?: number;
   now?: () => number;
-  fetch?: typeof fetch;
+  /** Name resolution (tests stand in for the system's). */
+  lookup?: typeof dnsLookup;
 }
 
 interface Cached {
@@ -132,23 +143,81 @@ interface Cached {
 /** A served copy older than this is not shown even when the source fails. */
 const STALE_LIMIT_MS = 24 * 3600_000;
 
-async function readCapped(response: Response, maxBytes: number): Promise<string> {
-  const declared = Number(response.headers.get('content-length'));
-  if (Number.isFinite(declared) && declared > maxBytes)
+/** Addresses no feed may be fetched from: this machine, private networks, link-local, reserved. */
+const INTERNAL = new BlockList();
+for (const [net, bits] of [
+  ['0.0.0.0', 8],
+  ['10.0.0.0', 8],
+  ['100.64.0.0', 10],
+  ['127.0.0.0', 8],
+  ['169.254.0.0', 16],
+  ['172.16.0.0', 12],
+  ['192.0.0.0', 24],
+  ['192.0.2.0', 24],
+  ['192.168.0.0', 16],
+  ['198.18.0.0', 15],
+  ['198.51.100.0', 24],
+  ['203.0.113.0', 24],
+  ['224.0.0.0', 4],
+  ['240.0.0.0', 4],
+] as const) {
+  INTERNAL.addSubnet(net, bits, 'ipv4');
+}
+for (const [net, bits] of [
+  ['::', 128],
+  ['::1', 128],
+  ['fc00::', 7],
+  ['fe80::', 10],
+  ['fec0::', 10],
+  ['ff00::', 8],
+  ['2001:db8::', 32],
+  ['100::', 64],
+] as const) {
+  INTERNAL.addSubnet(net, bits, 'ipv6');
+}
+
+/** Whether an address lies inside (IPv4 written inside IPv6 counts as the IPv4 it carries). */
+export function isInternalAddress(address: string): boolean {
+  const bare = address.replace(/^\[|\]$/g, '');
+  const family = isIP(bare);
+  if (family === 4) return INTERNAL.check(bare, 'ipv4');
+  if (family !== 6) return true;
+  const lower = bare.toLowerCase();
+  // ::ffff:a.b.c.d and ::a.b.c.d (mapped and compatible) and 64:ff9b::a.b.c.d (NAT64).
+  const embedded = /^(?:::ffff:|::|64:ff9b::)(\d+\.\d+\.\d+\.\d+)$/.exec(lower)?.[1];
+  if (embedded) return INTERNAL.check(embedded, 'ipv4');
+  const hex = /^(?:::ffff:|64:ff9b::)([0-9a-f]{1,4}):([0-9a-f]{1,4})$/.exec(lower);
+  if (hex) {
+    const v = (Number.parseInt(hex[1] ?? '0', 16) << 16) | Number.parseInt(hex[2] ?? '0', 16);
+    return INTERNAL.check([v >>> 24, (v >>> 16) & 255, (v >>> 8) & 255, v & 255].join('.'), 'ipv4');
+  }
+  return INTERNAL.check(lower, 'ipv6');
+}
+
+const REFUSED_ADDRESS = 'La fuente apunta a una dirección interna.';
+const MAX_REDIRECTS = 3;
+
+interface Fetched {
+  status: number;
+  location: string;
+  body: IncomingMessage;
+}
+
+async function readCapped(body: IncomingMessage, maxBytes: number): Promise<string> {
+  const declared = Number(body.headers['content-length']);
+  if (Number.isFinite(declared) && declared > maxBytes) {
+    body.destroy();
     throw new FeedError('La fuente es demasiado grande.', 502);
-  if (!response.body) return '';
-  const reader = response.body.getReader();
-  const chunks: Uint8Array[] = [];
+  }
+  const chunks: Buffer[] = [];
   let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    size += value.byteLength;
+  for await (const chunk of body) {
+    size += (chunk as Buffer).length;
     if (size > maxBytes) {
-      await reader.cancel().catch(() => {});
+      body.destroy();
       throw new FeedError('La fuente es demasiado grande.', 502);
     }
-    chunks.push(value);
+    chunks.push(chunk as Buffer);
   }
   return Buffer.concat(chunks).toString('utf8');
 }
@@ -199,36 +268,94 @@ export class FeedReader {
     }
   }
 
-  private async fetchFeed(url: string): Promise<ParsedFeed> {
-    const doFetch = this.options.fetch ?? fetch;
-    let response: Response;
-    try {
-      response = await doFetch(url, {
-        signal: AbortSignal.timeout(this.options.timeoutMs),
-        headers: {
-          Accept: 'application/rss+xml, application/atom+xml, application/xml;q=0.9, text/xml;q=0.8',
-        },
-        redirect: 'follow',
+  /** One GET, connected only to an address that is not internal (unless `literalOk`). */
+  private get(url: URL, signal: AbortSignal, literalOk: boolean): Promise<Fetched> {
+    const resolve = this.options.lookup ?? dnsLookup;
+    const host = url.hostname.replace(/^\[|\]$/g, '');
+    if (isIP(host) && isInternalAddress(host) && !literalOk) {
+      return Promise.reject(new FeedError(REFUSED_ADDRESS, 502));
+    }
+    // The check is made on the addresses the connection is about to use, so a name cannot resolve
+    // to an outside address when checked and an inside one when connected.
+    const lookup = (
+      hostname: string,
+      options: { all?: boolean },
+      done: (error: Error | null, address: string | LookupAddress[], family?: number) => void,
+    ) => {
+      resolve(hostname, { all: true }, (error, addresses) => {
+        if (error) return done(error, '');
+        const list = addresses as LookupAddress[];
+        if (list.length === 0 || list.some((a) => isInternalAddress(a.address))) {
+          return done(new FeedError(REFUSED_ADDRESS, 502), '');
+        }
+        if (options.all) return done(null, list);
+        const first = list[0] as LookupAddress;
+        done(null, first.address, first.family);
       });
-    } catch (error) {
-      const name = (error as Error)?.name;
-      throw name === 'TimeoutError' || name === 'AbortError'
-        ? new FeedError('La fuente tardó demasiado en responder.', 504)
-        : new FeedError('No se pudo conectar con la fuente.', 502);
-    }
-    if (!response.ok) {
-      await response.body?.cancel().catch(() => {});
-      throw new FeedError(`La fuente respondió con el estado ${response.status}.`, 502);
-    }
+    };
+    const send = url.protocol === 'https:' ? httpsRequest : httpRequest;
+    return new Promise<Fetched>((ok, fail) => {
+      const req = send(
+        url,
+        {
+          method: 'GET',
+          signal,
+          lookup: lookup as never,
+          headers: {
+            Accept: 'application/rss+xml, application/atom+xml, application/xml;q=0.9, text/xml;q=0.8',
+            'User-Agent': 'Veltora',
+          },
+        },
+        (res) => ok({ status: res.statusCode ?? 0, location: String(res.headers.location ?? ''), body: res }),
+      );
+      req.on('error', fail);
+      req.end();
+    });
+  }
+
+  private async fetchFeed(url: string): Promise<ParsedFeed> {
+    const signal = AbortSignal.timeout(this.options.timeoutMs);
+    const origins = new Set([...this.allowed].map((u) => new URL(u).origin));
+    const literalOrigins = new Set(
+      [...this.allowed]
+        .map((u) => new URL(u))
+        .filter((u) => isIP(u.hostname.replace(/^\[|\]$/g, '')) !== 0)
+        .map((u) => u.origin),
+    );
+    let target = new URL(url);
+    let response: Fetched;
     let text: string;
     try {
-      text = await readCapped(response, this.options.maxBytes);
+      for (let hop = 0; ; hop++) {
+        response = await this.get(target, signal, literalOrigins.has(target.origin));
+        if (response.status < 300 || response.status >= 400 || !response.location) break;
+        response.body.resume();
+        if (hop >= MAX_REDIRECTS) throw new FeedError('La fuente redirige demasiadas veces.', 502);
+        let next: URL;
+        try {
+          next = new URL(response.location, target);
+        } catch {
+          throw new FeedError('La fuente redirige a una dirección no válida.', 502);
+        }
+        // Only to where a configured feed lives: never to another host or port.
+        if (!origins.has(next.origin)) {
+          throw new FeedError('La fuente redirige fuera de los canales configurados.', 502);
+        }
+        target = next;
+      }
+      if (response.status < 200 || response.status >= 300) {
+        response.body.resume();
+        throw new FeedError(`La fuente respondió con el estado ${response.status}.`, 502);
+      }
+      text = await readCapped(response.body, this.options.maxBytes);
     } catch (error) {
       if (error instanceof FeedError) throw error;
       const name = (error as Error)?.name;
-      throw name === 'TimeoutError' || name === 'AbortError'
+      const cause = (error as { cause?: unknown })?.cause;
+      if (cause instanceof FeedError) throw cause;
+      throw name === 'TimeoutError' || name === 'AbortError' || signal.aborted
         ? new FeedError('La fuente tardó demasiado en responder.', 504)
-        : new FeedError('No se pudo leer la fuente.', 502);
+        : new FeedError('No se pudo conectar con la fuente.', 502);
     }
     const feed = parseFeed(text);
     if (feed.items.length === 0 && !/<(rss|feed|rdf:RDF)\b/i.test(text)) {

@@ -5,7 +5,7 @@
 // which stands apart from the account's quota so that history never refuses a user's own writes.
 // Restoring is reading a value back; the client writes it as an ordinary edit, so every device
 // gets it through the usual pull.
-import { sql, type Transaction } from 'kysely';
+import { type Kysely, sql, type Transaction } from 'kysely';
 import { areaOf, previewOf } from '../../core/history.ts';
 import { fromLiteral, toLiteral } from '../db/literal.ts';
 import type { Schema } from '../db/schema.ts';
@@ -68,6 +68,7 @@ export async function keepReplaced(
     .where('id', '=', userId)
     .returning('history_bytes')
     .executeTakeFirst();
+  await trimKeys(ctx, trx, userId, literals);
   if (account && Number(account.history_bytes) > ctx.config.limits.historyQuotaBytes) {
     await shrinkToQuota(ctx, trx, userId);
   }
@@ -94,53 +95,139 @@ export function keptWhenOverwritten(
   );
 }
 
-/** Drops an account's oldest history until it fits its history quota again. */
-export async function shrinkToQuota(ctx: Ctx, trx: Transaction<Schema>, userId: number): Promise<void> {
-  const quota = ctx.config.limits.historyQuotaBytes;
-  // The newest rows whose running total stays within the quota are kept; the rest go.
-  const rows = await trx
-    .selectFrom('sync_history')
-    .select(['id', 'size'])
-    .where('user_id', '=', userId)
-    .orderBy('id', 'desc')
-    .execute();
-  let total = 0;
-  const gone: number[] = [];
-  for (const row of rows) {
-    total += Number(row.size);
-    if (total > quota) gone.push(Number(row.id));
+/**
+ * Applies the versions-per-key limit to the keys a write just added history for: of each, the
+ * versions beyond the newest `historyVersionsPerKey` go. It reads only those keys' rows (by the
+ * index on user, key and id), never the rest of the account's history.
+ */
+export async function trimKeys(
+  ctx: Pick<Ctx, 'config'>,
+  db: Kysely<Schema>,
+  userId: number,
+  literals: readonly string[],
+): Promise<void> {
+  const keep = ctx.config.limits.historyVersionsPerKey;
+  let freed = 0;
+  for (const part of chunks(literals)) {
+    const gone = await db
+      .deleteFrom('sync_history')
+      .where('id', 'in', (eb) =>
+        eb
+          .selectFrom(
+            eb
+              .selectFrom('sync_history')
+              .select((inner) => [
+                'id',
+                sql<number>`row_number() over (partition by ${inner.ref('key')} order by ${inner.ref('id')} desc)`.as(
+                  'n',
+                ),
+              ])
+              .where('user_id', '=', userId)
+              .where('key', 'in', part)
+              .as('ranked'),
+          )
+          .select('ranked.id')
+          .where('ranked.n', '>', keep),
+      )
+      .returning('size')
+      .execute();
+    for (const row of gone) freed += Number(row.size);
   }
-  for (const part of chunks(gone)) await trx.deleteFrom('sync_history').where('id', 'in', part).execute();
-  await trx
+  if (freed > 0) await lessHistory(db, userId, freed);
+}
+
+async function lessHistory(db: Kysely<Schema>, userId: number, bytes: number): Promise<void> {
+  await db
     .updateTable('users')
-    .set({ history_bytes: recount(rows, gone) })
+    .set((eb) => ({ history_bytes: eb('history_bytes', '-', bytes) }))
     .where('id', '=', userId)
     .execute();
 }
 
-function recount(rows: { id: number; size: number }[], gone: number[]): number {
-  const dropped = new Set(gone);
-  return rows.reduce((n, r) => (dropped.has(Number(r.id)) ? n : n + Number(r.size)), 0);
+/** Rows read at a time from the oldest end of an account's history. */
+const OLDEST_BATCH = 200;
+
+/**
+ * Drops an account's oldest history until it fits its history quota again, with some room to spare
+ * (at most 64 KB, 1/64 of the quota). It reads from the
+ * oldest end (by the index on user and id) only as many rows as must go, so its cost follows what
+ * the write added, not how much history the account holds.
+ */
+export async function shrinkToQuota(ctx: Ctx, trx: Transaction<Schema>, userId: number): Promise<void> {
+  const quota = ctx.config.limits.historyQuotaBytes;
+  const account = await trx
+    .selectFrom('users')
+    .select('history_bytes')
+    .where('id', '=', userId)
+    .executeTakeFirst();
+  // A little more goes than the quota asks, so that the next writes fit without trimming again: the
+  // cost of trimming is paid once per so many bytes written, not on every write.
+  let excess = Number(account?.history_bytes ?? 0) - quota + Math.min(64 * 1024, Math.floor(quota / 64));
+  let after = 0;
+  // Usually a write pushes out about as much as it added: a few rows. Read few, then more.
+  let batch = 8;
+  while (excess > 0) {
+    const rows = await trx
+      .selectFrom('sync_history')
+      .select(['id', 'size'])
+      .where('user_id', '=', userId)
+      .where('id', '>', after)
+      .orderBy('id')
+      .limit(batch)
+      .execute();
+    batch = Math.min(OLDEST_BATCH, batch * 4);
+    if (rows.length === 0) {
+      // The counter ran ahead of the rows (it cannot be below zero): set it to what is there.
+      await trx.updateTable('users').set({ history_bytes: 0 }).where('id', '=', userId).execute();
+      return;
+    }
+    const gone: number[] = [];
+    let freed = 0;
+    for (const row of rows) {
+      if (excess <= 0) break;
+      gone.push(Number(row.id));
+      freed += Number(row.size);
+      excess -= Number(row.size);
+    }
+    after = Number(rows[rows.length - 1]?.id ?? after);
+    await trx.deleteFrom('sync_history').where('user_id', '=', userId).where('id', 'in', gone).execute();
+    await lessHistory(trx, userId, freed);
+  }
 }
 
-/** Forgets history older than its days or beyond its versions per key, and recounts the bytes. */
-export async function sweepHistory(ctx: Ctx, now = Date.now()): Promise<void> {
-  const { historyDays, historyVersionsPerKey } = ctx.config.limits;
-  await ctx.db
-    .deleteFrom('sync_history')
-    .where('replaced_at', '<', now - historyDays * DAY)
-    .execute();
-  await sql`
-    delete from sync_history where id in (
-      select id from (
-        select id, row_number() over (partition by user_id, key order by id desc) as n from sync_history
-      ) ranked where n > ${historyVersionsPerKey}
-    )`.execute(ctx.db);
-  await sql`
-    update users set history_bytes =
-      (select coalesce(sum(size), 0) from sync_history where sync_history.user_id = users.id)
-    where history_bytes <> 0
-       or exists (select 1 from sync_history where sync_history.user_id = users.id)`.execute(ctx.db);
+/** Rows the sweep deletes per statement; between two, other requests run. */
+const SWEEP_BATCH = 200;
+
+const breathe = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/**
+ * Forgets history older than its days, a small batch at a time (by the index on the time it was
+ * replaced), giving the event loop back between batches, and takes what went off each account's
+ * count. The versions-per-key limit needs no sweep: each write applies it to its own keys.
+ */
+export async function sweepHistory(ctx: Pick<Ctx, 'db' | 'config'>, now = Date.now()): Promise<void> {
+  const { historyDays } = ctx.config.limits;
+  const cutoff = now - historyDays * DAY;
+  for (;;) {
+    const gone = await ctx.db
+      .deleteFrom('sync_history')
+      .where('id', 'in', (eb) =>
+        eb
+          .selectFrom('sync_history')
+          .select('id')
+          .where('replaced_at', '<', cutoff)
+          .orderBy('replaced_at')
+          .limit(SWEEP_BATCH),
+      )
+      .returning(['user_id', 'size'])
+      .execute();
+    if (gone.length === 0) return;
+    const freed = new Map<number, number>();
+    for (const row of gone)
+      freed.set(Number(row.user_id), (freed.get(Number(row.user_id)) ?? 0) + Number(row.size));
+    for (const [userId, bytes] of freed) await lessHistory(ctx.db, userId, bytes);
+    await breathe();
+  }
 }
 
 /** A signed-in session whose device may read the account (an unconfirmed phone link may not). */

@@ -5,7 +5,7 @@ import type { Schema } from '../db/schema.ts';
 import { LINK_PENDING_ERROR } from './auth.ts';
 import { type Ctx, DAY } from './context.ts';
 import { ApiError, SESSION_INVALID } from './errors.ts';
-import { keepReplaced, keptWhenOverwritten, shrinkToQuota } from './history.ts';
+import { keepReplaced, keptWhenOverwritten, shrinkToQuota, trimKeys } from './history.ts';
 import type { Session } from './sessions.ts';
 import { plainText } from './text.ts';
 import type { CachedVersions, SinceEntry } from './versions-cache.ts';
@@ -458,6 +458,11 @@ async function pushValues(
     }
     version = result.version;
     accepted = result.accepted;
+    if (historyEnabled) {
+      // The versions-per-key limit, on the keys this push may have added history for.
+      const written = keys.filter((_, i) => result.accepted[i]);
+      if (written.length) await trimKeys(ctx, ctx.db, userId, written);
+    }
     if (result.historyOver) await ctx.write((trx) => shrinkToQuota(ctx, trx, userId));
   } else {
     const sqlite = statements;

@@ -1,6 +1,6 @@
 /** Home ("Inicio"): the day at a glance. */
 
-import { bestStreak } from '../../core/planner/index.ts';
+import { dayFigures, tallyText } from '../../core/planner/index.ts';
 import { palette, type Screen, toolCatalogue } from '../catalogue.ts';
 import { Icon } from '../icons.tsx';
 import {
@@ -25,6 +25,7 @@ import {
   nextItem,
   streakBadge,
 } from './homeModel.ts';
+import { OnThisDay } from './OnThisDay.tsx';
 
 interface Props {
   today: Date;
@@ -82,9 +83,11 @@ function SectionHead({ title, action, onAction }: { title: string; action: strin
 }
 
 export function Home({ today, habits, events, open, go, toggleHabit }: Props) {
-  const { todayKey, todays, doneCount, percent } = daySummary(habits, today);
-  const n = todays.length;
-  const best = bestStreak(habits, today);
+  const { todayKey, todays } = daySummary(habits, today);
+  // The day's figures are the dashboard's and the progress page's, worked out in one place.
+  const figures = dayFigures(habits, today);
+  const { done: doneCount, total: n } = figures.today;
+  const percent = figures.percent;
   const name = greetingName(readSessionName());
   const next = nextItem(habits, events, today);
   const realNow = new Date();
@@ -113,13 +116,16 @@ export function Home({ today, habits, events, open, go, toggleHabit }: Props) {
           </div>
           <span className="badge">
             <Icon name="flame" size={16} />
-            {streakBadge(best)}
+            {streakBadge(figures.streak)}
           </span>
         </div>
         <div className="bar" aria-hidden="true">
           <span style={{ width: `${percent}%` }} />
         </div>
-        <p className="muted small">{dayNote(doneCount, n)}</p>
+        <p className="muted small">
+          {dayNote(doneCount, n)}
+          {figures.countables.total > 0 && ` Contables esta semana: ${tallyText(figures.countables)}.`}
+        </p>
       </section>
 
       <section className="card habits" aria-label="Hábitos de hoy">
@@ -201,6 +207,8 @@ export function Home({ today, habits, events, open, go, toggleHabit }: Props) {
           </p>
         )}
       </section>
+
+      <OnThisDay today={today} habits={habits} events={events} open={open} />
 
       <section className="spaces" aria-label="Tus espacios">
         <SectionHead title="Tus espacios" action="Explorar" onAction={() => go('more')} />

@@ -51,6 +51,7 @@ describe('greeting and date', () => {
     [0, 0, 'Todavía no tienes hábitos para hoy. Crea el primero en Calendario.'],
     [2, 2, 'Día completo. Cierra el día escribiendo en el diario.'],
     [1, 3, 'Te faltan 2 para cerrar el día.'],
+    [2, 3, 'Te falta 1 para cerrar el día.'],
   ])('day note %i of %i', (d, n, text) => expect(dayNote(d, n)).toBe(text));
 });
 

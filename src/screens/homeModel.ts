@@ -3,6 +3,7 @@
 import {
   capitalizeFirst,
   clockToMinutes,
+  daysText,
   type EventRecord,
   formatDateKey,
   formatLongDate,
@@ -53,13 +54,13 @@ export function dayHeading(done: number, n: number): string {
 }
 
 export function streakBadge(best: number): string {
-  return `${best} ${best === 1 ? 'día' : 'días'}`;
+  return daysText(best);
 }
 
 export function dayNote(done: number, n: number): string {
   if (n === 0) return 'Todavía no tienes hábitos para hoy. Crea el primero en Calendario.';
   if (done >= n) return 'Día completo. Cierra el día escribiendo en el diario.';
-  return `Te faltan ${n - done} para cerrar el día.`;
+  return n - done === 1 ? 'Te falta 1 para cerrar el día.' : `Te faltan ${n - done} para cerrar el día.`;
 }
 
 /** The detail line of a habit row (the countable count is passed in: it depends on the week). */

@@ -9,7 +9,7 @@ import {
   type BackupFile,
   backupFileName,
   makeBackup,
-  parseBackup,
+  parseBackupBytes,
   restoreBackup,
   summarizeBackup,
   summaryLines,
@@ -58,14 +58,14 @@ export function BackupSection({ onRestored, onHistory }: { onRestored: () => voi
 
   const read = async (file: File | null | undefined) => {
     if (!file) return;
-    let text: string;
+    let bytes: Uint8Array;
     try {
-      text = await file.text();
+      bytes = new Uint8Array(await file.arrayBuffer());
     } catch {
       setMessage({ text: 'No se pudo leer el archivo.', isError: true });
       return;
     }
-    const parsed = parseBackup(text);
+    const parsed = parseBackupBytes(bytes);
     if (!parsed.ok) {
       setPending(null);
       setMessage({ text: parsed.error, isError: true });

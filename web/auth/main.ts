@@ -3,9 +3,8 @@
 import '../shared/base.css';
 import './auth.css';
 import { API_BASE_KEY } from '../../core/keys.ts';
-import { authPath, requestHeaders } from '../../core/protocol.ts';
-import { type Answer, authBase, postJson, recordWebSignIn, textOf } from '../shared/account/request.ts';
-import { deviceStore, isSignedIn } from '../shared/page-kit.ts';
+import { type Answer, authBase, postCall, recordWebSignIn, textOf } from '../shared/account/request.ts';
+import { deviceStore, isSignedIn, onAccountData } from '../shared/page-kit.ts';
 
 const FALLBACK = 'No se pudo conectar con el servidor. Inténtalo de nuevo.';
 const TERMS_MESSAGE = 'Debes aceptar los Términos y condiciones para crear tu cuenta.';
@@ -50,11 +49,10 @@ async function send(parts: FormParts, action: 'login' | 'register', body: Record
   parts.form.setAttribute('aria-busy', 'true');
   parts.message.textContent = '';
   parts.message.classList.remove('is-error', 'is-notice');
-  const answer: Answer | null = await postJson(
-    `${serverBase()}/${authPath(action)}`,
-    body,
-    requestHeaders({ app: false }),
-  );
+  const answer: Answer | null = await postCall(`auth.${action}`, body as never, {
+    base: serverBase(),
+    app: false,
+  });
   if (answer?.ok === true) {
     recordWebSignIn(window, answer);
     openDashboard();
@@ -156,3 +154,6 @@ function focusFromFragment(): void {
 if (document.readyState === 'complete') focusFromFragment();
 else window.addEventListener('load', focusFromFragment, { once: true });
 window.addEventListener('hashchange', focusFromFragment);
+
+// Only the session counts here: a session that the server's answer changes loads the page again.
+onAccountData({ shows: () => false });

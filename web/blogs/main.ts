@@ -4,6 +4,7 @@ import '../shared/base.css';
 import '../shared/site.css';
 import './blogs.css';
 import { GUIDES } from '../../core/blog/guides.ts';
+import { onAccountData } from '../shared/page-kit.ts';
 import { installList } from './list.ts';
 import { installNews } from './news.ts';
 import { installReader } from './reader.ts';
@@ -24,3 +25,5 @@ figure(
 );
 document.documentElement.dataset.blogReady = '1';
 void installNews(document, window);
+// Only the session decides what the blog shows of the account (the navigation bar).
+onAccountData({ shows: () => false });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { workerUrl } from '../shared/offline.ts';
-import { cacheName, precacheList, routeOf } from './sw.ts';
+import { cacheName, networkFirst, precacheList, routeOf } from './sw.ts';
 
 const scope = new URL('https://veltora.example/');
 
@@ -65,5 +65,45 @@ describe('where the worker registers', () => {
     ],
   ])('%o framed=%s → %s', (loc, framed, url) => {
     expect(workerUrl(loc, framed)).toBe(url);
+  });
+});
+
+describe('the network-first fetch of the config script', () => {
+  const never = () => new Promise<Response>(() => {});
+  const text = (body: string) => new Response(body);
+
+  it.each([
+    ['a network that never answers: the cached copy', never, 'copia', 'copia'],
+    ['a network that never answers and no copy: the offline script', never, undefined, 'sin red'],
+    ['a failed request: the cached copy', () => Promise.reject(new Error('x')), 'copia', 'copia'],
+  ] as const)('%s', async (_what, network, copy, expected) => {
+    let fire: () => void = () => {};
+    const answer = networkFirst({
+      network,
+      cached: async () => (copy ? text(copy) : undefined),
+      keep: () => {},
+      fallback: () => text('sin red'),
+      limitMs: 3000,
+      setTimer: (fn) => {
+        fire = fn;
+      },
+    });
+    fire();
+    expect(await (await answer).text()).toBe(expected);
+  });
+
+  it('a network that answers in time: its answer, kept for later', async () => {
+    const kept: string[] = [];
+    const answer = await networkFirst({
+      network: async () => text('fresca'),
+      cached: async () => text('copia'),
+      keep: (res) => void res.text().then((t) => kept.push(t)),
+      fallback: () => text('sin red'),
+      limitMs: 3000,
+      setTimer: () => {},
+    });
+    expect(await answer.text()).toBe('fresca');
+    await Promise.resolve();
+    expect(kept).toEqual(['fresca']);
   });
 });

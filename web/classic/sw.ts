@@ -2,7 +2,9 @@
 // network. The build writes the list of files and their content hashes into this script, so each
 // build that changes a file is a new worker; the browser installs it in the background and it takes
 // over once every tab of the old one is closed (the pages say so). API calls are never cached, and
-// the phone bundle under /app/ is left to the network (it is local already on the phone).
+// the phone bundle under /app/ is left to the network (it is local already on the phone). The
+// config script goes to the network first, but a network that does not answer within
+// NETWORK_TIME_LIMIT_MS is not waited for: the cached copy answers.
 
 interface WorkerScope {
   location: Location;
@@ -50,6 +52,48 @@ export function routeOf(url: URL, scope: URL): 'cache' | 'network-first' | 'pass
   return 'cache';
 }
 
+/** A network-first request waits this long for the network before the cached copy answers. */
+export const NETWORK_TIME_LIMIT_MS = 3000;
+
+/**
+ * The network's answer, stored with `keep`, when it comes within `limitMs` (or later, while no
+ * cached copy exists); else the cached copy. A failed request answers with the cached copy too.
+ * With neither, `fallback` answers (for the config script: no server, so the page works offline).
+ */
+export function networkFirst(options: {
+  network: () => Promise<Response>;
+  cached: () => Promise<Response | undefined>;
+  keep: (response: Response) => void;
+  fallback: () => Response;
+  limitMs: number;
+  setTimer?: (fn: () => void, ms: number) => unknown;
+}): Promise<Response> {
+  const setTimer = options.setTimer ?? ((fn, ms) => setTimeout(fn, ms));
+  return new Promise<Response>((resolve) => {
+    let settled = false;
+    const answer = (response: Response) => {
+      if (settled) return;
+      settled = true;
+      resolve(response);
+    };
+    const fromCache = () =>
+      options.cached().then(
+        (hit) => hit ?? options.fallback(),
+        () => options.fallback(),
+      );
+    options.network().then(
+      (res) => {
+        if (res.ok) options.keep(res.clone());
+        answer(res);
+      },
+      () => void fromCache().then(answer),
+    );
+    setTimer(() => {
+      if (!settled) void fromCache().then(answer);
+    }, options.limitMs);
+  });
+}
+
 function start(self: WorkerScope): void {
   const list = precacheList(PRECACHE_TEXT);
   const CACHE = cacheName(list);
@@ -93,15 +137,16 @@ function start(self: WorkerScope): void {
     if (route === 'pass') return;
     if (route === 'network-first') {
       event.respondWith(
-        fetch(req)
-          .then((res) => {
-            if (res.ok) {
-              const copy = res.clone();
-              void caches.open(CACHE).then((c) => c.put(url.href, copy));
-            }
-            return res;
-          })
-          .catch(() => caches.match(url.href).then((hit) => hit ?? Response.error())),
+        networkFirst({
+          network: () => fetch(req),
+          cached: () => caches.match(url.href),
+          keep: (copy) => void caches.open(CACHE).then((c) => c.put(url.href, copy)),
+          fallback: () =>
+            new Response('/* Sin conexión: las páginas trabajan con los datos de este dispositivo. */\n', {
+              headers: { 'Content-Type': 'application/javascript; charset=utf-8' },
+            }),
+          limitMs: NETWORK_TIME_LIMIT_MS,
+        }),
       );
       return;
     }

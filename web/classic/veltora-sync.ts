@@ -1,9 +1,13 @@
-// Page sync layer: loaded first in every page's <head> as a classic, blocking script.
+// Page sync layer: loaded first in every page's <head> as a classic script, the page's adapter of
+// the sync core (core/sync-core.ts): it tracks its changes as dirty marks.
 //
-// On the web it fills the store from the account before the page reads it (a blocking pull),
-// watches every write and removal of a synchronised key made through localStorage and sends the
-// changes in small batches. Inside the phone app's shell it hands everything to the shell. With
-// no server configured it stays out of the way.
+// On the web it watches every write and removal of a synchronised key made through localStorage
+// and sends the changes in small batches. It never makes the page wait for the network: the page
+// draws from its local data at once while the start-up pull travels (given up after
+// PULL_TIME_LIMIT_MS), and when that pull changes stored data the page hears of it through the
+// event SYNC_CHANGED_EVENT (the page kit's `onAccountData`) and draws again. When the pull is
+// settled `<html data-vm-sync="listo">` is set. Inside the phone app's shell it hands everything
+// to the shell. With no server configured it stays out of the way.
 
 import {
   API_BASE_KEY,
@@ -19,10 +23,32 @@ import {
   VER_KEY,
 } from '../../core/keys.ts';
 import { pageTools } from '../../core/pages.ts';
-import { authPath, requestHeaders, serverBase, syncPath } from '../../core/protocol.ts';
+import {
+  type Action,
+  type AnswerOf,
+  type CallResult,
+  callServer,
+  describeCall,
+  type PullAnswer,
+  type PushAnswer,
+  type RequestOf,
+  readAnswer,
+  serverBase,
+} from '../../core/protocol.ts';
 import { clearPendingLogout, logoutTaken, notePendingLogout, pendingLogout } from '../../core/sign-out.ts';
-import { compactPullBody, type Holding, parseCursor, versionsOfAnswer } from '../../core/sync-pull.ts';
-import type { AppSyncGlobal } from '../shared/frame-globals.ts';
+import {
+  applyFirstUpload,
+  applyPull,
+  applyPush,
+  type CoreStore,
+  firstUploadBody,
+  localChangeWins,
+  type PullPlan,
+  pullBody,
+  readMap,
+  type SyncClient,
+} from '../../core/sync-core.ts';
+import { type AppSyncGlobal, SYNC_CHANGED_EVENT } from '../shared/frame-globals.ts';
 
 export type {
   OfflinePageSync,
@@ -30,6 +56,7 @@ export type {
   ShellPageSync,
   VeltoraSyncGlobal,
 } from '../shared/frame-globals.ts';
+export { pageSyncState } from './sync-state.ts';
 
 type SyncWindow = Window;
 
@@ -44,6 +71,8 @@ export const RETRY_MS = 1500;
 export const PULL_GAP_MS = 2000;
 /** Above this many characters the flush on leaving sends nothing. */
 export const LEAVE_LIMIT = 60000;
+/** The start-up pull (and a pending sign-out before it) is given up after this long. */
+export const PULL_TIME_LIMIT_MS = 5000;
 
 type Json = Record<string, unknown>;
 interface Batch {
@@ -54,15 +83,6 @@ interface Batch {
 
 function isObject(value: unknown): value is Json {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-function parseAnswer(textValue: string): Json | null {
-  try {
-    const parsed: unknown = JSON.parse(textValue);
-    return isObject(parsed) ? parsed : null;
-  } catch {
-    return null;
-  }
 }
 
 /** The page's name: last part of its path (`index` when empty), without extension, lower case. */
@@ -141,10 +161,10 @@ export function installPageSync(win: SyncWindow): void {
   } catch {
     return;
   }
-  startOnline(win, storage, `${base}/`);
+  startOnline(win, storage, base);
 }
 
-function startOnline(win: SyncWindow, ls: Storage, address: string): void {
+function startOnline(win: SyncWindow, ls: Storage, base: string): void {
   const proto = (win as unknown as { Storage: typeof Storage }).Storage.prototype;
   const plainGet = proto.getItem;
   const plainSet = proto.setItem;
@@ -171,10 +191,8 @@ function startOnline(win: SyncWindow, ls: Storage, address: string): void {
     }
     return out;
   };
-  const readMap = (key: string): Json => {
-    const raw = get(key);
-    return raw == null ? {} : (parseAnswer(raw) ?? {});
-  };
+  const store: CoreStore = { get, put, drop, keys: allKeys };
+  const readDirty = (): Json => readMap(store, DIRTY_KEY);
   const present = (key: string): boolean => {
     const value = get(key);
     return value != null && value !== '';
@@ -186,54 +204,68 @@ function startOnline(win: SyncWindow, ls: Storage, address: string): void {
     removeItem: drop,
   };
 
+  // The page's changes are its dirty marks: a marked key is this browser's until its push is
+  // answered, and it wins over the server's value at a pull.
+  let dirtyAtPull: Json = {};
+  const client: SyncClient = {
+    store,
+    inScope: isSynced,
+    onConflict: localChangeWins,
+    tracker: {
+      changedHere: (key) => key in dirtyAtPull,
+      exchanged: (key, known) => key in known,
+      holding: (key) =>
+        !isSynced(key) || key in dirtyAtPull ? 'ignored' : get(key) != null ? 'held' : 'missing',
+      inHave: (key) => get(key) != null && !(key in dirtyAtPull),
+      pushed(batch) {
+        const dirty = readDirty();
+        for (const key of [...Object.keys(batch.set), ...batch.del]) {
+          const now = get(key);
+          // A key changed while the request travelled stays pending for the next push.
+          const unchanged = key in batch.set ? now === batch.set[key] : now == null;
+          if (unchanged) delete dirty[key];
+        }
+        put(DIRTY_KEY, JSON.stringify(dirty));
+      },
+      uploaded: () => drop(DIRTY_KEY),
+    },
+  };
+
   let flushTimer: ReturnType<typeof setTimeout> | null = null;
   let inFlight = false;
+  // While the start-up pull travels no push goes out: its answer could otherwise carry a value
+  // older than what the push just confirmed. The flush runs once the pull is settled.
+  let pulling = false;
+  // Bumped by every change of session (sign-out, end, sign-in): an answer to a request sent
+  // before it belongs to another session and is dropped.
+  let epoch = 0;
 
-  // -- transport
+  // -- transport: every call is described by core/protocol.ts
 
-  function headers(): Record<string, string> {
-    return requestHeaders({ app: true, token: get(TOKEN_KEY) });
-  }
+  const callOptions = () => ({ base, app: true, token: get(TOKEN_KEY) });
 
-  function req(path: string, body: unknown, async: false): Json | null;
-  function req(
-    path: string,
-    body: unknown,
-    async: true,
-    callback: (answer: Json | null, status: number) => void,
-  ): void;
-  function req(
-    path: string,
-    body: unknown,
-    async: boolean,
-    callback?: (answer: Json | null, status: number) => void,
-  ): Json | null | undefined {
-    let answered = false;
-    const answer = (json: Json | null, status: number) => {
-      if (answered) return;
-      answered = true;
-      try {
-        callback?.(json, status);
-      } catch (err) {
-        console.error('Sincronización:', err);
-      }
-    };
+  /** A synchronous call, for the steps that must finish before the page goes on (sign-out, sign-in). */
+  function callNow<A extends Action>(action: A, body: RequestOf<A>): AnswerOf<A> | null {
     try {
+      const call = describeCall(action, body, callOptions());
       const xhr = new XMLHttpRequest();
-      xhr.open('POST', address + path, async);
-      for (const [name, value] of Object.entries(headers())) xhr.setRequestHeader(name, value);
-      if (async) {
-        xhr.onreadystatechange = () => {
-          if (xhr.readyState === 4) answer(parseAnswer(xhr.responseText), xhr.status);
-        };
-      }
-      xhr.send(JSON.stringify(body ?? {}));
-      if (!async) return parseAnswer(xhr.responseText);
+      xhr.open('POST', call.url, false);
+      for (const [name, value] of Object.entries(call.headers)) xhr.setRequestHeader(name, value);
+      xhr.send(call.body);
+      return readAnswer(action, xhr.responseText);
     } catch {
-      if (async) answer(null, 0);
       return null;
     }
-    return undefined;
+  }
+
+  /** An asynchronous call, given up after `timeoutMs` (0: no limit). */
+  function callLater<A extends Action>(action: A, body: RequestOf<A>, timeoutMs = 0): Promise<CallResult<A>> {
+    return callServer(action, body, {
+      ...callOptions(),
+      credentials: 'same-origin',
+      timeoutMs,
+      fetch: (...args) => win.fetch(...args),
+    });
   }
 
   // -- pending changes
@@ -247,14 +279,14 @@ function startOnline(win: SyncWindow, ls: Storage, address: string): void {
   }
 
   function mark(key: string, kind: 'set' | 'del'): void {
-    const dirty = readMap(DIRTY_KEY);
+    const dirty = readDirty();
     dirty[key] = kind;
     put(DIRTY_KEY, JSON.stringify(dirty));
     if (isLogged()) schedule(GROUP_MS);
   }
 
   function buildBatch(): Batch | null {
-    const dirty = readMap(DIRTY_KEY);
+    const dirty = readDirty();
     const keys = Object.keys(dirty).filter(isSynced);
     if (keys.length === 0) return null;
     const set: Record<string, string> = {};
@@ -267,24 +299,15 @@ function startOnline(win: SyncWindow, ls: Storage, address: string): void {
     return { set, del, keys };
   }
 
-  function applyPush(batch: Batch, answer: Json | null): void {
+  function pushAnswered(batch: Batch, answer: PushAnswer | null): void {
+    // A missing or refused answer changes nothing: the keys stay pending for the next flush.
     if (answer?.ok !== true) return;
-    const versions = readMap(VER_KEY);
-    if (isObject(answer.versions)) Object.assign(versions, answer.versions);
-    const dirty = readMap(DIRTY_KEY);
-    for (const key of batch.keys) {
-      const now = get(key);
-      // A key changed while the request travelled stays pending for the next push.
-      const unchanged = key in batch.set ? now === batch.set[key] : now == null;
-      if (unchanged) delete dirty[key];
-      if (now == null) delete versions[key];
-    }
-    put(VER_KEY, JSON.stringify(versions));
-    put(DIRTY_KEY, JSON.stringify(dirty));
+    applyPush(client, { set: batch.set, del: batch.del }, answer);
   }
 
   function flushAsync(): void {
     if (!isLogged()) return;
+    if (pulling) return;
     const batch = buildBatch();
     if (!batch) return;
     if (inFlight) {
@@ -292,13 +315,15 @@ function startOnline(win: SyncWindow, ls: Storage, address: string): void {
       return;
     }
     inFlight = true;
-    req(syncPath('push'), { set: batch.set, del: batch.del }, true, (answer, status) => {
+    const sentIn = epoch;
+    void callLater('sync.push', { set: batch.set, del: batch.del }).then(({ status, answer }) => {
       inFlight = false;
+      if (sentIn !== epoch) return;
       if (status === 401) {
         endSession();
         return;
       }
-      applyPush(batch, answer);
+      pushAnswered(batch, answer);
     });
   }
 
@@ -306,22 +331,22 @@ function startOnline(win: SyncWindow, ls: Storage, address: string): void {
     if (!isLogged()) return;
     const batch = buildBatch();
     if (!batch) return;
-    applyPush(batch, req(syncPath('push'), { set: batch.set, del: batch.del }, false));
+    pushAnswered(batch, callNow('sync.push', { set: batch.set, del: batch.del }));
   }
 
   function flushOnLeave(): void {
     if (!isLogged()) return;
     const batch = buildBatch();
     if (!batch) return;
-    const payload = JSON.stringify({ set: batch.set, del: batch.del });
+    const call = describeCall('sync.push', { set: batch.set, del: batch.del }, callOptions());
     // Too large to outlive the page: the next page's start sends it.
-    if (payload.length > LEAVE_LIMIT || typeof win.fetch !== 'function') return;
+    if (call.body.length > LEAVE_LIMIT || typeof win.fetch !== 'function') return;
     try {
       win
-        .fetch(`${address}${syncPath('push')}`, {
+        .fetch(call.url, {
           method: 'POST',
-          headers: headers(),
-          body: payload,
+          headers: call.headers,
+          body: call.body,
           keepalive: true,
           credentials: 'same-origin',
         })
@@ -333,25 +358,31 @@ function startOnline(win: SyncWindow, ls: Storage, address: string): void {
 
   // -- wiping and the session
 
-  function wipe(): void {
-    for (const key of allKeys()) if (isSynced(key)) drop(key);
+  /** Removes every synchronised key and the bookkeeping; gives the data keys removed. */
+  function wipe(): string[] {
+    const removed = allKeys().filter(isSynced);
+    for (const key of removed) drop(key);
     drop(VER_KEY);
     drop(CURSOR_KEY);
     drop(DIRTY_KEY);
     drop(LASTPULL_KEY);
+    return removed;
   }
 
   function endSession(): void {
-    wipe();
+    epoch += 1;
+    const removed = wipe();
     drop(SESSION_KEY);
     drop(SERVER_KEY);
+    announce([...removed, SESSION_KEY]);
   }
 
   function signOut(): void {
+    epoch += 1;
     if (get(SERVER_KEY) != null) {
       flushSync();
       // Unheard, the server's session would sign this browser in again at the next pull.
-      if (!logoutTaken(req(authPath('logout'), {}, false))) notePendingLogout(own, Date.now());
+      if (!logoutTaken(callNow('auth.logout', {}))) notePendingLogout(own, Date.now());
       wipe();
     }
     drop(SESSION_KEY);
@@ -359,128 +390,105 @@ function startOnline(win: SyncWindow, ls: Storage, address: string): void {
   }
 
   /** Sends a sign-out the server has not taken yet; true when none is left pending. */
-  function settleLogout(): boolean {
+  async function settleLogout(): Promise<boolean> {
     if (!pendingLogout(own)) return true;
-    if (!logoutTaken(req(authPath('logout'), {}, false))) return false;
+    const { answer } = await callLater('auth.logout', {}, PULL_TIME_LIMIT_MS);
+    if (!logoutTaken(answer)) return false;
     clearPendingLogout(own);
     return true;
   }
 
-  // -- pull at start (blocking)
+  // -- the page is told when the account's data changed what it may show
 
-  function pull(): void {
-    if (isLogged()) {
-      const since = Date.now() - Number(get(LASTPULL_KEY));
-      if (since >= 0 && since < PULL_GAP_MS) return;
+  function announce(keys: string[]): void {
+    if (keys.length === 0) return;
+    try {
+      win.dispatchEvent(new CustomEvent(SYNC_CHANGED_EVENT, { detail: { keys } }));
+    } catch (err) {
+      console.error('Sincronización:', err);
     }
-    const known = readMap(VER_KEY);
-    const dirty = readMap(DIRTY_KEY);
-    // With the cursor of the last pull, only what changed since goes both ways.
-    const holding = (key: string): Holding =>
-      !isSynced(key) || key in dirty ? 'ignored' : get(key) != null ? 'held' : 'missing';
-    const compact = compactPullBody(get(CURSOR_KEY), known, holding);
-    let body: unknown = compact;
-    if (!compact) {
-      const have: Json = {};
-      for (const [key, version] of Object.entries(known)) {
-        if (get(key) != null && !(key in dirty)) have[key] = version;
-      }
-      body = { have };
-    }
-    const answer = req(syncPath('pull'), body, false);
-    if (answer?.ok !== true) return;
+  }
+
+  // -- pull at start, in the background: the page has drawn from its local data meanwhile
+
+  /** What a pull answer does; gives the keys whose stored value it changed. */
+  function pullAnswered(plan: PullPlan, answer: PullAnswer | null): string[] {
+    if (answer?.ok !== true) return [];
     put(LASTPULL_KEY, String(Date.now()));
 
     if (answer.loggedIn === false) {
       drop(CURSOR_KEY);
+      const changed: string[] = [];
       if (get(SESSION_KEY) != null) {
         // The server's session ended: no data of that account stays in this browser. A session
         // record without the flag (local mode) goes while its data stays for the next sign-in.
-        if (get(SERVER_KEY) != null) wipe();
+        if (get(SERVER_KEY) != null) changed.push(...wipe());
         drop(SESSION_KEY);
+        changed.push(SESSION_KEY);
       }
       drop(SERVER_KEY);
-      return;
+      return changed;
     }
-    if (answer.loggedIn !== true) return;
-    // The account's whole versions map, rebuilt from the kept one when the answer is compact.
-    const versions = versionsOfAnswer(known, answer) ?? (compact ? null : {});
-    if (!versions) return;
+    if (answer.loggedIn !== true) return [];
+    dirtyAtPull = readDirty();
+    return applyPull(client, plan, answer)?.changed ?? [];
+  }
 
-    put(SESSION_KEY, JSON.stringify(serverSession(isObject(answer.user) ? answer.user : null)));
-    put(SERVER_KEY, '1');
-    const data = isObject(answer.data) ? answer.data : {};
+  async function pull(): Promise<void> {
+    if (isLogged()) {
+      const since = Date.now() - Number(get(LASTPULL_KEY));
+      if (since >= 0 && since < PULL_GAP_MS) return;
+    }
+    dirtyAtPull = readDirty();
+    const plan = pullBody(client);
+    const sentIn = epoch;
+    const { answer } = await callLater('sync.pull', plan.body, PULL_TIME_LIMIT_MS);
+    // Signed out or in anew while it travelled: the answer is another session's.
+    if (sentIn !== epoch) return;
+    announce(pullAnswered(plan, answer));
+  }
 
-    for (const key of allKeys()) {
-      if (!isSynced(key) || key in versions || key in dirty) continue;
-      // Only a key the server was known to hold can have been deleted there; one it never took
-      // (rejected as too large) is this browser's alone and stays.
-      if (key in known) drop(key);
+  async function startUp(): Promise<void> {
+    pulling = true;
+    try {
+      // While the server still holds a session this browser signed out of, a pull would take it back.
+      if (await settleLogout()) await pull();
+    } catch (err) {
+      console.error('Sincronización al abrir la página:', err);
+    } finally {
+      pulling = false;
+      // A page that chose to load again on the pull's changes is not settled yet (page kit).
+      const root = win.document.documentElement;
+      if (root.dataset.vmSync !== 'recargando') root.dataset.vmSync = 'listo';
     }
-
-    const next: Json = {};
-    let complete = true;
-    for (const [key, version] of Object.entries(versions)) {
-      if (!isSynced(key)) continue;
-      if (key in dirty) {
-        next[key] = key in known ? known[key] : 0;
-        continue;
-      }
-      const value = data[key];
-      if (value != null) {
-        const asText = typeof value === 'string' ? value : JSON.stringify(value);
-        // A value the store cannot take comes again at the next pull (a full one: the cursor goes).
-        if (!put(key, asText)) {
-          complete = false;
-          continue;
-        }
-      }
-      next[key] = version;
-    }
-    // A pending key the server does not list keeps its old version until its push is answered.
-    for (const key of Object.keys(dirty)) {
-      if (!(key in next) && key in known && get(key) != null) next[key] = known[key];
-    }
-    // The cursor only ever stands beside the versions it belongs to.
-    drop(CURSOR_KEY);
-    if (put(VER_KEY, JSON.stringify(next)) && complete && parseCursor(answer.cursor)) {
-      put(CURSOR_KEY, answer.cursor as string);
-    }
+    flushAsync();
   }
 
   // -- the public object
 
   function track(tool: string, action: string, meta?: unknown): void {
     if (!isLogged()) return;
-    req(syncPath('track'), { tool, action, meta: meta ?? null }, true, () => {});
+    void callLater('sync.track', { tool, action, meta: meta ?? null });
   }
 
   function finishAuth(answer: unknown): void {
     const a = isObject(answer) ? answer : {};
+    epoch += 1;
     // Signed in anew: the session that was signed out is no longer this browser's.
     clearPendingLogout(own);
-    // A new sign-in: the next pull starts from the full form.
+    // A new sign-in: the next pull starts from the full form, and the next page does pull (a pull
+    // answered before the sign-in says nothing of this session).
     drop(CURSOR_KEY);
+    drop(LASTPULL_KEY);
     put(SESSION_KEY, JSON.stringify(serverSession(isObject(a.user) ? a.user : null)));
     put(SERVER_KEY, '1');
     if (a.hasData === true) {
       wipe();
       return;
     }
-    const set: Record<string, string> = {};
-    for (const key of allKeys()) {
-      if (!isSynced(key)) continue;
-      const value = get(key);
-      if (value != null) set[key] = value;
-    }
-    if (Object.keys(set).length === 0) return;
-    const result = req(syncPath('push'), { set, del: [] }, false);
-    if (result?.ok === true) {
-      drop(DIRTY_KEY);
-      const versions = readMap(VER_KEY);
-      if (isObject(result.versions)) Object.assign(versions, result.versions);
-      put(VER_KEY, JSON.stringify(versions));
-    }
+    const upload = firstUploadBody(client);
+    if (Object.keys(upload.set).length === 0) return;
+    applyFirstUpload(client, upload, callNow('sync.push', upload));
   }
 
   win.VeltoraSync = { track, flush: flushSync, finishAuth };
@@ -506,18 +514,12 @@ function startOnline(win: SyncWindow, ls: Storage, address: string): void {
     if (!isSynced(key)) return Reflect.apply(plainRemove, this, args);
     const existed = get(key) != null;
     Reflect.apply(plainRemove, this, args);
-    if (existed || key in readMap(VER_KEY)) mark(key, 'del');
+    if (existed || key in readMap(store, VER_KEY)) mark(key, 'del');
   };
 
-  // -- start
+  // -- start: nothing here waits for the network
 
-  try {
-    // While the server still holds a session this browser signed out of, a pull would take it back.
-    if (settleLogout()) pull();
-  } catch (err) {
-    console.error('Sincronización al abrir la página:', err);
-  }
-  flushAsync();
+  void startUp();
 
   const tool = PAGE_TOOLS[pageName(win.location.pathname)];
   if (tool && isLogged()) {

@@ -4,6 +4,7 @@ import './dashboard.css';
 import {
   addDays,
   dayNames,
+  daysText,
   formatDateKey,
   getEvents,
   type HabitRecord,
@@ -12,6 +13,7 @@ import {
   saveEvents,
   startOfWeek,
 } from '../../core/planner/index.ts';
+import { type PageTarget, readTarget } from '../../core/search/links.ts';
 import {
   anyModalOpen,
   byId,
@@ -20,6 +22,7 @@ import {
   finishSlices,
   type MenuEntry,
   mobileKit,
+  onAccountData,
   onSwipe,
   requireSession,
   toast,
@@ -157,15 +160,57 @@ function start(local: Storage): void {
   const command = new URLSearchParams(window.location.search).get('vm-open');
   if (command === 'event') createNow();
   else if (command === 'habit') app.openHabitModal(null);
+  else openTarget(app, readTarget(window.location.search));
 
   bindViews(app);
   bindKits(app);
   exposeForMenus(app, createNow);
+  // The lists read the store at every drawing: the account's changes draw them again.
+  onAccountData({
+    redraw() {
+      app.renderCalendar();
+      app.renderHabits();
+    },
+  });
   document.documentElement.dataset.dashReady = '1';
   // Long lists finish drawing after the first frame (see the page kit's slices).
   whenSlicesDone(() => {
     document.documentElement.dataset.dashComplete = '1';
   });
+}
+
+/**
+ * A link to an event (`?dia=…&evento=…`, as search results give) shows that day — its week in the
+ * grid, the day agenda on a phone — and opens the event's detail; a link to a habit
+ * (`?habito=…`) brings its card into view and gives it the focus.
+ */
+function openTarget(app: App, target: PageTarget): void {
+  const { state } = app;
+  if (target.dia) {
+    const at = parseLocalDate(target.dia);
+    if (at) {
+      state.currentWeekStart = startOfWeek(at);
+      state.forcedMonth = null;
+      state.forcedYear = null;
+      state.agendaDateKey = target.dia;
+      app.setCalView('day', false);
+      app.renderCalendar();
+      app.renderDayAgenda();
+    }
+  }
+  if (target.evento) {
+    const event = app.store.readEvents().find((e) => String(e.id) === target.evento);
+    if (event) app.openEventForm('view', event);
+  } else if (target.habito) {
+    const card = document.querySelector<HTMLElement>(
+      `.habit-card[data-habit-id="${CSS.escape(target.habito)}"]`,
+    );
+    if (!card) return;
+    if (!card.hasAttribute('tabindex')) card.tabIndex = -1;
+    card.dataset.searchTarget = '';
+    card.scrollIntoView({ block: 'center' });
+    card.focus({ preventScroll: true });
+  }
 }
 
 /** Shows the phrase of the day in place of the header's title. */
@@ -225,7 +270,7 @@ function habitMenu(app: App, element: Element): MenuEntry[] | null {
     },
     { icon: '✎', label: 'Editar hábito', fn: () => app.openHabitModal(habit) },
     'sep',
-    { icon: '🔥', label: `Racha actual: ${streak} días`, disabled: true },
+    { icon: '🔥', label: `Racha actual: ${daysText(streak)}`, disabled: true },
   ];
 }
 

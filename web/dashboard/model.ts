@@ -12,6 +12,8 @@ import {
   colorOf,
   type DayKey,
   DEFAULT_COLOR,
+  dayFigures,
+  daysText,
   type EventRecord,
   effectiveTarget,
   formatDateKey,
@@ -33,7 +35,7 @@ import {
   saveHabits,
   startOfDay,
   startOfWeek,
-  todaysHabits,
+  tallyText,
   toMinutes,
   weekDates,
   weeklyCount,
@@ -294,7 +296,10 @@ function slot(h: HabitRecord): string {
 
 export function habitSubtitle(h: HabitRecord, dueToday: boolean): string {
   if (h.type === 'daily') return 'Diario';
-  if (h.type === 'countable') return 'Contable · 1 vez al día';
+  if (h.type === 'countable') {
+    const n = effectiveTarget(h);
+    return `Contable · ${n} ${n === 1 ? 'vez' : 'veces'} por semana`;
+  }
   if (dueToday) return `Hoy · ${slot(h)}`;
   return `${habitRepeatLabel(h)} · ${slot(h)}`;
 }
@@ -341,17 +346,10 @@ export function habitCard(h: HabitRecord, state: DashState, days: readonly Date[
   };
 }
 
-/** The best streak over all habits (0 with none), as `bestStreak` counts it. */
-export function maxStreak(habits: readonly HabitRecord[], today: Date): number {
-  return habits.reduce((best, h) => Math.max(best, habitStats(h, today).streak), 0);
-}
-
 export function summaryCardText(habits: readonly HabitRecord[], state: DashState): string {
   if (habits.length === 0) return 'Aún no hay hábitos. Añade tu primer hábito para empezar.';
-  const s = habitSections(habits, state.today, state.todayKey);
-  const done = s.countables.filter((h) => habitStats(h, state.today).weekCount >= effectiveTarget(h)).length;
-  const best = maxStreak(habits, state.today);
-  return `Hoy: ${s.doneToday}/${s.today.length} · contables completados ${done}/${s.countables.length} · racha máxima ${best} días.`;
+  const f = dayFigures(habits, state.today);
+  return `Hoy: ${tallyText(f.today)} · contables completados: ${tallyText(f.countables)} · racha: ${daysText(f.streak)}.`;
 }
 
 /**
@@ -478,20 +476,13 @@ export function summaryModel(
   state: DashState,
   dateText: string,
 ): SummaryModel {
-  const { today, todayKey } = state;
-  const todays = todaysHabits(habits, today);
-  const d = todays.filter((h) => isMarked(h, todayKey)).length;
-  const countables = habits.filter((h) => h.type === 'countable');
-  const c = countables.filter((h) => habitStats(h, today).weekCount >= effectiveTarget(h)).length;
-  const total = todays.length + countables.length;
-  const pct = total === 0 ? 0 : Math.round((100 * (d + c)) / total);
-  const best = maxStreak(habits, today);
+  const f = dayFigures(habits, state.today);
   return {
-    pct,
+    pct: f.percent,
     dateText,
-    habitsChip: `${d}/${todays.length} hábitos de hoy`,
-    streakChip: best === 1 ? 'Racha 1 día' : `Racha ${best} días`,
-    countablesChip: `${c}/${countables.length} contables en semana`,
+    habitsChip: `${tallyText(f.today)} hábitos de hoy`,
+    streakChip: `Racha ${daysText(f.streak)}`,
+    countablesChip: `${tallyText(f.countables)} contables esta semana`,
     next: nextItem(habits, events, state),
   };
 }

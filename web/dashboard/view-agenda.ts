@@ -32,6 +32,7 @@ import {
 } from './model.ts';
 import { agendaShown, onWidthClass } from './screen.ts';
 import type { App } from './types.ts';
+import { renderPast } from './view-past.ts';
 
 function pad2(n: number): string {
   return String(n).padStart(2, '0');
@@ -200,7 +201,12 @@ export function renderDayAgenda(app: App): void {
     row: (i) => (i === 0 ? habitsTitle() : habitRow(m.habits[i - 1]!, m.key, i === 1)),
     wanted: (node) => node === titleNode || shownHabits.has(habitOfRow.get(node)!),
   });
+  // Past years' data is below the first screen: it is read after this drawing is shown.
+  window.clearTimeout(pastTimer);
+  pastTimer = window.setTimeout(() => renderPast(app, true), 0);
 }
+
+let pastTimer = 0;
 
 interface HabitRowEntry {
   node: HTMLElement;

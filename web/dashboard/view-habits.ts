@@ -1,6 +1,6 @@
 // The habits panel: three sections of cards with their week grid, and the summary card.
 
-import type { HabitRecord } from '../../core/planner/index.ts';
+import { daysText, type HabitRecord } from '../../core/planner/index.ts';
 import { byId, drawInSlices, el, finishSlices, rowsOnScreen } from '../shared/page-kit.ts';
 import { rovingKeys, stopIndex } from '../shared/roving.ts';
 import { longDate } from './memo.ts';
@@ -130,7 +130,11 @@ function buildCard(m: HabitCardModel): CardEntry {
         el('h4', { class: 'habit-card__name', text: name }),
         el('p', { class: 'habit-card__sub', text: m.subtitle }),
       ),
-      el('p', { class: 'habit-card__stats', text: `🔥 ${m.streak} · ${m.rate}% 4 sem` }),
+      el('p', {
+        class: 'habit-card__stats',
+        text: `🔥 ${daysText(m.streak)} · ${m.rate}% en 4 sem.`,
+        title: `Racha de ${daysText(m.streak)} seguidos · hecho el ${m.rate} % de los días de las últimas 4 semanas`,
+      }),
     ),
     el(
       'div',

@@ -6,13 +6,14 @@ import {
   type BackupFile,
   backupFileName,
   makeBackup,
-  parseBackup,
+  parseBackupBytes,
   restoreBackup,
   summarizeBackup,
   summaryLines,
 } from '../../core/backup.ts';
 import { APP_VERSION } from '../../core/version.ts';
-import { byId, deviceStore, el, requireSession, toast } from '../shared/page-kit.ts';
+import { byId, deviceStore, el, onAccountData, requireSession, toast } from '../shared/page-kit.ts';
+import { installFormats } from './formats.ts';
 import { installHistory, sendNow } from './history.ts';
 
 const longDate = (iso: string) =>
@@ -52,14 +53,14 @@ function start(store: Storage): void {
     picker.value = '';
     if (!file) return;
     say('Leyendo la copia…');
-    let text: string;
+    let bytes: Uint8Array;
     try {
-      text = await file.text();
+      bytes = new Uint8Array(await file.arrayBuffer());
     } catch {
       say('No se pudo leer el archivo.', true);
       return;
     }
-    const parsed = parseBackup(text);
+    const parsed = parseBackupBytes(bytes);
     if (!parsed.ok) {
       closeConfirm();
       say(parsed.error, true);
@@ -101,5 +102,8 @@ function start(store: Storage): void {
 const local = deviceStore().raw;
 if (requireSession() && local) {
   start(local);
+  installFormats(local);
   installHistory(local);
 }
+// The page draws no stored value itself (the history comes from the server): only the session counts.
+onAccountData({ shows: () => false });

@@ -6,7 +6,7 @@ import './descargar-app.css';
 import { API_BASE_KEY } from '../../core/keys.ts';
 import { serverBase } from '../../core/protocol.ts';
 import { readVersion, type VersionInfo, versionUrl } from '../../core/site/download.ts';
-import { byId, deviceStore, isSignedIn } from '../shared/page-kit.ts';
+import { byId, deviceStore, isSignedIn, onAccountData } from '../shared/page-kit.ts';
 
 async function fetchVersion(url: string): Promise<VersionInfo | null> {
   try {
@@ -51,3 +51,6 @@ const base = serverBase([window.VELTORA_API_BASE, deviceStore().get(API_BASE_KEY
 const url = versionUrl(base, window.location.href, Date.now());
 if (url) void fetchVersion(url).then(show);
 else show(null);
+
+// Only the session counts here: a session that the server's answer changes loads the page again.
+onAccountData({ shows: () => false });

@@ -12,7 +12,7 @@ import {
   PointElement,
   Tooltip,
 } from 'chart.js';
-import type { SeriesPoint, Slice } from '../../core/finance/index.ts';
+import { formatMoneda, type SeriesPoint, type Slice } from '../../core/finance/index.ts';
 
 Chart.register(
   ArcElement,
@@ -45,7 +45,7 @@ function dropChart(canvas: HTMLCanvasElement): void {
 }
 
 function money(value: number): string {
-  return `$${value.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
+  return formatMoneda(value);
 }
 
 export function drawDoughnut(canvas: HTMLCanvasElement, slices: readonly Slice[]): void {

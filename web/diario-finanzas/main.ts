@@ -6,6 +6,7 @@ import './finanzas.css';
 import {
   type DayRecord,
   dayTotals,
+  deadlineText,
   formatMoneda,
   goalView,
   investmentView,
@@ -13,6 +14,7 @@ import {
   shiftMonth,
   todayKey,
 } from '../../core/finance/index.ts';
+import { type PageTarget, readTarget } from '../../core/search/links.ts';
 import { pageFileName } from '../shared/kit-rules.ts';
 import {
   anyModalOpen,
@@ -22,6 +24,7 @@ import {
   closeModal,
   deviceStore,
   isOpen,
+  onAccountData,
   openModal,
   registerCommands,
   toast,
@@ -267,7 +270,7 @@ function start(): void {
       if (!goal) return null;
       const g = goalView(goal);
       const limit = String(goal.fechaLimite ?? '').trim();
-      return `${g.nombre}: ${formatMoneda(g.saved)} / ${formatMoneda(g.target)}${limit ? ` · límite ${limit}` : ''}`;
+      return `${g.nombre}: ${formatMoneda(g.saved)} / ${formatMoneda(g.target)}${limit ? ` · límite ${deadlineText(limit)}` : ''}`;
     },
     textoInversion(i) {
       const inv = app.data.model.inversiones[i];
@@ -297,8 +300,28 @@ function start(): void {
   app.actualizarTodo();
   const open = new URLSearchParams(window.location.search).get('vm-open');
   if (open === 'expense' || open === 'income') withRowLater(open);
+  else openTarget(app, readTarget(window.location.search));
   document.documentElement.dataset.finReady = '1';
+}
+
+/** A link to a day (`?dia=…`) opens its entry in its month; to a goal (`?meta=…`), shows that goal. */
+function openTarget(app: FinApp, target: PageTarget): void {
+  if (target.dia) {
+    const [y, m] = target.dia.split('-').map(Number);
+    app.view = { year: y!, month: m! - 1 };
+    app.renderCalendar();
+    app.abrirModalEntrada(target.dia);
+  } else if (target.meta !== undefined) {
+    const goal = document.querySelector<HTMLElement>(`#lista-metas [data-index="${target.meta}"]`);
+    if (!goal) return;
+    goal.tabIndex = -1;
+    goal.dataset.searchTarget = '';
+    goal.scrollIntoView({ block: 'center' });
+    goal.focus({ preventScroll: true });
+  }
 }
 
 if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true });
 else start();
+// The page keeps its state in memory: the account's changes load it again once nothing is being edited.
+onAccountData();

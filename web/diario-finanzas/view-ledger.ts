@@ -82,7 +82,11 @@ export function bindCalendar(app: FinApp): void {
 
 /** Always the current month's (today's), whatever month the calendar shows. */
 export function actualizarTotalesMes(app: FinApp): void {
-  const t = monthTotals(app.data.model.diario, monthOfDate(app.now()));
+  const month = monthOfDate(app.now());
+  const t = monthTotals(app.data.model.diario, month);
+  // The card names its month: the calendar beside it may show another.
+  byId('t-totales').textContent =
+    `💰 Totales de ${(MONTH_NAMES[month.month] ?? '').toLowerCase()} de ${month.year}`;
   byId('total-ingresos').textContent = formatMoneda(t.income);
   byId('total-gastos').textContent = formatMoneda(t.expense);
   const saving = byId('total-ahorro');

@@ -30,14 +30,6 @@ import {
 import { byId, el } from '../shared/page-kit.ts';
 import type { FinApp } from './types.ts';
 
-const locale = (): string | undefined => {
-  try {
-    return navigator.language || undefined;
-  } catch {
-    return undefined;
-  }
-};
-
 function bar(pct: number, color: string, label: string, name: string): HTMLElement {
   const shown = Math.max(0, Math.min(100, pct));
   return el(
@@ -95,8 +87,7 @@ function withCharts(draw: (c: Charts) => void): void {
 export function actualizarRegla50_30_20(app: FinApp): void {
   const n = ruleNumbers(app.data.model.diario, monthOfDate(app.now()));
   const lines = ruleLines(n);
-  const lang = locale();
-  const money = (v: bigint) => wholeDollars(v, lang);
+  const money = wholeDollars;
   const line = (icon: string, title: string, l: typeof lines.needs, color: string, idealPct: number) =>
     el(
       'div',

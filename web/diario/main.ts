@@ -2,7 +2,8 @@
 import '../shared/base.css';
 import './diario.css';
 import { dateChip, entryText, QUESTIONS, reminderValue } from '../../core/journal/index.ts';
-import { formatDateKey } from '../../core/planner/dates.ts';
+import { formatDateKey, parseDayKey } from '../../core/planner/dates.ts';
+import { readTarget } from '../../core/search/links.ts';
 import { pageFileName } from '../shared/kit-rules.ts';
 import {
   bindModal,
@@ -10,6 +11,7 @@ import {
   closeModal,
   deviceStore,
   menuKit,
+  onAccountData,
   onMenu,
   openModal,
   registerCommands,
@@ -205,6 +207,11 @@ function start(local: Storage): void {
     editar,
   });
   registerCommands(commands.shortcuts);
+  // Printing takes the whole timeline as filtered, not only the entries drawn so far.
+  window.addEventListener('beforeprint', () => {
+    app.state.shown = Number.MAX_SAFE_INTEGER;
+    app.renderTimeline();
+  });
 
   // The entry menu; through the mobile kit's hook on `VCtx.on` it is also the long-press menu.
   onMenu('.entry-card', (card) => {
@@ -228,10 +235,21 @@ function start(local: Storage): void {
     commands,
   });
 
+  // The calendar and the timeline read the store at every drawing (an open sheet keeps its text).
+  onAccountData({ redraw: () => app.renderCalendar() });
+
   // The shell's quick note: after the kits have started, so the sheet opens over a ready page.
   const open = new URLSearchParams(window.location.search).get('vm-open');
+  // A link to a day (`?dia=…`, as search results give): that day's month and its sheet.
+  const target = readTarget(window.location.search);
   const finish = () => {
     if (open === 'new') byId('escribirHoy').click();
+    else if (target.dia) {
+      const at = parseDayKey(target.dia)!;
+      app.state.viewDate = new Date(at.getFullYear(), at.getMonth(), 1);
+      app.renderCalendar();
+      app.openModal(target.dia);
+    }
     const w = window as unknown as Record<string, unknown>;
     w.__pageRenderMs = renderMs;
     document.documentElement.dataset.pageReady = '1';

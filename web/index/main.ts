@@ -3,10 +3,12 @@
 import '../shared/base.css';
 import '../shared/site.css';
 import './index.css';
-import { isSignedIn } from '../shared/page-kit.ts';
+import { isSignedIn, onAccountData } from '../shared/page-kit.ts';
 import { installReveal } from './reveal.ts';
 
 const mark = document.getElementById('footMark');
 if (mark && isSignedIn()) mark.setAttribute('href', 'dashboard.html');
 installReveal(document, window);
 document.documentElement.dataset.landingReady = '1';
+// Only the session decides what the landing page shows.
+onAccountData({ shows: () => false });

@@ -2,6 +2,8 @@
 // shows is in its HTML; the per-page menus add favourites on top.
 import '../shared/base.css';
 import './optimizacion.css';
-import { requireSession } from '../shared/page-kit.ts';
+import { onAccountData, requireSession } from '../shared/page-kit.ts';
 
 if (requireSession()) document.documentElement.dataset.pageReady = '1';
+// The favourites are drawn once by the page menus: the account's changes load the page again.
+onAccountData();

@@ -13,7 +13,7 @@ import {
   periodOf,
   readHabits,
 } from '../../core/progress/index.ts';
-import { byId, deviceStore, el, requireSession } from '../shared/page-kit.ts';
+import { byId, deviceStore, el, onAccountData, requireSession } from '../shared/page-kit.ts';
 import { publishOps } from '../shared/page-ops.ts';
 import { progressCommands } from './commands.ts';
 
@@ -126,3 +126,5 @@ function start(): void {
 // The figures are drawn first; the session gate applies after drawing.
 start();
 requireSession();
+// The figures are worked out once at start: the account's changes load the page again.
+onAccountData();

@@ -6,10 +6,9 @@ import '../shared/account/waiting.css';
 import './restablecer.css';
 import { newPasswordProblem, resetTokenFrom } from '../../core/account/reset.ts';
 import { API_BASE_KEY } from '../../core/keys.ts';
-import { authPath, requestHeaders } from '../../core/protocol.ts';
-import { type Answer, authBase, postJson, recordWebSignIn, textOf } from '../shared/account/request.ts';
+import { type Answer, authBase, postCall, recordWebSignIn, textOf } from '../shared/account/request.ts';
 import { correoFrom } from '../shared/account/waiting.ts';
-import { byId, deviceStore } from '../shared/page-kit.ts';
+import { byId, deviceStore, onAccountData } from '../shared/page-kit.ts';
 
 const NO_CONNECTION = 'No se pudo conectar con el servidor. Inténtalo de nuevo.';
 const SENT =
@@ -24,7 +23,7 @@ function post(
   action: 'request_reset' | 'reset_password',
   body: Record<string, unknown>,
 ): Promise<Answer | null> {
-  return postJson(`${serverBase()}/${authPath(action)}`, body, requestHeaders({ app: false }));
+  return postCall(`auth.${action}`, body as never, { base: serverBase(), app: false });
 }
 
 function say(note: HTMLElement, text: string, tone: 'error' | 'notice' | 'plain'): void {
@@ -96,3 +95,6 @@ function wireChoose(token: string): void {
 const token = resetTokenFrom(window.location.hash);
 if (token) wireChoose(token);
 else wireAsk();
+
+// Only the session counts here: a session that the server's answer changes loads the page again.
+onAccountData({ shows: () => false });

@@ -30,6 +30,16 @@ export interface AppRemindersGlobal {
   isOn(): boolean;
 }
 
+/**
+ * Sent on a page's window by the page sync layer when an answer of the server changed what is
+ * stored (a start-up pull that brought changes, a wipe after the session ended), with
+ * `detail.keys` the keys it wrote or removed. Pages hear it through the page kit's `onAccountData`.
+ */
+export const SYNC_CHANGED_EVENT = 'veltora:datos-de-la-cuenta';
+export interface SyncChangedDetail {
+  keys: string[];
+}
+
 /** The three forms of the page sync layer's `VeltoraSync`. */
 export interface ShellPageSync {
   offline: false;

@@ -22,8 +22,9 @@ export function renderHead(page: PageDef): string {
   lines.push('<link rel="icon" href="./assets-public/icon.svg" type="image/svg+xml" />');
   lines.push('<link rel="manifest" href="./manifest.webmanifest" />');
   lines.push('<link rel="apple-touch-icon" href="./assets-public/icon-192.png" />');
-  // Classic, blocking scripts: the server base, then the sync layer, whose pull must finish before
-  // the page reads the store. Module scripts then run in document order: the page before the kits.
+  // Classic scripts: the server base, then the sync layer, which watches the store before the
+  // page writes it (its start-up pull never holds the page). Module scripts then run in document
+  // order: the page before the kits.
   lines.push('<script vite-ignore src="./veltora-config.js"></script>');
   if (page.head === 'sync') lines.push('<script vite-ignore src="./veltora-sync.js"></script>');
   lines.push(`<script type="module" src="./${page.id}/main.ts"></script>`);

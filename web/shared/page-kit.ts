@@ -1,6 +1,8 @@
 // The page kit: what every page needs besides its own logic. A page imports from here and from
 // `core/`, never from another page.
+
 export { asItem, asShortcut, type Command, keyHint, shortcutsOf } from './commands.ts';
+export { type AccountDataOptions, onAccountData } from './page/account-data.ts';
 export { byId, el } from './page/dom.ts';
 export {
   type MenuBuilder,

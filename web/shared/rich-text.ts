@@ -1,26 +1,17 @@
 // Rich-text cleaning for the notes that come back from the store (the board's notes, the ideas
-// board's note). The markup is parsed into an inert document (no browsing context: nothing in it
-// runs, loads or fires events), walked children-first, and written back as HTML text holding only
-// formatting elements without attributes and plain text. The result is safe to hand to a live
-// editor's `innerHTML`.
+// board's note). The markup is first bounded in size and depth by a linear pass that needs no
+// parser (core/rich-text.ts), then parsed into an inert document (no browsing context: nothing in
+// it runs, loads or fires events), walked children-first, and written back as HTML text holding
+// only formatting elements without attributes and plain text. The result is safe to hand to a
+// live editor's `innerHTML`.
+import {
+  type BoundedRichText,
+  boundRichText,
+  RICH_TEXT_TAGS,
+  richTextCutNotice,
+} from '../../core/rich-text.ts';
 
-/** The elements that survive cleaning (HTML namespace only), without any attribute. */
-export const RICH_TEXT_TAGS: ReadonlySet<string> = new Set([
-  'b',
-  'strong',
-  'i',
-  'em',
-  'u',
-  'h1',
-  'h2',
-  'h3',
-  'ul',
-  'ol',
-  'li',
-  'p',
-  'div',
-  'br',
-]);
+export { RICH_TEXT_TAGS, richTextCutNotice };
 
 /** Elements removed together with everything inside them, in any namespace. */
 const DROPPED = new Set(['script', 'style']);
@@ -89,11 +80,45 @@ function cleanOnce(html: string): { out: string; stable: boolean } {
  * by its cleaned children. Cleaning the result again gives the same text.
  */
 export function cleanRichText(html: string | null | undefined): string {
-  if (!html) return '';
+  return cleanRichTextReport(html).html;
+}
+
+/** The cleaned fragment, with what the size and depth limits cut from it. */
+export function cleanRichTextReport(html: string | null | undefined): BoundedRichText {
+  if (!html) return { html: '', cutChars: 0, cutTags: 0 };
+  const bounded = boundRichText(String(html));
   // Unwrapping can leave nestings the parser would not build itself (a block inside a paragraph
   // that sat in an unwrapped element); one more pass puts them in the form the parser gives, so
   // the result is a fixed point.
-  let { out, stable } = cleanOnce(String(html));
+  let { out, stable } = cleanOnce(bounded.html);
   for (let i = 0; i < 4 && !stable; i++) ({ out, stable } = cleanOnce(out));
-  return out;
+  return { ...bounded, html: out };
+}
+
+/**
+ * Text made only of the kept tags, bare, and plain text: nothing in it can run, load or carry an
+ * attribute, so it needs no cleaning (only the size and depth limits).
+ */
+const BARE_RICH =
+  /^(?:[^<&]|<\/?(?:b|strong|i|em|u|h1|h2|h3|ul|ol|li|p|div|br)>|&(?:amp|lt|gt|nbsp|quot|#\d{1,7}|#x[0-9a-f]{1,6});)*$/i;
+
+export function isBareRichText(html: string): boolean {
+  return BARE_RICH.test(html);
+}
+
+/** What an editor holds, as a note is stored: as it is when bare, else cleaned. */
+export function storedRichText(html: string): string {
+  return isBareRichText(html) ? html : cleanRichText(html);
+}
+
+export type RichTextCuts = Pick<BoundedRichText, 'cutChars' | 'cutTags'>;
+
+/** The cleaning as a plain function of the markup, adding what the limits cut to `cuts`. */
+export function countingClean(cuts: RichTextCuts): (html: string) => string {
+  return (html) => {
+    const cleaned = cleanRichTextReport(html);
+    cuts.cutChars += cleaned.cutChars;
+    cuts.cutTags += cleaned.cutTags;
+    return cleaned.html;
+  };
 }

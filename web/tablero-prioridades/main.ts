@@ -20,6 +20,8 @@ import {
   TASKS_KEY,
   type Task,
 } from '../../core/priority/board.ts';
+import { readTarget } from '../../core/search/links.ts';
+import { askConfirm } from '../shared/page/confirm.ts';
 import {
   bindModal,
   byId,
@@ -29,6 +31,7 @@ import {
   isOpen,
   type MenuEntry,
   menuKit,
+  onAccountData,
   openModal,
   registerCommands,
   requireSession,
@@ -195,9 +198,11 @@ function start(): void {
     saveAndRender();
   }
 
-  function deleteTask(id: string): void {
+  async function deleteTask(id: string): Promise<void> {
     if (!tasks.some((t) => t.id === id)) return;
-    if (!window.confirm(DELETE_QUESTION)) return;
+    if (!(await askConfirm(DELETE_QUESTION, { title: 'Eliminar tarea', confirm: 'Eliminar', danger: true })))
+      return;
+    if (!tasks.some((t) => t.id === id)) return;
     tasks = removeTask(tasks, id);
     saveAndRender();
   }
@@ -499,6 +504,16 @@ function start(): void {
   ]);
 
   render();
+  // A link to a task (`?tarea=…`, as search results give) brings its card into view with the focus.
+  const target = readTarget(window.location.search).tarea;
+  const targetCard = target
+    ? document.querySelector<HTMLElement>(`.kb-card[data-id="${CSS.escape(target)}"]`)
+    : null;
+  if (targetCard) {
+    targetCard.dataset.searchTarget = '';
+    targetCard.scrollIntoView({ block: 'center' });
+    targetCard.focus({ preventScroll: true });
+  }
   document.documentElement.dataset.pageReady = '1';
   // The kits run after this module; a name the draft keeping restored is kept for the next form.
   window.addEventListener('DOMContentLoaded', () => {
@@ -512,3 +527,5 @@ function start(): void {
 }
 
 if (requireSession()) start();
+// The page keeps its state in memory: the account's changes load it again once nothing is being edited.
+onAccountData();

@@ -13,8 +13,9 @@ import {
   storedWindows,
 } from '../../core/board/files.ts';
 import { ACTIVE_KEY } from '../../core/board/library.ts';
+import { askConfirm } from '../shared/page/confirm.ts';
 import type { MenuEntry } from '../shared/page-kit.ts';
-import { cleanRichText } from '../shared/rich-text.ts';
+import { countingClean, richTextCutNotice } from '../shared/rich-text.ts';
 import { add } from './actions.ts';
 import { pickFile, saveFile } from './bridge.ts';
 import { reducePicture } from './images.ts';
@@ -65,12 +66,18 @@ export async function importFile(file: File | null | undefined): Promise<void> {
     window.alert(FILE_MSG.unreadable);
     return;
   }
-  const r = readImport(text, { cleanRich: cleanRichText });
+  const cuts = { cutChars: 0, cutTags: 0 };
+  const r = readImport(text, { cleanRich: countingClean(cuts) });
   if (!r.ok) {
     window.alert(r.message);
     return;
   }
-  if (!window.confirm(importQuestion(r.board))) return;
+  const cut = richTextCutNotice(cuts, 'Una nota del archivo');
+  const yes = await askConfirm(cut ? `${cut}\n\n${importQuestion(r.board)}` : importQuestion(r.board), {
+    title: 'Importar tablero',
+    confirm: 'Importar',
+  });
+  if (!yes) return;
   // A bound board keeps its saved state in the library; the imported one starts outside it.
   flushLib();
   const before = { board: S.store.get(BOARD_KEY), wins: S.store.get(WINS_KEY) };

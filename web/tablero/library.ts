@@ -20,7 +20,7 @@ import {
   unsavedQuestion,
 } from '../../core/board/library.ts';
 import { cleanWins, sanitizeBoard } from '../../core/board/sanitize.ts';
-import { cleanRichText } from '../shared/rich-text.ts';
+import { countingClean, richTextCutNotice } from '../shared/rich-text.ts';
 import { toast } from './notice.ts';
 import { BOARD_KEY, hooks, S, save, VIEW_KEY, WINS_KEY } from './state.ts';
 
@@ -110,12 +110,15 @@ export function leave(): void {
 /** Writes a saved board into the page's keys and reloads onto it. */
 export function loadEntry(board: unknown, windows: unknown, view: unknown, id: string | null): void {
   let clean: Board;
+  const cuts = { cutChars: 0, cutTags: 0 };
   try {
-    clean = sanitizeBoard(board, { cleanRich: cleanRichText });
+    clean = sanitizeBoard(board, { cleanRich: countingClean(cuts) });
   } catch {
     window.alert(LIB_MSG.damaged);
     return;
   }
+  const cut = richTextCutNotice(cuts, 'Una nota de ese tablero');
+  if (cut) window.alert(cut);
   flushLib();
   const v = openingView(view);
   const setOrRemove = (key: string, value: string | null): boolean => {

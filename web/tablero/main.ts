@@ -5,7 +5,8 @@ import { initialCounter, migrateBoard, parseStoredBoard } from '../../core/board
 import { KINDS } from '../../core/board/kinds.ts';
 import { cleanStoredPictures } from '../../core/board/sanitize.ts';
 import { readView } from '../../core/board/view.ts';
-import { byId, el, requireSession } from '../shared/page-kit.ts';
+import { type PageTarget, readTarget } from '../../core/search/links.ts';
+import { byId, el, onAccountData, requireSession } from '../shared/page-kit.ts';
 import { add } from './actions.ts';
 import './blocks.ts';
 import { bindCanvas, bindMaterial, restoreView } from './canvas.ts';
@@ -13,7 +14,7 @@ import { bindLinkClicks, mountLayer, redrawLinks } from './connectors.ts';
 import { bindFileDrops, chooseImport, exportMenu } from './files.ts';
 import { openGuide } from './guide.ts';
 import { openLib } from './libdialog.ts';
-import { bindLibrary, saveNow } from './library.ts';
+import { bindLibrary, boundId, openEntry, saveNow } from './library.ts';
 import { bindKeys, commands, rebuild } from './menu.ts';
 import { mountFormatBar } from './notes.ts';
 import { BOARD_KEY, hooks, indexItems, mountItems, nearView, refresh, S, save, VIEW_KEY } from './state.ts';
@@ -127,7 +128,33 @@ function start(): void {
 
   // 9: the tool windows that were open.
   reopenWins();
+  openTarget(readTarget(window.location.search));
   document.documentElement.dataset.boardReady = String(Math.round(performance.now() - startedAt));
 }
 
+/**
+ * A link to a board of the library and one of its blocks (`?tablero=…&bloque=…`, as search results
+ * give): a board other than the open one is opened first (asking, as the library does, before an
+ * unsaved board is left; the page reloads onto it with the same address), then the block is
+ * brought to the middle of the view, marked and given the focus.
+ */
+function openTarget(target: PageTarget): void {
+  if (!target.tablero) return;
+  if (boundId() !== target.tablero) {
+    openEntry(target.tablero, () => {});
+    return;
+  }
+  const view = target.bloque ? S.views.get(target.bloque) : undefined;
+  if (!view) return;
+  const { item, el: node } = view;
+  const vp = S.viewport;
+  vp.scrollLeft = Math.max(0, (item.x + item.w / 2) * S.zoom - vp.clientWidth / 2);
+  vp.scrollTop = Math.max(0, (item.y + item.h / 2) * S.zoom - vp.clientHeight / 2);
+  if (!node.hasAttribute('tabindex')) node.tabIndex = -1;
+  node.dataset.searchTarget = '';
+  node.focus({ preventScroll: true });
+}
+
 if (requireSession()) start();
+// The page keeps its state in memory: the account's changes load it again once nothing is being edited.
+onAccountData();

@@ -3,9 +3,17 @@
 import type { Item } from '../../core/board/document.ts';
 import { upgradeNoteContent } from '../../core/board/document.ts';
 import { BOARD_H } from '../../core/board/kinds.ts';
+import { type BoundedRichText, boundRichText } from '../../core/rich-text.ts';
 import { el } from '../shared/page-kit.ts';
-import { cleanRichText } from '../shared/rich-text.ts';
+import {
+  cleanRichText,
+  cleanRichTextReport,
+  isBareRichText,
+  type RichTextCuts,
+  richTextCutNotice,
+} from '../shared/rich-text.ts';
 import { follow } from './connectors.ts';
+import { toast } from './notice.ts';
 import { hooks, S, save } from './state.ts';
 
 interface BarButton {
@@ -184,15 +192,24 @@ function storeText(item: Item, editor: HTMLElement): void {
   placeBar();
 }
 
-/**
- * Text made only of the kept tags, bare, and plain text: nothing in it can run, load or carry an
- * attribute, so it goes into the editor as it is; anything else goes through the cleaning.
- */
-const BARE_RICH =
-  /^(?:[^<&]|<\/?(?:b|strong|i|em|u|h1|h2|h3|ul|ol|li|p|div|br)>|&(?:amp|lt|gt|nbsp|quot|#\d{1,7}|#x[0-9a-f]{1,6});)*$/i;
+/** A note's stored text for its editor: bare text goes in as it is, within the limits. */
+export function loadRich(r: string): BoundedRichText {
+  if (isBareRichText(r)) {
+    // Bare tags still go through the size and depth limits before the editor parses them.
+    const bounded = boundRichText(r);
+    if (!bounded.cutChars && !bounded.cutTags) return { ...bounded, html: r };
+  }
+  return cleanRichTextReport(r);
+}
 
-export function loadRich(r: string): string {
-  return BARE_RICH.test(r) ? r : cleanRichText(r);
+let cutTold = false;
+
+/** Tells once per page load that a note of the board was cut to the limits. */
+function tellCut(cut: RichTextCuts): void {
+  const told = cutTold ? null : richTextCutNotice(cut, 'Una nota del tablero');
+  if (!told) return;
+  cutTold = true;
+  toast(told, { ms: 9000 });
 }
 
 const isEmpty = (editor: HTMLElement) => !editor.textContent?.trim() && !editor.querySelector('li');
@@ -209,7 +226,9 @@ export function noteBody(item: Item, root: HTMLElement): { body: HTMLElement; ov
     'data-placeholder': 'Escribe aquí…',
     spellcheck: 'true',
   });
-  editor.innerHTML = loadRich(String(item.d.r ?? ''));
+  const loaded = loadRich(String(item.d.r ?? ''));
+  editor.innerHTML = loaded.html;
+  tellCut(loaded);
   editor.classList.toggle('is-empty', isEmpty(editor));
   const more = el('button', { type: 'button', class: 'tb-more', hidden: true }, 'Ver más');
   const body = el('div', { class: 'tb-body tb-note-body' }, editor, more);

@@ -30,11 +30,17 @@ import {
   deviceStore,
   el,
   isSignedIn,
+  onAccountData,
   registerCommands,
   requireSession,
 } from '../shared/page-kit.ts';
 import { publishOps } from '../shared/page-ops.ts';
-import { cleanRichText } from '../shared/rich-text.ts';
+import {
+  cleanRichText,
+  cleanRichTextReport,
+  richTextCutNotice,
+  storedRichText,
+} from '../shared/rich-text.ts';
 
 const store = deviceStore();
 
@@ -50,7 +56,7 @@ function start(): void {
   // ── The notice (its own: a notice shown over another keeps the first one's end) ─────────────
   const toastEl = byId('toast-tablon');
   let toastTimer = 0;
-  function showToast(text: string): void {
+  function showToast(text: string, ms = 2000): void {
     toastEl.textContent = text;
     toastEl.hidden = false;
     toastEl.classList.add('is-shown');
@@ -59,7 +65,7 @@ function start(): void {
       toastTimer = 0;
       toastEl.classList.remove('is-shown');
       toastEl.hidden = true;
-    }, 2000);
+    }, ms);
   }
 
   // ── The editor ─────────────────────────────────────────────────────────────────────────────
@@ -80,7 +86,9 @@ function start(): void {
     const empty = !editor.textContent?.trim() && !editor.querySelector('li');
     editor.classList.toggle('is-empty', empty);
   };
-  const saveNote = () => store.set(CONTENT_KEY, editor.innerHTML);
+  // The editor adds markup of its own (a paste gets the styled spans of the text around it):
+  // what is stored is the cleaned note, never more than the formatting it may keep.
+  const saveNote = () => store.set(CONTENT_KEY, storedRichText(editor.innerHTML));
 
   editor.addEventListener('input', () => {
     showEmpty();
@@ -559,7 +567,12 @@ function start(): void {
 
   // ── Start ──────────────────────────────────────────────────────────────────────────────────
   const stored = store.get(CONTENT_KEY);
-  if (stored) editor.innerHTML = cleanRichText(stored);
+  if (stored) {
+    const loaded = cleanRichTextReport(stored);
+    editor.innerHTML = loaded.html;
+    const cut = richTextCutNotice(loaded);
+    if (cut) showToast(cut, 9000);
+  }
   showEmpty();
   loadSettings();
   activate(startMethod(store.get(ACTIVE_KEY)));
@@ -572,3 +585,5 @@ function start(): void {
 store.set(VISITS_KEY, String(nextVisitCount(store.get(VISITS_KEY))));
 if (isSignedIn(store)) start();
 else requireSession(store);
+// The page keeps its state in memory: the account's changes load it again once nothing is being edited.
+onAccountData();

@@ -25,7 +25,15 @@ import {
   todayFigures,
   windowTitle,
 } from '../../core/focus/timer.ts';
-import { byId, type Command, deviceStore, el, registerCommands, requireSession } from '../shared/page-kit.ts';
+import {
+  byId,
+  type Command,
+  deviceStore,
+  el,
+  onAccountData,
+  registerCommands,
+  requireSession,
+} from '../shared/page-kit.ts';
 import { publishOps } from '../shared/page-ops.ts';
 
 const DATA_KEY = 'veltora_timer_data';
@@ -448,6 +456,14 @@ function start(): void {
   // ── Start ──────────────────────────────────────────────────────────────────────────────────
   loadDailyStats();
   showSilent();
+  // A running block is never interrupted: only the day's figures and the silent mode are read again.
+  onAccountData({
+    redraw() {
+      isSilent = store.get(SILENT_KEY) === 'true';
+      loadDailyStats();
+      showSilent();
+    },
+  });
   showRunning();
   markMode(state.currentMode);
   updateDisplay();

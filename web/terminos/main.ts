@@ -2,6 +2,7 @@
 // marks the section being read and runs the compact table of contents on narrow screens.
 import '../shared/base.css';
 import './terminos.css';
+import { onAccountData } from '../shared/page-kit.ts';
 import { installSectionMarking } from './toc.ts';
 
 /** Width from which the table of contents stands beside the text, always open. */
@@ -83,3 +84,4 @@ function enhanceInPageLinks(doc: Document, win: Window): void {
 }
 
 start(document, window);
+onAccountData({ shows: () => false });

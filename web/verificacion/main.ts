@@ -3,7 +3,9 @@
 // password).
 import '../shared/base.css';
 import '../shared/account/waiting.css';
-import { isShellSynced, SERVER_KEY, TOKEN_KEY, VER_KEY, writeServerSession } from '../../core/keys.ts';
+import { isShellSynced, SERVER_KEY, TOKEN_KEY, writeServerSession } from '../../core/keys.ts';
+import { type PushAnswer, pathOf } from '../../core/protocol.ts';
+import { applyFirstUpload, coreStoreOf, firstUploadBody, untrackedClient } from '../../core/sync-core.ts';
 import { type Answer, recordWebSignIn, textOf } from '../shared/account/request.ts';
 import {
   type Attempt,
@@ -21,6 +23,7 @@ import {
   sessionEmail,
   showAddress,
 } from '../shared/account/waiting.ts';
+import { onAccountData } from '../shared/page-kit.ts';
 
 const NO_PASSWORD_NOTE =
   'Sin la contraseña no podemos volver a mandarlo: entra otra vez desde la pantalla de acceso (con cada intento llega un correo nuevo).';
@@ -62,21 +65,12 @@ async function enterApp(answer: Answer): Promise<void> {
   }
   clearAttempt();
   if (store && answer.hasData !== true) {
-    const set: Record<string, string> = {};
-    for (let i = 0; i < store.length; i++) {
-      const key = store.key(i);
-      const value = key == null ? null : store.getItem(key);
-      if (key != null && value != null && isShellSynced(key)) set[key] = value;
-    }
-    if (Object.keys(set).length > 0) {
-      const pushed = await call(true, 'sync.php?action=push', { set, del: [] });
-      if (pushed?.ok === true && pushed.versions && typeof pushed.versions === 'object') {
-        try {
-          store.setItem(VER_KEY, JSON.stringify(pushed.versions));
-        } catch {
-          // the shell's next pull brings the versions again
-        }
-      }
+    // The shell's first upload, made here because the app comes back to its start page after.
+    const client = untrackedClient(coreStoreOf(store), isShellSynced);
+    const upload = firstUploadBody(client);
+    if (Object.keys(upload.set).length > 0) {
+      const pushed = await call(true, pathOf('sync.push'), upload);
+      applyFirstUpload(client, upload, pushed as PushAnswer | null);
     }
   }
   if (answer.linkNotice === true) {
@@ -136,3 +130,6 @@ enterButton.addEventListener('click', async () => {
     note.textContent = textOf(answer, 'error') ?? NO_CONNECTION;
   }
 });
+
+// Only the session counts here: a session that the server's answer changes loads the page again.
+onAccountData({ shows: () => false });

@@ -1,6 +1,8 @@
 /**
  * The shell sync engine: keeps the shell's keys in step with the account on the server, from a
- * snapshot of the values last exchanged and the server's version numbers.
+ * snapshot of the values last exchanged and the server's version numbers. It is the shell's
+ * adapter of the sync core (core/sync-core.ts): its changes are what differs from the snapshot,
+ * and at a pull the server's value wins over a change not yet pushed.
  */
 
 import {
@@ -18,9 +20,26 @@ import {
   VER_KEY,
   VERIF_KEY,
 } from '../../../core/keys.ts';
-import { authPath, requestHeaders, syncPath } from '../../../core/protocol.ts';
+import {
+  type Action,
+  actionOfPath,
+  authPath,
+  type CallResult,
+  callServer,
+  type RequestOf,
+} from '../../../core/protocol.ts';
 import { clearPendingLogout, logoutTaken, notePendingLogout, pendingLogout } from '../../../core/sign-out.ts';
-import { compactPullBody, type Holding, parseCursor, versionsOfAnswer } from '../../../core/sync-pull.ts';
+import {
+  applyFirstUpload,
+  applyPull,
+  applyPush,
+  type CoreStore,
+  firstUploadBody,
+  pullBody,
+  readVersions,
+  type SyncClient,
+  serverWins,
+} from '../../../core/sync-core.ts';
 import { type AppStateSource, pageVisibilitySource } from './appState.ts';
 import { hostOf, pushPeriodSeconds, type SyncConfig, serverBaseOf, syncConfig } from './config.ts';
 import { StatusHub, type StatusListener, type SyncStatus } from './status.ts';
@@ -202,21 +221,6 @@ export function createSyncEngine(options: SyncEngineOptions = {}): SyncEngine {
     }
   }
 
-  function readVersions(): Record<string, unknown> {
-    const raw = read(VER_KEY);
-    if (raw == null) return {};
-    try {
-      const parsed: unknown = JSON.parse(raw);
-      return isObject(parsed) ? parsed : {};
-    } catch {
-      return {};
-    }
-  }
-
-  function writeVersions(versions: Record<string, unknown>): void {
-    write(VER_KEY, JSON.stringify(versions));
-  }
-
   /** The fingerprints in their stored text, or null when there is none or it cannot be read. */
   function parsePrints(raw: string | null): Record<string, string> | null {
     if (raw == null) return null;
@@ -267,7 +271,7 @@ export function createSyncEngine(options: SyncEngineOptions = {}): SyncEngine {
     savedPrints = raw;
     prints = saved ?? {};
     if (saved) {
-      const versions = readVersions();
+      const versions = readVersions(coreStore);
       for (const [key, value] of Object.entries(taken)) {
         const print = saved[key];
         if (print === undefined ? key in versions : print !== fingerprint(value)) taken[key] = UNSENT;
@@ -308,12 +312,63 @@ export function createSyncEngine(options: SyncEngineOptions = {}): SyncEngine {
     return { set, del };
   }
 
+  // -- the core's view of this client: its changes are what differs from the snapshot
+
+  const coreStore: CoreStore = { get: read, put: write, drop: remove, keys: allKeys };
+  const client: SyncClient = {
+    store: coreStore,
+    inScope: isShellSynced,
+    onConflict: serverWins,
+    tracker: {
+      changedHere: (key) => key in snapshot && snapshot[key] !== read(key),
+      exchanged: (key, known) => key in snapshot && key in known,
+      baseOf: (key) => {
+        const value = snapshot[key];
+        return value === undefined || value === UNSENT ? null : value;
+      },
+      pulled(applied, replace) {
+        const fresh = takeSnapshot();
+        if (!replace) {
+          for (const key of Object.keys(fresh)) {
+            // The server sent nothing new for this key, so its copy is still the one last
+            // exchanged: a change made on the phone since then stays in the difference.
+            if (!applied.fromServer.has(key) && key in snapshot && key in applied.versions)
+              fresh[key] = snapshot[key] as string;
+          }
+        }
+        setSnapshot(fresh);
+      },
+      pushed(batch) {
+        for (const [key, value] of Object.entries(batch.set)) {
+          // What this push sent, not what the store holds now: a change made meanwhile stays in the diff.
+          snapshot[key] = value;
+          prints[key] = fingerprint(value);
+        }
+        for (const key of batch.del) {
+          delete snapshot[key];
+          delete prints[key];
+        }
+        savePrints();
+      },
+      // What was sent, so that a change made while the upload travelled goes with the next push.
+      uploaded: (set) => setSnapshot({ ...set }),
+    },
+  };
+
   // -- transport
 
   async function serverRequest(path: string, body?: unknown): Promise<ServerAnswer> {
-    if (!base) return { status: 0, json: null };
+    const action = actionOfPath(path);
+    if (!action) return { status: 0, json: null };
+    const { status, answer } = await call(action, body as RequestOf<typeof action>);
+    return { status, json: answer as ServerAnswer['json'] };
+  }
+
+  /** One call of the protocol, after a pending sign-out; never throws. */
+  async function call<A extends Action>(action: A, body?: RequestOf<A>): Promise<CallResult<A>> {
+    if (!base) return { status: 0, answer: null };
     await settleLogout();
-    return send(path, body, read(TOKEN_KEY));
+    return send(action, body, read(TOKEN_KEY));
   }
 
   // A sign-out the server has not heard of goes out, with the token it signed out of, before any
@@ -322,9 +377,9 @@ export function createSyncEngine(options: SyncEngineOptions = {}): SyncEngine {
   function settleLogout(): Promise<void> {
     const pending = pendingLogout(store);
     if (!pending || !base) return Promise.resolve();
-    settling ??= send(authPath('logout'), {}, pending.token)
-      .then(({ json }) => {
-        if (logoutTaken(json) && pendingLogout(store)?.at === pending.at) clearPendingLogout(store);
+    settling ??= send('auth.logout', {}, pending.token)
+      .then(({ answer }) => {
+        if (logoutTaken(answer) && pendingLogout(store)?.at === pending.at) clearPendingLogout(store);
       })
       .finally(() => {
         settling = null;
@@ -332,31 +387,21 @@ export function createSyncEngine(options: SyncEngineOptions = {}): SyncEngine {
     return settling;
   }
 
-  async function send(path: string, body: unknown, token: string | null): Promise<ServerAnswer> {
-    const headers = requestHeaders({ app: true, token });
-    let answer: ServerAnswer;
-    try {
-      const res = await doFetch(`${base}/${path}`, {
-        method: 'POST',
-        headers,
-        body: JSON.stringify(body ?? {}),
-        credentials: 'include',
-      });
-      let json: ServerAnswer['json'] = null;
-      try {
-        const parsed: unknown = JSON.parse(await res.text());
-        json = isObject(parsed) ? parsed : null;
-      } catch {
-        json = null;
-      }
-      answer = { status: res.status, json };
-    } catch {
-      return { status: 0, json: null };
-    }
-    if (answer.json?.linkVerificationRequired === true) {
-      goTo('vinculo', text(answer.json.email));
-    }
-    return answer;
+  async function send<A extends Action>(
+    action: A,
+    body: RequestOf<A> | undefined,
+    token: string | null,
+  ): Promise<CallResult<A>> {
+    const result = await callServer(action, body, {
+      base,
+      app: true,
+      token,
+      fetch: doFetch,
+      credentials: 'include',
+    });
+    const answer = result.answer as { linkVerificationRequired?: unknown; email?: unknown } | null;
+    if (answer?.linkVerificationRequired === true) goTo('vinculo', text(answer.email));
+    return result;
   }
 
   function goTo(page: AccountPage, email: string): void {
@@ -384,39 +429,24 @@ export function createSyncEngine(options: SyncEngineOptions = {}): SyncEngine {
     const diff = diffSnapshot();
     if (!diff) return true;
     pushing = true;
-    let answer: ServerAnswer;
+    let result: CallResult<'sync.push'>;
     try {
-      answer = await serverRequest(syncPath('push'), diff);
+      result = await call('sync.push', diff);
     } finally {
       pushing = false;
     }
-    if (answer.status === 401) {
+    if (result.status === 401) {
       expire();
       return false;
     }
-    const json = answer.json;
+    const json = result.answer;
     if (!json?.ok) {
       if (!quiet) {
         status.update({ state: 'error', detail: text(json?.error) || 'No se pudo guardar en el servidor' });
       }
       return false;
     }
-    const given = isObject(json.versions) ? json.versions : {};
-    const versions = readVersions();
-    for (const [key, value] of Object.entries(diff.set)) {
-      // What this push sent, not what the store holds now: a change made meanwhile stays in the diff.
-      snapshot[key] = value;
-      prints[key] = fingerprint(value);
-      if (given[key] != null) versions[key] = given[key];
-    }
-    for (const key of diff.del) {
-      delete snapshot[key];
-      delete prints[key];
-      delete versions[key];
-    }
-    writeVersions(versions);
-    savePrints();
-    const rejected = Array.isArray(json.rejected) ? json.rejected.length : 0;
+    const rejected = applyPush(client, diff, json);
     status.update({
       state: 'ok',
       detail: rejected
@@ -437,83 +467,29 @@ export function createSyncEngine(options: SyncEngineOptions = {}): SyncEngine {
    */
   async function pullFrom(replace: boolean): Promise<boolean> {
     if (!base || !isSignedIn()) return false;
-    const known = readVersions();
     // With the cursor of the last pull, only what changed since goes both ways.
-    const holding = (key: string): Holding =>
-      !isShellSynced(key) ? 'ignored' : read(key) != null ? 'held' : 'missing';
-    const compact = replace ? null : compactPullBody(read(CURSOR_KEY), known, holding);
-    let body: unknown = compact;
-    if (!compact) {
-      const have: Record<string, unknown> = {};
-      if (!replace) {
-        for (const [key, version] of Object.entries(known)) {
-          if (read(key) != null) have[key] = version;
-        }
-      }
-      body = { have };
-    }
-    const answer = await serverRequest(syncPath('pull'), body);
-    if (answer.status === 401) {
+    const plan = pullBody(client, replace);
+    const result = await call('sync.pull', plan.body);
+    if (result.status === 401) {
       expire();
       return false;
     }
-    const json = answer.json;
-    // The account's whole versions map, rebuilt from the kept one when the answer is compact.
-    const listed = json?.ok && json.loggedIn !== false ? versionsOfAnswer(known, json) : null;
-    if (!json?.ok || (compact && !listed && json.loggedIn !== false)) {
+    const json = result.answer;
+    if (json?.ok && json.loggedIn === false) {
+      expire();
+      return false;
+    }
+    const applied = json?.ok ? applyPull(client, plan, json) : null;
+    if (!applied) {
       status.update({ state: 'error', detail: text(json?.error) || 'El servidor no respondió' });
       return false;
     }
-    if (json.loggedIn === false) {
-      expire();
-      return false;
-    }
-    const versions: Record<string, unknown> = listed ?? {};
-    const data = isObject(json.data) ? json.data : {};
-    const fromServer = new Set<string>();
-    const failed = new Set<string>();
-    for (const [key, value] of Object.entries(data)) {
-      if (!isShellSynced(key) || value == null) continue;
-      const asText = typeof value === 'string' ? value : JSON.stringify(value);
-      // A value the store could not take must come again: forget its version so the next pull
-      // asks (a full pull: the cursor goes).
-      if (write(key, asText)) fromServer.add(key);
-      else {
-        delete versions[key];
-        failed.add(key);
-      }
-    }
-    const candidates = replace ? Object.keys(takeSnapshot()) : Object.keys(snapshot);
-    for (const key of candidates) {
-      // A key whose new value could not be stored keeps its old one (a failure removes nothing).
-      if (key in versions || failed.has(key)) continue;
-      // Only a key the server was known to hold can have been deleted there. A key it never
-      // confirmed (created offline, or rejected as too large) is the phone's alone and stays.
-      if (replace || key in known) remove(key);
-    }
-    // The cursor only ever stands beside the versions it belongs to.
-    remove(CURSOR_KEY);
-    if (write(VER_KEY, JSON.stringify(versions)) && failed.size === 0 && parseCursor(json.cursor)) {
-      write(CURSOR_KEY, json.cursor as string);
-    }
-    const user = isObject(json.user) ? json.user : {};
-    const record = serverSession(user);
-    write(SESSION_KEY, JSON.stringify(record));
-    write(SERVER_KEY, '1');
-    const fresh = takeSnapshot();
-    if (!replace) {
-      for (const key of Object.keys(fresh)) {
-        // The server sent nothing new for this key, so its copy is still the one last exchanged:
-        // a change made on the phone since then stays in the difference for the next push.
-        if (!fromServer.has(key) && key in snapshot && key in versions) fresh[key] = snapshot[key] as string;
-      }
-    }
-    setSnapshot(fresh);
+    const record = serverSession(isObject(json?.user) ? json.user : {});
     status.update({
       state: 'ok',
       detail: 'Datos descargados',
       lastAt: now(),
-      keys: Object.keys(versions).length,
+      keys: Object.keys(applied.versions).length,
       name: record.name,
       email: record.email,
     });
@@ -642,13 +618,9 @@ export function createSyncEngine(options: SyncEngineOptions = {}): SyncEngine {
       // Nothing is on the server yet: until the upload is confirmed every key counts as unsent,
       // so a failed upload is sent whole by the next push.
       setSnapshot({});
-      const all = takeSnapshot();
-      const first = await serverRequest(syncPath('push'), { set: all, del: [] });
-      if (first.json?.ok) {
-        // What was sent, so that a change made while the upload travelled goes with the next push.
-        setSnapshot({ ...all });
-        writeVersions(isObject(first.json.versions) ? first.json.versions : {});
-      }
+      const upload = firstUploadBody(client);
+      const first = await call('sync.push', upload);
+      applyFirstUpload(client, upload, first.answer);
     } else {
       await pullFrom(true);
     }
@@ -666,8 +638,7 @@ export function createSyncEngine(options: SyncEngineOptions = {}): SyncEngine {
       const token = read(TOKEN_KEY);
       await push();
       // Unheard, the token would stay valid on the server: it goes out when the network is back.
-      if (!logoutTaken((await serverRequest(authPath('logout'))).json))
-        notePendingLogout(store, now(), token);
+      if (!logoutTaken((await call('auth.logout', {})).answer)) notePendingLogout(store, now(), token);
     }
     remove(TOKEN_KEY);
     remove(SERVER_KEY);
@@ -737,7 +708,7 @@ export function createSyncEngine(options: SyncEngineOptions = {}): SyncEngine {
 
   function track(tool: string, action: string, meta?: unknown): void {
     if (!isSignedIn()) return;
-    void serverRequest(syncPath('track'), { tool, action, meta: meta ?? null });
+    void call('sync.track', { tool, action, meta: meta ?? null });
   }
 
   return {

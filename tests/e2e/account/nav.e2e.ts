@@ -5,6 +5,18 @@ const bar = (page: import('@playwright/test').Page) =>
   page.getByRole('navigation', { name: 'Navegación principal' });
 const entries = (page: import('@playwright/test').Page) => bar(page).locator('#navLinks a');
 
+/** Signs in through the sign-in page, as the user does, and lands on the dashboard. */
+async function signInOnPage(
+  page: import('@playwright/test').Page,
+  account: { email: string; password: string },
+): Promise<void> {
+  await page.goto('/auth.html');
+  await page.locator('#entrar').getByLabel('Correo').fill(account.email);
+  await page.locator('#entrar').getByLabel('Contraseña').fill(account.password);
+  await page.locator('#entrar').getByRole('button', { name: 'Entrar' }).click();
+  await expect(page).toHaveURL(/\/dashboard\.html$/);
+}
+
 test.describe('navigation bar', () => {
   test('a visitor sees the site entries and the way in', async ({ page }) => {
     await page.goto('/index.html');
@@ -274,6 +286,7 @@ test.describe('navigation bar', () => {
     });
     await bar(page).getByRole('link', { name: 'Cerrar sesión' }).click();
     await expect(page).toHaveURL(/\/index\.html$/);
+    await expect(page.getByText('Has cerrado la sesión.')).toBeVisible();
     await expect(entries(page).first()).toHaveText('Funciones');
     const stored = await page.evaluate(() => [
       localStorage.getItem('veltoraSession'),
@@ -289,11 +302,7 @@ test.describe('navigation bar', () => {
   }) => {
     const account = await verifiedAccount(page.request, server, 'salida');
     await seedStores(page, { veltoraHabits: '[{"id":"1","name":"Leer"}]' });
-    await page.goto('/auth.html');
-    await page.locator('#entrar').getByLabel('Correo').fill(account.email);
-    await page.locator('#entrar').getByLabel('Contraseña').fill(account.password);
-    await page.locator('#entrar').getByRole('button', { name: 'Entrar' }).click();
-    await expect(page).toHaveURL(/\/dashboard\.html$/);
+    await signInOnPage(page, account);
 
     await servePageAs(page, '/progreso.html');
     await page.goto('/progreso.html');
@@ -314,17 +323,18 @@ test.describe('navigation bar', () => {
   });
 });
 
+/** The page's start-up exchange with the server (a pending logout, then the pull) is over. */
+async function startSettled(page: import('@playwright/test').Page): Promise<void> {
+  await page.locator('html[data-vm-sync="listo"]').waitFor({ state: 'attached' });
+}
+
 test.describe('signing out without a network', () => {
   test('the sign-out holds: no page takes the server session back, and the logout goes first once the server answers', async ({
     page,
     server,
   }) => {
     const account = await verifiedAccount(page.request, server, 'salida-sin-red');
-    await page.goto('/auth.html');
-    await page.locator('#entrar').getByLabel('Correo').fill(account.email);
-    await page.locator('#entrar').getByLabel('Contraseña').fill(account.password);
-    await page.locator('#entrar').getByRole('button', { name: 'Entrar' }).click();
-    await expect(page).toHaveURL(/\/dashboard\.html$/);
+    await signInOnPage(page, account);
     await page.evaluate(() => localStorage.setItem('veltoraHabits', '[{"id":"1","name":"Leer"}]'));
 
     // The server cannot be reached; the site's files still load.
@@ -343,7 +353,9 @@ test.describe('signing out without a network', () => {
     await page.unroute('**/api/**', unreachable);
     await page.route('**/api/auth.php?action=logout', unreachable);
     await page.goto('/index.html');
+    await startSettled(page);
     await page.goto('/index.html');
+    await startSettled(page);
     await expect(entries(page).first()).toHaveText('Funciones');
     expect(calls.filter((c) => c !== 'logout')).toEqual([]);
     expect(await page.evaluate(() => localStorage.getItem('veltoraSession'))).toBeNull();
@@ -352,6 +364,7 @@ test.describe('signing out without a network', () => {
     await page.unroute('**/api/auth.php?action=logout', unreachable);
     calls.length = 0;
     await page.goto('/index.html');
+    await startSettled(page);
     await expect(entries(page).first()).toHaveText('Funciones');
     expect(calls.slice(0, 2)).toEqual(['logout', 'pull']);
     expect(await page.evaluate(() => localStorage.getItem('veltoraSession'))).toBeNull();
@@ -359,11 +372,7 @@ test.describe('signing out without a network', () => {
     expect(pull.loggedIn).toBe(false);
 
     // Signing in again is what brings the account back.
-    await page.goto('/auth.html');
-    await page.locator('#entrar').getByLabel('Correo').fill(account.email);
-    await page.locator('#entrar').getByLabel('Contraseña').fill(account.password);
-    await page.locator('#entrar').getByRole('button', { name: 'Entrar' }).click();
-    await expect(page).toHaveURL(/\/dashboard\.html$/);
+    await signInOnPage(page, account);
     expect(await page.evaluate(() => localStorage.getItem('veltora__logout'))).toBeNull();
   });
 });

@@ -227,7 +227,7 @@ test.describe('swipes and long presses (mobile kit)', () => {
     const sheet = page.locator('.vm-sheet');
 
     await longPress(page, '.agenda-habit');
-    await expect(sheet.getByText('Racha actual: 1 días')).toBeVisible();
+    await expect(sheet.getByText('Racha actual: 1 día')).toBeVisible();
     await expect(sheet.getByText('Editar hábito')).toBeVisible();
     await sheet.getByText('Marcar / desmarcar hoy').click();
     await expect(d.todayButton('Meditación')).toHaveText('✓ Hoy');

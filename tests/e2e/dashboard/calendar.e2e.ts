@@ -395,9 +395,9 @@ test.describe('day summary', () => {
     // (1 of 2 of today's habits + 1 of 1 countable) of 3 = 67 %.
     await expect(page.locator('#summaryPct')).toHaveText('67%');
     await expect(page.locator('#summaryChips .chip')).toHaveText([
-      '1/2 hábitos de hoy',
+      '1 de 2 hábitos de hoy',
       'Racha 1 día',
-      '1/1 contables en semana',
+      '1 de 1 contables esta semana',
     ]);
     await expect(page.locator('#summaryDate')).toHaveText('Miércoles, 8 de enero');
     await page.getByRole('button', { name: 'Ver en la agenda' }).click();

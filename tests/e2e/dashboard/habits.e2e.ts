@@ -19,7 +19,7 @@ test.describe('habits panel', () => {
     await expect(d.section('Contables (semana)').locator('.habit-card__name')).toHaveText(['Lectura']);
     await expect(d.card('Lectura')).toContainText('0/5 esta semana');
     await expect(page.locator('#habitSummaryText')).toHaveText(
-      'Hoy: 0/1 · contables completados 0/1 · racha máxima 0 días.',
+      'Hoy: 0 de 1 · contables completados: 0 de 1 · racha: 0 días.',
     );
     await page.reload();
     await expect(d.card('Meditación')).toBeVisible();
@@ -43,9 +43,9 @@ test.describe('habits panel', () => {
     );
     await expect(page.locator('#summaryPct')).toHaveText('0%');
     await expect(page.locator('#summaryChips .chip')).toHaveText([
-      '0/0 hábitos de hoy',
+      '0 de 0 hábitos de hoy',
       'Racha 0 días',
-      '0/0 contables en semana',
+      '0 de 0 contables esta semana',
     ]);
     await expect(page.locator('#summaryNext')).toHaveText('Sin eventos agendados para hoy.');
     await expect(page.locator('#summaryAgendaBtn')).toBeHidden();
@@ -65,7 +65,7 @@ test.describe('habits panel', () => {
     // The grid follows the same rule: the enabled cell of today does nothing.
     await d.cell('Lectura', '2025-01-08').click();
     await expect(d.cell('Lectura', '2025-01-08')).toHaveAttribute('aria-pressed', 'false');
-    await expect(page.locator('#summaryChips .chip').nth(2)).toHaveText('1/1 contables en semana');
+    await expect(page.locator('#summaryChips .chip').nth(2)).toHaveText('1 de 1 contables esta semana');
 
     await d.cell('Lectura', '2025-01-07').click();
     await expect(d.card('Lectura')).toContainText('1/2 esta semana');
@@ -194,9 +194,9 @@ test.describe('habits panel', () => {
     });
     await expect(page.locator('#summaryStreakChip')).toHaveText('Racha 1 día');
     await expect(page.locator('#habitSummaryText')).toHaveText(
-      'Hoy: 0/1 · contables completados 0/0 · racha máxima 1 días.',
+      'Hoy: 0 de 1 · contables completados: 0 de 0 · racha: 1 día.',
     );
-    await expect(page.locator('.habit-card__stats')).toHaveText('🔥 1 · 4% 4 sem');
+    await expect(page.locator('.habit-card__stats')).toHaveText('🔥 1 día · 4% en 4 sem.');
   });
 });
 

@@ -27,7 +27,7 @@ test.describe('50/30/20 rule', () => {
         [450, 'Ocio'],
       ]),
       lines: [
-        'Ingresos netos: $1000',
+        'Ingresos netos: $1,000',
         '🏠 Necesidades reales: $400 (40%)',
         '🎉 Deseos reales: $450 (45%)',
         '💰 Ahorro real: $150 (15%)',
@@ -42,10 +42,10 @@ test.describe('50/30/20 rule', () => {
       name: 'a deficit',
       model: month(1000, [[1200, 'Vivienda']]),
       lines: [
-        'Ingresos netos: $1000',
-        '🏠 Necesidades reales: $1200 (120%)',
+        'Ingresos netos: $1,000',
+        '🏠 Necesidades reales: $1,200 (120%)',
         '🎉 Deseos reales: $0 (0%)',
-        '💰 Ahorro real: $-200 (-20%)',
+        '💰 Ahorro real: -$200 (-20%)',
       ],
       alerts: ['• ⚠️ Estás en déficit. Gastas más de lo que ganas. Revisa tus gastos urgentes.'],
       ring: 'Nec. 120 %, Des. 0 %, Déficit 20 %',
@@ -57,7 +57,7 @@ test.describe('50/30/20 rule', () => {
         [300, 'Otros'],
       ]),
       lines: [
-        'Ingresos netos: $1000',
+        'Ingresos netos: $1,000',
         '🏠 Necesidades reales: $500 (50%)',
         '🎉 Deseos reales: $300 (30%)',
         '💰 Ahorro real: $200 (20%)',

@@ -154,9 +154,9 @@ test.describe('tablón de ideas', () => {
     await page.getByRole('button', { name: 'H1, título 1' }).click();
     await page.getByRole('button', { name: 'H1, título 1' }).click();
     await expect(page.getByRole('button', { name: 'H1, título 1' })).toHaveAttribute('aria-pressed', 'false');
-    await page.getByRole('button', { name: 'B, negrita' }).click();
+    await page.getByRole('button', { name: 'N, negrita' }).click();
     await page.keyboard.type('fuerte');
-    await expect(page.getByRole('button', { name: 'B, negrita' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByRole('button', { name: 'N, negrita' })).toHaveAttribute('aria-pressed', 'true');
     await page.getByRole('button', { name: '• Lista' }).click();
     await page.keyboard.type('punto');
     await expect(page.getByRole('button', { name: '• Lista' })).toHaveAttribute('aria-pressed', 'true');
@@ -179,6 +179,41 @@ test.describe('tablón de ideas', () => {
     expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
     // Nothing is rewritten until the next change.
     expect(await t.raw('tablonIdeasContenido')).toContain('onerror');
+  });
+
+  test('a pasted text is stored with the kept formatting only, not the styling the browser adds', async ({
+    page,
+  }) => {
+    const t = await openIdeas(page);
+    await editor(page).click();
+    await page.getByRole('button', { name: 'H1, título 1' }).click();
+    await page.keyboard.type('Título ');
+    await editor(page).evaluate((node) => {
+      const data = new DataTransfer();
+      data.setData('text/html', '<p style="color:red">pegado <b class="x">fuerte</b></p><p>y más</p>');
+      data.setData('text/plain', 'pegado fuerte y más');
+      node.dispatchEvent(
+        new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }),
+      );
+    });
+    await expect(editor(page)).toContainText('fuerte');
+    await page.keyboard.type('!');
+    const stored = (await t.raw('tablonIdeasContenido')) ?? '';
+    expect(stored).toContain('fuerte');
+    // Only the formatting elements, none with an attribute.
+    expect(
+      stored
+        .match(/<[a-z][^>]*>/gi)
+        ?.filter((tag) => !/^<(b|strong|i|em|u|h1|h2|h3|ul|ol|li|p|div|br)>$/i.test(tag)),
+    ).toEqual([]);
+  });
+
+  test('a note nested far too deep opens with its text, and the page says what was cut', async ({ page }) => {
+    await openIdeas(page, { tablonIdeasContenido: `${'<div><b>'.repeat(50_000)}x` });
+    await expect(editor(page)).toHaveText('x');
+    await expect(page.locator('#toast-tablon')).toHaveText(
+      'La nota tenía más de 64 niveles de formato unos dentro de otros: lo que iba más adentro queda como texto sin ese formato.',
+    );
   });
 
   test('Ctrl+S saves from inside the note; P starts and pauses the timer but types in the note', async ({

@@ -37,7 +37,7 @@ async function addTask(page: Page, nombre: string, priority?: string): Promise<v
   await expect(dialog).toBeVisible();
   await expect(dialog.getByLabel('Nombre de la tarea')).toBeFocused();
   await dialog.getByLabel('Nombre de la tarea').fill(nombre);
-  if (priority) await dialog.getByLabel('Prioridad (Eisenhower)').selectOption({ label: priority });
+  if (priority) await dialog.getByRole('combobox', { name: /^Prioridad/ }).selectOption({ label: priority });
   await dialog.getByRole('button', { name: 'Añadir' }).click();
 }
 
@@ -49,12 +49,12 @@ async function centre(locator: Locator): Promise<{ x: number; y: number }> {
 }
 
 test.describe('tablero de prioridades', () => {
-  test('"Leer" with "Blanco — Importante / Planificar" goes to the end of "Pendiente" tagged "Media"', async ({
+  test('"Leer" with "Media — Importante, planificar" goes to the end of "Pendiente" tagged "Media"', async ({
     page,
   }) => {
     const t = await openBoard(page, [task('1', 'Estudiar', 'pendiente')]);
-    await expect(page.getByRole('heading', { name: 'Eisenhower Kanban' })).toBeVisible();
-    await addTask(page, '  Leer  ', 'Blanco — Importante / Planificar');
+    await expect(page.getByRole('heading', { name: 'Tablero de prioridades' })).toBeVisible();
+    await addTask(page, '  Leer  ', 'Media — Importante, planificar');
     await expect(page.getByRole('dialog')).toBeHidden();
     expect(await names(page, 'Pendiente')).toEqual(['Estudiar', 'Leer']);
     await expect(cardOf(page, 'Leer').locator('.kb-tag')).toHaveText('Media');
@@ -100,18 +100,23 @@ test.describe('tablero de prioridades', () => {
     const dialog = page.getByRole('dialog', { name: 'Editar acción' });
     await expect(dialog.getByLabel('Nombre de la tarea')).toHaveValue('Uno');
     await dialog.getByLabel('Nombre de la tarea').fill('Uno bis');
-    await dialog.getByLabel('Prioridad (Eisenhower)').selectOption('gris');
+    await dialog.getByRole('combobox', { name: /^Prioridad/ }).selectOption('gris');
     await dialog.getByRole('button', { name: 'Actualizar' }).click();
     expect(await names(page, 'En desarrollo')).toEqual(['Uno bis', 'Dos']);
     await expect(cardOf(page, 'Uno bis').locator('.kb-tag')).toHaveText('Baja');
 
-    t.answers.push(false);
+    // The page's own question box: "Cancelar" keeps the task, the menu's "Eliminar" then its button removes it.
     await cardOf(page, 'Dos').getByRole('button', { name: 'Eliminar «Dos»' }).click();
-    expect(t.dialogs).toEqual(['¿Seguro que quieres eliminar esta tarea?']);
+    const ask = page.getByRole('dialog', { name: 'Eliminar tarea' });
+    await expect(ask).toContainText('¿Seguro que quieres eliminar esta tarea?');
+    await ask.getByRole('button', { name: 'Cancelar' }).click();
+    await expect(ask).toHaveCount(0);
     expect(await names(page, 'En desarrollo')).toEqual(['Uno bis', 'Dos']);
     await cardOf(page, 'Dos').click({ button: 'right' });
     await page.getByRole('menuitem', { name: /Eliminar/ }).click();
+    await ask.getByRole('button', { name: 'Eliminar' }).click();
     await expect(cardOf(page, 'Dos')).toHaveCount(0);
+    expect(t.dialogs).toEqual([]);
     expect((await t.stored<Task[]>('veltora_kanban_tasks'))?.map((x) => x.nombre)).toEqual(['Uno bis']);
   });
 
@@ -143,7 +148,7 @@ test.describe('tablero de prioridades', () => {
     await name.press('F');
     await expect(name).toHaveValue('F');
     await expect(page.locator('body')).not.toHaveClass(/focus-mode/);
-    await page.getByLabel('Prioridad (Eisenhower)').focus();
+    await page.getByRole('combobox', { name: /^Prioridad/ }).focus();
     await page.keyboard.press('f');
     await expect(page.locator('body')).toHaveClass(/focus-mode/);
     await page.getByRole('button', { name: 'Cancelar' }).click();

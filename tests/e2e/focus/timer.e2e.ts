@@ -247,7 +247,7 @@ test.describe('temporizador', () => {
     expect(await t.tones()).toEqual([440]);
   });
 
-  test('two ambient sounds play at once at their own volumes; "🔇 Off" stops both and hides their sliders', async ({
+  test('two ambient sounds play at once at their own volumes; "🔇 Detener" stops both and hides their sliders', async ({
     page,
   }) => {
     await openPage(page, PATH);
@@ -263,7 +263,7 @@ test.describe('temporizador', () => {
     expect(await state('lluvia')).toEqual({ paused: false, volume: 0.3, loop: true });
     expect(await state('cafe')).toEqual({ paused: false, volume: 0.7, loop: true });
     expect((await state('mar')).paused).toBe(true);
-    await button(page, '🔇 Off').click();
+    await button(page, '🔇 Detener').click();
     expect(await state('lluvia')).toMatchObject({ paused: true });
     expect(await state('cafe')).toMatchObject({ paused: true });
     expect(await audio('cafe').evaluate((a: HTMLAudioElement) => a.currentTime)).toBe(0);

@@ -63,7 +63,12 @@ test('on the web: the value another device overwrote is found in the history and
     headers,
     data: { name: 'Ana', email, password: PASSWORD, acceptTerms: true },
   });
-  expect((await reg.json()).ok).toBe(true);
+  const registered = await reg.json();
+  expect(registered.ok).toBe(true);
+  // The sign-in page's step after the server accepted: the browser records its session.
+  await page.evaluate((answer) => {
+    (window as unknown as { VeltoraSync: { finishAuth(a: unknown): void } }).VeltoraSync.finishAuth(answer);
+  }, registered);
   await page.request.post(`${server.url}/api/sync.php?action=push`, {
     headers,
     data: { set: { veltoraHabits: WEB_VALUE }, del: [] },

@@ -142,8 +142,25 @@ test.describe('the landing page', () => {
     const top = await band.evaluate((el) => el.getBoundingClientRect().top + window.scrollY);
     // 10 % of it above the line 40 px from the bottom: still hidden.
     await page.evaluate((y) => window.scrollTo(0, y), top - 800 + 40 + height * 0.1);
-    await page.waitForTimeout(150);
-    await expect(band).not.toHaveClass(/is-revealed/);
+    // An observer of the same window, made after the page's, hears of this position in the same
+    // turn as the page's and after it: once it has, the page has had its say.
+    const seen = await band.evaluate(
+      (el, [threshold, rootMargin]) =>
+        new Promise<number>((done) => {
+          const look = new IntersectionObserver(
+            (entries) => {
+              look.disconnect();
+              done(entries[0]!.intersectionRatio);
+            },
+            { threshold, rootMargin },
+          );
+          look.observe(el);
+        }),
+      [0.12, '0px 0px -40px 0px'] as const,
+    );
+    expect(seen).toBeGreaterThan(0);
+    expect(seen).toBeLessThan(0.12);
+    expect(await band.evaluate((el) => el.classList.contains('is-revealed'))).toBe(false);
     // 20 %: revealed.
     await page.evaluate((y) => window.scrollTo(0, y), top - 800 + 40 + height * 0.2);
     await expect(band).toHaveClass(/is-revealed/);
@@ -205,10 +222,13 @@ test.describe('the landing page', () => {
 atBothSizes('landing', () => {
   test('passes the accessibility check, every section revealed', async ({ page }) => {
     await openLanding(page);
-    await page.evaluate(() => {
-      for (const el of document.querySelectorAll('[data-reveal]')) el.classList.add('is-revealed');
+    // Revealed, and their fade in over: the check reads the colours at full opacity.
+    await page.evaluate(async () => {
+      const items = [...document.querySelectorAll('[data-reveal]')];
+      for (const el of items) el.classList.add('is-revealed');
+      const fades = items.flatMap((el) => el.getAnimations());
+      await Promise.all(fades.map((a) => a.finished.catch(() => undefined)));
     });
-    await page.waitForTimeout(800);
     await expectAccessible(page, { label: 'portada' });
   });
 });

@@ -17,7 +17,8 @@ test.describe('long press', () => {
     const at = await centre(cell);
     const finger = await Finger.on(page);
     await finger.down(at.x, at.y);
-    await page.waitForTimeout(700);
+    // The sheet opens while the finger is still down, and stays open once it lifts.
+    await expect(page.locator('.vm-sheet.is-open')).toBeVisible();
     await finger.up();
     await expect(page.locator('.vm-sheet.is-open')).toBeVisible();
     expect(await sheetRows(page)).toEqual([
@@ -40,7 +41,8 @@ test.describe('long press', () => {
     const at = await centre(card.locator('.tool-card__text'));
     const finger = await Finger.on(page);
     await finger.down(at.x, at.y);
-    await page.waitForTimeout(700);
+    // The sheet opens while the finger is still down, and stays open once it lifts.
+    await expect(page.locator('.vm-sheet.is-open')).toBeVisible();
     await finger.up();
     await expect(page.locator('.vm-sheet.is-open')).toBeVisible();
     expect(await sheetRows(page)).toEqual([

@@ -79,7 +79,18 @@ test.describe('backup on the web', () => {
     await other.close();
   });
 
-  const refusals: [string, string, RegExp][] = [
+  const refusals: [string, string | Buffer, RegExp][] = [
+    [
+      'a copy with bytes that are not UTF-8',
+      Buffer.concat([
+        Buffer.from(
+          '{"format":"veltora-copia","version":1,"createdAt":"2026-01-05T10:00:00.000Z","keys":{"veltoraHabits":"[\\"',
+        ),
+        Buffer.from([0xff, 0xfe]),
+        Buffer.from('\\"]"}}'),
+      ]),
+      /no son texto válido \(UTF-8\)/,
+    ],
     ['a file that is not a copy', '{"format":"veltora-tablero","version":1,"items":[]}', /no es una copia/],
     ['a cut copy', '{"format":"veltora-copia","version":1,"createdAt":"2026-01-05', /no es una copia/],
     [

@@ -88,15 +88,28 @@ test.describe('with the network cut after one visit', () => {
     await signInAndVisit(page, server);
 
     await context.setOffline(true);
+    // The site's own files a page asked for that the worker did not answer: each one would wait on
+    // (or fail for) the network. API calls are the worker's to leave alone.
+    const site = new URL(page.url()).origin;
+    let missed: string[] = [];
+    const own = (url: string) => url.startsWith(`${site}/`) && !new URL(url).pathname.startsWith('/api/');
+    page.on('response', (res) => {
+      if (own(res.url()) && !res.fromServiceWorker()) missed.push(`${res.status()} ${res.url()}`);
+    });
+    page.on('requestfailed', (req) => {
+      if (own(req.url()) && req.failure()?.errorText !== 'net::ERR_ABORTED')
+        missed.push(`${req.failure()?.errorText} ${req.url()}`);
+    });
     for (const p of builtPages) {
       // The sign-in page sends a signed-in visitor on to the planner; the rest stay.
       const expected = p.id === 'auth' ? 'dashboard' : p.id;
-      const started = Date.now();
+      missed = [];
       await page.goto(`/${p.id}.html${p.id === 'dashboard' ? '?vm-open=habit' : ''}`);
       // The page itself, drawn by its own script (the timer rewrites its title as it counts).
       await expect(page.locator('body'), p.id).toHaveAttribute('data-page', expected);
       await expect(page.locator('main, [role="main"]').first(), p.id).toBeVisible();
-      expect(Date.now() - started, `${p.id} opened at once`).toBeLessThan(5000);
+      await page.waitForLoadState('load');
+      expect(missed, `${p.id} opened from the cache alone`).toEqual([]);
     }
   });
 

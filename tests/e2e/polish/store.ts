@@ -3,7 +3,8 @@
 import type { Page } from '@playwright/test';
 
 export const TODAY = '2026-03-11';
-const DAYS = ['2026-03-05', '2026-03-06', '2026-03-07', '2026-03-08', '2026-03-09', '2026-03-10', TODAY];
+// "Leer" marked the last six days; "Meditar" the day before them: seven days in a row with a mark.
+const DAYS = ['2026-03-06', '2026-03-07', '2026-03-08', '2026-03-09', '2026-03-10', TODAY];
 const marks = Object.fromEntries(DAYS.map((d) => [d, true]));
 
 export function everydayStore(): Record<string, string> {
@@ -34,7 +35,7 @@ export function everydayStore(): Record<string, string> {
         start: '07:00',
         end: '07:30',
         color: '#7fa0c4',
-        done: { '2026-03-10': true },
+        done: { '2026-03-05': true },
       },
     ]),
     veltoraEvents: JSON.stringify(

@@ -173,15 +173,16 @@ test('nothing in the XSS corpus runs or loads, cleaning or shown in a live edito
       }
     });
   }
-  await page.waitForTimeout(300);
-  expect(await page.evaluate(() => (window as unknown as Probe).hits)).toEqual([]);
   expect(leaks).toEqual([]);
 
-  // The detector itself works: the raw vector of an image error fires in the live editor.
+  // The detector itself works: the raw vector of an image error fires in the live editor. Put in
+  // after every cleaned one, its request and its error come after anything those started, so once
+  // it has fired it is the only hit and the only leak.
   await editor.evaluate((el, h) => {
     el.innerHTML = h;
   }, VECTORS[1]);
   await expect.poll(() => page.evaluate(() => (window as unknown as Probe).hits)).toEqual([2]);
+  expect(leaks.map((u) => new URL(u).pathname)).toEqual(['/leak/2']);
 });
 
 test('cleaning twice gives what cleaning once gives', async ({ page }) => {

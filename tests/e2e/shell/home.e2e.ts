@@ -11,8 +11,11 @@ test.describe('Home', () => {
     const shell = await openShell(page, { at: AT });
     await expect(page.getByText('Miércoles, 7 de enero')).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Buenas tardes, Local.' })).toBeVisible();
-    await expect(page.getByRole('heading', { name: '0 de 2 hábitos' })).toBeVisible();
-    await expect(page.getByText('Te faltan 2 para cerrar el día.')).toBeVisible();
+    // The day's figures are the dashboard's: the countable habit is counted by its week.
+    await expect(page.getByRole('heading', { name: '0 de 1 hábito' })).toBeVisible();
+    await expect(
+      page.getByText('Te falta 1 para cerrar el día. Contables esta semana: 0 de 1.'),
+    ).toBeVisible();
     await expect(page.getByText('0 de 5 esta semana')).toBeVisible();
     expect(await shell.item('veltoraHabits')).toBeNull();
 

@@ -64,12 +64,44 @@ export async function visitLater(page: Page, path = SYNC_PAGE): Promise<void> {
   await page.goto(path);
 }
 
-/** What the page's own code found in the store when it started (after the layer's pull). */
+/** The page's start-up pull is settled (answered, refused or given up). */
+export async function startPullSettled(page: Page): Promise<void> {
+  await page.locator('html[data-vm-sync="listo"]').waitFor({ state: 'attached' });
+}
+
+/**
+ * What the fixture page shows once its start-up pull is settled: the store as its code found it
+ * at start, drawn again through the page kit's hook when the pull changed it.
+ */
+export async function shownAfterPull(page: Page): Promise<Record<string, string>> {
+  await startPullSettled(page);
+  return page.evaluate(() => (window as unknown as { __vista: Record<string, string> }).__vista);
+}
+
+/** What the fixture page's own code found in the store when it started, before any answer. */
 export async function storeAtOpen(page: Page): Promise<Record<string, string>> {
   return page.evaluate(() => (window as unknown as { __alAbrir: Record<string, string> }).__alAbrir);
 }
 
+/** The whole store; a page that is loading again (after the account's data changed) is waited for. */
 export async function store(page: Page): Promise<Record<string, string>> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await readStore(page);
+    } catch (error) {
+      if (attempt >= 5 || !/context was destroyed|navigat/i.test(String(error))) throw error;
+      await page.waitForLoadState();
+    }
+  }
+}
+
+/** The store without the time of the last pull (a page that loads again pulls again). */
+export function withoutPullTime(items: Record<string, string>): Record<string, string> {
+  const { veltora__lastpull: _time, ...rest } = items;
+  return rest;
+}
+
+async function readStore(page: Page): Promise<Record<string, string>> {
   return page.evaluate(() => {
     const out: Record<string, string> = {};
     for (let i = 0; i < localStorage.length; i++) {

@@ -11,7 +11,7 @@ import {
   PASSWORD,
   pauseClock,
   SYNC_PAGE,
-  storeAtOpen,
+  shownAfterPull,
   visitLater,
   webSignIn,
 } from './helpers.ts';
@@ -97,7 +97,7 @@ test.describe('pages', () => {
     await pauseClock(page);
   });
 
-  test('a 20,000-key account reaches a new browser before its page code runs; later pulls carry only what changed', async ({
+  test('a 20,000-key account reaches a new browser at its first page load; later pulls carry only what changed', async ({
     page,
     server,
   }) => {
@@ -110,14 +110,14 @@ test.describe('pages', () => {
     await signedInPage(page, email);
     const calls = apiLog(page);
     await visitLater(page);
-    const first = await storeAtOpen(page);
+    const first = await shownAfterPull(page);
     expect(Object.keys(synced(first).keys)).toHaveLength(20_000);
     expect(first.veltora_diario_019999).toBe('{"q1":"día 19999"}');
     expect(first.veltora__cursor).toMatch(/^\d+:\d+$/);
 
     await other.push({ veltora_diario_000042: '{"q1":"cambiado"}' }, ['veltora_diario_000043']);
     await visitLater(page);
-    const second = await storeAtOpen(page);
+    const second = await shownAfterPull(page);
     const compact = pullBodies(calls).at(-1) ?? {};
     expect(compact).toEqual({ since: first.veltora__cursor });
     expect(second.veltora_diario_000042).toBe('{"q1":"cambiado"}');
@@ -127,7 +127,7 @@ test.describe('pages', () => {
     // Without a cursor the page sends the full form, all 19,999 versions: the server takes it.
     await page.evaluate(() => localStorage.removeItem('veltora__cursor'));
     await visitLater(page);
-    const third = await storeAtOpen(page);
+    const third = await shownAfterPull(page);
     expect(Object.keys((pullBodies(calls).at(-1)?.have as object) ?? {})).toHaveLength(19_999);
     expect(synced(third)).toEqual(synced(second));
   });
@@ -173,7 +173,7 @@ test.describe('pages', () => {
       await visitLater(page);
       await full.page.evaluate(() => localStorage.removeItem('veltora__cursor'));
       await visitLater(full.page);
-      expect(synced(await storeAtOpen(page)), label).toEqual(synced(await storeAtOpen(full.page)));
+      expect(synced(await shownAfterPull(page)), label).toEqual(synced(await shownAfterPull(full.page)));
     }
     expect(
       pullBodies(calls)
@@ -195,7 +195,7 @@ test.describe('pages', () => {
     await signedInPage(page, email);
     const calls = apiLog(page);
     await visitLater(page);
-    expect(Object.keys(synced(await storeAtOpen(page)).keys).sort()).toEqual([
+    expect(Object.keys(synced(await shownAfterPull(page)).keys).sort()).toEqual([
       'veltora_a',
       'veltora_b',
       'veltora_c',
@@ -206,7 +206,7 @@ test.describe('pages', () => {
     await other.push({ veltora_d: 'cuatro' });
 
     await visitLater(page);
-    const seen = synced(await storeAtOpen(page));
+    const seen = synced(await shownAfterPull(page));
     expect(typeof pullBodies(calls).at(-1)?.since).toBe('string');
     expect(seen.keys).toEqual({ veltora_d: 'cuatro' });
     expect(Object.keys(seen.versions)).toEqual(['veltora_d']);

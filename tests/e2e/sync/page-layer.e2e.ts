@@ -8,11 +8,12 @@ import {
   registeredDevice,
   remove,
   SYNC_PAGE,
+  shownAfterPull,
   store,
-  storeAtOpen,
   test,
   visitLater,
   webSignIn,
+  withoutPullTime,
   write,
 } from './helpers.ts';
 
@@ -28,7 +29,7 @@ test.beforeEach(async ({ page }) => {
 });
 
 test.describe('between two devices', () => {
-  test('a change on one device reaches the other before its page code runs, at its next page load', async ({
+  test('a change on one device reaches the other at its next page load, which draws it', async ({
     page,
     browser,
     server,
@@ -49,7 +50,7 @@ test.describe('between two devices', () => {
     expect(await store(other.page)).not.toHaveProperty('veltoraEvents');
 
     await visitLater(other.page);
-    const seen = await storeAtOpen(other.page);
+    const seen = await shownAfterPull(other.page);
     expect(seen.veltoraHabits).toBe('["leer","correr"]');
     expect(seen).not.toHaveProperty('vm_draft_diario_nota');
     expect(JSON.parse(seen.veltoraSession ?? '')).toEqual({ loggedIn: true, name: 'Ana', email });
@@ -59,7 +60,7 @@ test.describe('between two devices', () => {
     await remove(other.page, 'veltoraHabits');
     await flushByTimer(other.page);
     await visitLater(page);
-    expect(await storeAtOpen(page)).not.toHaveProperty('veltoraHabits');
+    expect(await shownAfterPull(page)).not.toHaveProperty('veltoraHabits');
     await other.context.close();
   });
 
@@ -80,7 +81,7 @@ test.describe('between two devices', () => {
     await other.page.goto(SYNC_PAGE);
     await webSignIn(other.page, 'login', email);
     await visitLater(other.page);
-    expect(await storeAtOpen(other.page)).not.toHaveProperty('veltora_kanban_tasks');
+    expect(await shownAfterPull(other.page)).not.toHaveProperty('veltora_kanban_tasks');
     await other.context.close();
   });
 
@@ -106,7 +107,7 @@ test.describe('between two devices', () => {
     await write(page, 'veltoraTablero', '{"v":2}');
     await page.clock.runFor(700);
     await visitLater(page);
-    const seen = await storeAtOpen(page);
+    const seen = await shownAfterPull(page);
     expect(seen.veltoraTablero).toBe('{"v":2}');
     expect(JSON.parse(seen.veltora__dirty ?? '{}')).toEqual({ veltoraTablero: 'set' });
     expect(JSON.parse(seen.veltora__ver ?? '{}').veltoraTablero).toBe(version);
@@ -117,7 +118,7 @@ test.describe('between two devices', () => {
     await visitLater(page);
     await pushed;
     await visitLater(other.page);
-    expect((await storeAtOpen(other.page)).veltoraTablero).toBe('{"v":2}');
+    expect((await shownAfterPull(other.page)).veltoraTablero).toBe('{"v":2}');
     await other.context.close();
   });
 
@@ -195,7 +196,7 @@ test.describe('watching writes', () => {
     await page.clock.runFor(700);
     expect(await (await answered).json()).toMatchObject({ ok: true, rejected: ['veltoraTablero'] });
     await visitLater(page);
-    expect((await storeAtOpen(page)).veltoraTablero).toBe(big);
+    expect((await shownAfterPull(page)).veltoraTablero).toBe(big);
   });
 
   test('a write that does not fit fails for the page exactly as without the layer', async ({ page }) => {
@@ -230,8 +231,9 @@ test.describe('the session', () => {
       data: {},
     });
     await visitLater(page);
-    const seen = await storeAtOpen(page);
-    expect(seen).toEqual({ otraCosa: 'x', vm_draft_diario_x: 'borrador' });
+    // The page loads again once its session is gone, and that load's pull notes its time.
+    const seen = await shownAfterPull(page);
+    expect(withoutPullTime(seen)).toEqual({ otraCosa: 'x', vm_draft_diario_x: 'borrador' });
   });
 
   test('loggedIn false after a local-mode visit keeps the data and drops the record', async ({ page }) => {
@@ -244,7 +246,7 @@ test.describe('the session', () => {
       localStorage.setItem('veltoraHabits', '["local"]');
     });
     await visitLater(page);
-    const seen = await storeAtOpen(page);
+    const seen = await shownAfterPull(page);
     expect(seen).not.toHaveProperty('veltoraSession');
     expect(seen.veltoraHabits).toBe('["local"]');
     expect(JSON.parse(seen.veltora__dirty ?? '{}')).toEqual({ veltoraHabits: 'set' });
@@ -278,7 +280,7 @@ test.describe('the session', () => {
     await other.page.goto(SYNC_PAGE);
     await webSignIn(other.page, 'login', email);
     await visitLater(other.page);
-    expect((await storeAtOpen(other.page)).veltoraHabits).toBe('["último"]');
+    expect((await shownAfterPull(other.page)).veltoraHabits).toBe('["último"]');
     await other.context.close();
   });
 
@@ -291,7 +293,8 @@ test.describe('the session', () => {
     await page.evaluate(() => localStorage.setItem('vm_draft_x_y', 'borrador'));
     await write(page, 'veltoraHabits', '["b"]');
     await flushByTimer(page);
-    await expect.poll(() => store(page)).toEqual({ vm_draft_x_y: 'borrador' });
+    // The page loads again once its session is gone, and that load's pull notes its time.
+    await expect.poll(async () => withoutPullTime(await store(page))).toEqual({ vm_draft_x_y: 'borrador' });
   });
 
   test('finishAuth to an empty account sends every key in scope at once', async ({
@@ -319,7 +322,7 @@ test.describe('the session', () => {
     await other.page.goto(SYNC_PAGE);
     await webSignIn(other.page, 'login', email);
     await visitLater(other.page);
-    expect(await storeAtOpen(other.page)).toMatchObject({ veltoraHabits: '["h"]', veltoraHaptics: 'off' });
+    expect(await shownAfterPull(other.page)).toMatchObject({ veltoraHabits: '["h"]', veltoraHaptics: 'off' });
     await other.context.close();
   });
 });
@@ -336,7 +339,7 @@ test.describe('leaving the page', () => {
     await expect
       .poll(async () => {
         await visitLater(other.page);
-        return (await storeAtOpen(other.page)).veltoraHabits;
+        return (await shownAfterPull(other.page)).veltoraHabits;
       })
       .toBe('["al salir"]');
     await other.context.close();
@@ -359,13 +362,13 @@ test.describe('leaving the page', () => {
     await other.page.goto(SYNC_PAGE);
     await webSignIn(other.page, 'login', email);
     await visitLater(other.page);
-    expect(await storeAtOpen(other.page)).not.toHaveProperty('veltoraTablero');
+    expect(await shownAfterPull(other.page)).not.toHaveProperty('veltoraTablero');
 
     const pushed = page.waitForResponse((r) => r.url().includes('sync.php?action=push'));
     await page.goto(SYNC_PAGE);
     await pushed;
     await visitLater(other.page);
-    expect((await storeAtOpen(other.page)).veltoraTablero).toBe(big);
+    expect((await shownAfterPull(other.page)).veltoraTablero).toBe(big);
     await other.context.close();
   });
 

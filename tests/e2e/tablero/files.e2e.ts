@@ -109,6 +109,28 @@ test.describe('what an imported file may hold', () => {
     expect(await b.stored()).toMatchObject({ name: 'Plan: 2025/Q1' });
   });
 
+  test('a note nested far too deep is cut to the limit, which the question tells before the board is replaced', async ({
+    page,
+  }) => {
+    const b = await openBoard(page, { board: plan });
+    const asked = answerDialogs(page, [true]);
+    const deep = {
+      items: [item('nota', 'hondo', 60, 60, { d: { r: `${'<div><b>'.repeat(50_000)}x`, c: 0 } })],
+    };
+    await chooseFile(page, {
+      name: 'hondo.json',
+      mimeType: 'application/json',
+      buffer: Buffer.from(JSON.stringify(deep)),
+    });
+    await expect.poll(() => asked.length).toBe(1);
+    expect(asked[0]).toBe(
+      'Una nota del archivo tenía más de 64 niveles de formato unos dentro de otros: lo que iba más adentro queda como texto sin ese formato.\n\n' +
+        'Se reemplazará el tablero actual por «Mi tablero» (1 elementos, 0 conexiones).\n\nTe recomendamos exportar antes el tablero actual si quieres conservarlo. ¿Continuar?',
+    );
+    await expect(b.block('hondo').locator('.tb-note-ed')).toHaveText('x');
+    expect(String((await b.storedItem('hondo'))?.d.r).length).toBeLessThan(1000);
+  });
+
   test('text that is not JSON gives the reason; a window of an unknown tool is left out', async ({
     page,
   }) => {

@@ -1,15 +1,10 @@
-import type { CDPSession, Page } from '@playwright/test';
+import type { CDPSession } from '@playwright/test';
 import { expect, test } from '../fixtures.ts';
 import { openBoard } from './driver.ts';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
 
-async function touchDrag(
-  page: Page,
-  cdp: CDPSession,
-  from: { x: number; y: number },
-  to: { x: number; y: number },
-) {
+async function touchDrag(cdp: CDPSession, from: { x: number; y: number }, to: { x: number; y: number }) {
   const point = (p: { x: number; y: number }) => [{ x: p.x, y: p.y, id: 1 }];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from) });
   for (let i = 1; i <= 8; i++) {
@@ -17,7 +12,6 @@ async function touchDrag(
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(p) });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await page.waitForTimeout(50);
 }
 
 test('on a phone, dragging a material up from the strip places it where the finger lifts; a tap places at the middle', async ({
@@ -28,7 +22,7 @@ test('on a phone, dragging a material up from the strip places it where the fing
   const button = (await b.material('Tabla').boundingBox())!;
   const from = { x: button.x + button.width / 2, y: button.y + button.height / 2 };
   const to = { x: 200, y: 400 };
-  await touchDrag(page, cdp, from, to);
+  await touchDrag(cdp, from, to);
   await expect(b.blocks('tabla')).toHaveCount(1);
   // At 100 % a board unit is a pixel: the table is centred across the point, its top 12 above it.
   const board = (await page.locator('#tbBoard').boundingBox())!;
@@ -39,12 +33,25 @@ test('on a phone, dragging a material up from the strip places it where the fing
     y: Math.round(at.y - 12),
   });
 
-  // A sideways drag scrolls the strip instead of placing anything.
-  await touchDrag(page, cdp, from, { x: from.x - 120, y: from.y });
-  await expect(b.blocks('tabla')).toHaveCount(1);
-
+  // A sideways drag scrolls the strip instead of placing anything: once the tap that follows it has
+  // placed its note, whatever the drag would have placed would be there too. The tap waits for the
+  // strip to come to rest (a tap on a strip still gliding only stops it).
+  await page.evaluate(() => {
+    document.addEventListener(
+      'scrollend',
+      (e) => {
+        document.documentElement.dataset.stripAt = String((e.target as Element).scrollLeft);
+      },
+      { capture: true, once: true },
+    );
+  });
+  await touchDrag(cdp, from, { x: from.x - 120, y: from.y });
+  await expect
+    .poll(() => page.evaluate(() => Number(document.documentElement.dataset.stripAt ?? 0)))
+    .toBeGreaterThan(0);
   await b.material('Nota y texto').tap();
   await expect(b.blocks('nota')).toHaveCount(1);
+  await expect(b.blocks('tabla')).toHaveCount(1);
 });
 
 test('pinching the canvas zooms by the fingers’ spread, within 35 %–200 %', async ({ page }) => {

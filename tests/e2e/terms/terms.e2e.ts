@@ -23,13 +23,20 @@ const SECTIONS: [id: string, entry: string][] = [
 const entries = (page: Page) => page.locator('.toc-list a');
 const marked = (page: Page) => page.locator('.toc-list a[aria-current="true"]');
 
-/** Lets the page lay out and its observers report: two frames and a task. */
+/**
+ * Lets the page's observers report where things lie now: an observer made after theirs hears of the
+ * same layout in the same turn as they do, or later.
+ */
 async function settle(page: Page): Promise<void> {
   await page.evaluate(
     () =>
-      new Promise<void>((done) =>
-        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 50))),
-      ),
+      new Promise<void>((done) => {
+        const look = new IntersectionObserver(() => {
+          look.disconnect();
+          done();
+        });
+        look.observe(document.documentElement);
+      }),
   );
 }
 
@@ -145,8 +152,15 @@ test.describe('terms page', () => {
     });
     await page.goto('/terminos.html#datos');
     await expect(page.locator('#datos-titulo')).toBeInViewport();
-    await page.evaluate(() => window.scrollBy({ top: 1500, behavior: 'instant' }));
-    await settle(page);
+    // Without observers, anything that could mark an entry would answer the scroll itself: by the
+    // time the scroll's event reaches this listener, added after the page's own, it has had its turn.
+    await page.evaluate(
+      () =>
+        new Promise<void>((done) => {
+          addEventListener('scroll', () => requestAnimationFrame(() => done()), { once: true });
+          window.scrollBy({ top: 1500, behavior: 'instant' });
+        }),
+    );
     await expect(marked(page)).toHaveCount(0);
     await expect(page.locator('.toc-list a.is-current')).toHaveCount(0);
   });

@@ -1,39 +1,28 @@
 // The account pages' requests: a POST of JSON whose answer counts only when it is a JSON object.
 import { type ServerUser, writeServerSession } from '../../../core/keys.ts';
-import { serverBase } from '../../../core/protocol.ts';
+import {
+  type Action,
+  type CallOptions,
+  callServer,
+  type RequestOf,
+  serverBase,
+} from '../../../core/protocol.ts';
 
 /** A server answer: the fields the pages read, all optional and unchecked. */
 export type Answer = Record<string, unknown>;
 
 /**
- * POSTs `body` as JSON to `url` with the given headers and the site's cookies. Gives the answer
- * when it is a JSON object, and null for anything else: a failed request, a body that is not
- * JSON, or JSON that is not an object.
+ * One call of the protocol from an account page, with the site's cookies. Gives the answer when
+ * it is a JSON object, and null for anything else: a failed request, a body that is not JSON, or
+ * JSON that is not an object.
  */
-export async function postJson(
-  url: string,
-  body: unknown,
-  headers: Record<string, string>,
+export async function postCall<A extends Action>(
+  action: A,
+  body: RequestOf<A> | undefined,
+  options: CallOptions,
 ): Promise<Answer | null> {
-  let text: string;
-  try {
-    const response = await fetch(url, {
-      method: 'POST',
-      headers,
-      body: JSON.stringify(body ?? {}),
-      credentials: 'include',
-      cache: 'no-store',
-    });
-    text = await response.text();
-  } catch {
-    return null;
-  }
-  try {
-    const json: unknown = JSON.parse(text);
-    return json && typeof json === 'object' && !Array.isArray(json) ? (json as Answer) : null;
-  } catch {
-    return null;
-  }
+  const { answer } = await callServer(action, body, { ...options, credentials: 'include' });
+  return answer as Answer | null;
 }
 
 /** The text of a field when it is a non-empty string, else null. */

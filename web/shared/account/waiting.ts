@@ -1,9 +1,14 @@
 // What the two waiting pages of the account flow (e-mail verification and device link) share:
 // telling the phone app from the web, where their requests go, and the address they show.
 import { API_BASE_KEY, isLocalSession, readSession, TOKEN_KEY, VERIF_KEY } from '../../../core/keys.ts';
-import { requestHeaders as protocolHeaders, serverBase as readServerBase } from '../../../core/protocol.ts';
+import {
+  actionOfPath,
+  requestHeaders as protocolHeaders,
+  type RequestOf,
+  serverBase as readServerBase,
+} from '../../../core/protocol.ts';
 import { browserStore } from '../page/store.ts';
-import { type Answer, postJson } from './request.ts';
+import { type Answer, postCall } from './request.ts';
 
 export const NO_CONNECTION = 'No se pudo conectar con el servidor. Inténtalo de nuevo.';
 /** The shell's start page, seen from the pages' folder. */
@@ -152,7 +157,13 @@ export function requestHeaders(app: boolean): Record<string, string> {
 export function call(app: boolean, path: string, body: unknown = {}): Promise<Answer | null> {
   const base = serverBase(app);
   if (app && !base) return Promise.resolve(null);
-  return postJson(`${base}/${path}`, body, requestHeaders(app));
+  const action = actionOfPath(path);
+  if (!action) return Promise.resolve(null);
+  return postCall(action, body as RequestOf<typeof action>, {
+    base,
+    app,
+    token: app ? storedItem(TOKEN_KEY) : null,
+  });
 }
 
 /** Shows the address in bold in the explanation, or the words "tu correo" when none is known. */
