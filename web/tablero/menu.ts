@@ -3,6 +3,7 @@
 import { type Item, initialCounter } from '../../core/board/document.ts';
 import { isRuler, KINDS } from '../../core/board/kinds.ts';
 import { zoomIn, zoomOut } from '../../core/board/view.ts';
+import { askConfirm } from '../shared/page/confirm.ts';
 import { asItem, type Command, type MenuEntry, registerCommands } from '../shared/page-kit.ts';
 import { add, bringToFront, duplicate, remove } from './actions.ts';
 import { boardPoint, clearPick, menu, setConnect, setZoom, turnRuler } from './canvas.ts';
@@ -63,8 +64,13 @@ export function redoStep(): void {
 }
 
 /** Empties the board after asking; the name, windows and library binding stay. */
-export function clearBoard(): void {
-  if (!window.confirm('¿Borrar todo el contenido del tablero?')) return;
+export async function clearBoard(): Promise<void> {
+  const yes = await askConfirm('Se borrarán todos los bloques, hilos y dibujos de este tablero.', {
+    title: '¿Borrar todo el contenido del tablero?',
+    confirm: 'Borrar todo',
+    danger: true,
+  });
+  if (!yes) return;
   hideBar();
   for (const v of S.views.values()) {
     v.drop?.();

@@ -1,5 +1,5 @@
 import { expect, test } from '../fixtures.ts';
-import { item, openBoard, type StoredBoard } from './driver.ts';
+import { answerDialogs, item, openBoard, type StoredBoard } from './driver.ts';
 
 const board = (items: StoredBoard['items'], links: StoredBoard['links'] = []): StoredBoard => ({
   items,
@@ -185,7 +185,7 @@ test.describe('threads and connectors', () => {
   test('connect mode joins the two blocks picked; clearing the board drops a pending first pick', async ({
     page,
   }) => {
-    page.on('dialog', (d) => d.accept());
+    answerDialogs(page, [true]);
     const b = await openBoard(page, {
       board: board([item('nota', 'a', 100, 100), item('tabla', 'b', 500, 100), item('nota', 'c', 100, 500)]),
     });
@@ -197,7 +197,7 @@ test.describe('threads and connectors', () => {
 
     await b.block('c').click({ position: { x: 100, y: 100 } });
     await b.button('Limpiar').click();
-    expect((await b.stored()).items).toEqual([]);
+    await expect.poll(async () => (await b.stored()).items).toEqual([]);
     await b.rightClick(300, 300);
     await b.menuItem('Añadir nota y texto').click();
     await b.rightClick(800, 300);
