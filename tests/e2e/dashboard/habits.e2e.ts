@@ -280,7 +280,9 @@ test.describe('habit form', () => {
     });
   }
 
-  test('specific days with none picked are refused, and an empty name is refused with a word', async ({ page }) => {
+  test('specific days with none picked are refused, and an empty name is refused with a word', async ({
+    page,
+  }) => {
     const d = await openDashboard(page, { today: WEDNESDAY, habits: '[]' });
     await page.getByRole('button', { name: 'Agregar hábito' }).click();
     const f = d.habitForm();
