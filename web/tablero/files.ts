@@ -13,6 +13,7 @@ import {
   storedWindows,
 } from '../../core/board/files.ts';
 import { ACTIVE_KEY } from '../../core/board/library.ts';
+import { askConfirm } from '../shared/page/confirm.ts';
 import type { MenuEntry } from '../shared/page-kit.ts';
 import { countingClean, richTextCutNotice } from '../shared/rich-text.ts';
 import { add } from './actions.ts';
@@ -73,7 +74,11 @@ export async function importFile(file: File | null | undefined): Promise<void> {
     return;
   }
   const cut = richTextCutNotice(cuts, 'Una nota del archivo');
-  if (!window.confirm(cut ? `${cut}\n\n${importQuestion(r.board)}` : importQuestion(r.board))) return;
+  const yes = await askConfirm(cut ? `${cut}\n\n${importQuestion(r.board)}` : importQuestion(r.board), {
+    title: 'Importar tablero',
+    confirm: 'Importar',
+  });
+  if (!yes) return;
   // A bound board keeps its saved state in the library; the imported one starts outside it.
   flushLib();
   const before = { board: S.store.get(BOARD_KEY), wins: S.store.get(WINS_KEY) };
