@@ -14,7 +14,7 @@ import { openLib } from './libdialog.ts';
 import { hideBar } from './notes.ts';
 import { toast } from './notice.ts';
 import { exportImg } from './picture.ts';
-import { hooks, indexItems, refresh, S, save } from './state.ts';
+import { hooks, indexItems, mountItems, nearView, refresh, S, save, waiting } from './state.ts';
 
 const EDITABLE = 'input, textarea, select, [contenteditable="true"], [contenteditable=""]';
 
@@ -26,17 +26,12 @@ export function rebuild(): void {
     v.el.remove();
   }
   S.views.clear();
+  waiting.clear();
   wipeLinks();
   clearPick();
   indexItems();
   S.counter = initialCounter(S.doc.items);
-  for (const it of S.doc.items) {
-    try {
-      hooks.mount(it);
-    } catch (err) {
-      console.error('Error al montar un bloque:', it?.id, err);
-    }
-  }
+  mountItems(S.doc.items, nearView());
   hooks.redrawLinks();
   refresh();
 }
@@ -77,6 +72,7 @@ export async function clearBoard(): Promise<void> {
     v.el.remove();
   }
   S.views.clear();
+  waiting.clear();
   S.doc.items = [];
   S.doc.links = [];
   S.items.clear();
