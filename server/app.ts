@@ -2,7 +2,7 @@ import Fastify, { type FastifyInstance, LogController } from 'fastify';
 import { registerApi } from './api/index.ts';
 import type { Config } from './config.ts';
 import { WriteBatcher } from './db/batch.ts';
-import { openDatabase } from './db/index.ts';
+import { openDatabase, pendingMigrations } from './db/index.ts';
 import { expireUnverified } from './domain/auth.ts';
 import { Background } from './domain/background.ts';
 import { type Ctx, DAY, HOUR } from './domain/context.ts';
@@ -14,16 +14,25 @@ import { sweepDeletions } from './domain/sync.ts';
 import { Throttle } from './domain/throttle.ts';
 import { SinceCache, VersionsCache } from './domain/versions-cache.ts';
 import { loggerOptions, newRequestId } from './log.ts';
+import { Metrics, serveMetrics } from './metrics.ts';
 import { registerStatic } from './static.ts';
 
-/** The security headers; an outside news service named in the settings may be called by the pages. */
+/**
+ * The security headers. The pages talk to this site and, when the settings name them, to an outside
+ * news service and to the public address (when the pages are served under another one); pictures
+ * come from the site itself or are made in the page. Nothing else may be reached.
+ */
 function securityHeaders(config: Config): Record<string, string> {
-  let newsOrigin = '';
-  try {
-    newsOrigin = config.news.serviceBase ? new URL(config.news.serviceBase).origin : '';
-  } catch {
-    newsOrigin = '';
-  }
+  const originOf = (url: string) => {
+    try {
+      return url ? new URL(url).origin : '';
+    } catch {
+      return '';
+    }
+  };
+  const connect = [
+    ...new Set([originOf(config.news.serviceBase), config.publicUrlSet ? originOf(config.publicUrl) : '']),
+  ].filter(Boolean);
   return {
     'X-Content-Type-Options': 'nosniff',
     'Referrer-Policy': 'strict-origin-when-cross-origin',
@@ -33,9 +42,9 @@ function securityHeaders(config: Config): Record<string, string> {
       "default-src 'self'",
       "script-src 'self'",
       "style-src 'self' 'unsafe-inline'",
-      "img-src 'self' data: blob: https:",
+      "img-src 'self' data: blob:",
       "font-src 'self' data:",
-      `connect-src 'self' https:${newsOrigin && !newsOrigin.startsWith('https:') ? ` ${newsOrigin}` : ''}`,
+      `connect-src 'self'${connect.map((o) => ` ${o}`).join('')}`,
       "media-src 'self' data: blob:",
       "frame-src 'self' blob:",
       "frame-ancestors 'self'",
@@ -186,8 +195,37 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   sweeper.unref();
   app.addHook('onReady', sweep);
   app.decorate('backgroundIdle', () => ctx.background.idle());
+
+  // For load balancers and monitors: the database answers and its schema is this code's. A server
+  // that is stopping answers 503 so that no new work is sent to it.
+  let stopping = false;
+  app.addHook('preClose', async () => {
+    stopping = true;
+  });
+  app.get('/api/health', async (_req, reply) => {
+    reply.header('Cache-Control', 'no-store');
+    if (stopping) return reply.code(503).send({ ok: false, error: 'El servidor se está cerrando.' });
+    try {
+      const pending = await pendingMigrations(ctx.db, ctx.dialect);
+      if (pending.length > 0) {
+        return reply
+          .code(503)
+          .send({ ok: false, database: 'ok', pendingMigrations: pending, error: 'Faltan migraciones.' });
+      }
+      return { ok: true, database: 'ok', migrations: 'al día', version: config.appVersion };
+    } catch {
+      return reply
+        .code(503)
+        .send({ ok: false, database: 'sin respuesta', error: 'La base de datos no responde.' });
+    }
+  });
+
+  const metrics = new Metrics();
+  metrics.attach(app);
+  const metricsServer = serveMetrics(app, ctx, metrics, config);
   app.addHook('onClose', async () => {
     clearInterval(sweeper);
+    metricsServer?.close();
     // Mail handed to the background before the close still goes out.
     await ctx.background.idle();
     mailer.close();

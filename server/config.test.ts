@@ -19,7 +19,7 @@ describe('loadConfig', () => {
       smtpUrl: '',
       requireEmailVerification: true,
       requireDeviceLink: true,
-      corsOrigins: ['capacitor://localhost', 'http://localhost', 'https://localhost'],
+      corsOrigins: ['capacitor://localhost', 'https://localhost'],
       termsVersion: '1.1',
       sessionDays: 30,
       deviceLinkHours: 48,

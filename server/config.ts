@@ -246,7 +246,14 @@ function logFormat(raw: string | undefined, terminal: boolean): 'text' | 'json' 
   throw new Error(`LOG_FORMAT no válido: ${raw} (text o json)`);
 }
 
-export const DEFAULT_CORS_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
+/**
+ * The phone app's web view: `capacitor://localhost` on iOS, `https://localhost` on Android (the
+ * default scheme of the Android build, which capacitor.config.ts keeps). The app sends its token;
+ * requests from these origins never use a session cookie (see api/index.ts).
+ */
+export const APP_ORIGINS = new Set(['capacitor://localhost', 'https://localhost']);
+
+export const DEFAULT_CORS_ORIGINS = [...APP_ORIGINS];
 
 export function loadConfig(
   env: Record<string, string | undefined> = process.env,

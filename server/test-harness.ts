@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
-import { buildApp } from './app.ts';
+import { type BuildOptions, buildApp } from './app.ts';
 import { loadConfig } from './config.ts';
 import { type Database, openDatabase } from './db/index.ts';
 
@@ -101,6 +101,7 @@ export async function startTestServer(
   backend: Backend,
   env: Record<string, string> = {},
   db?: { url: string; drop(): Promise<void> },
+  options: BuildOptions = {},
 ): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'veltora-srv-'));
   const database = db ?? (await backend.create());
@@ -115,7 +116,7 @@ export async function startTestServer(
     },
     dataDir,
   );
-  const app = await buildApp(config);
+  const app = await buildApp(config, options);
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;

@@ -86,6 +86,11 @@ function idOrder(id: string): string {
   return /^\d{1,15}$/.test(id) ? id.padStart(15, '0') : '';
 }
 
+const titleDay = (day: string): string => {
+  const text = longDay(day);
+  return text.charAt(0).toUpperCase() + text.slice(1);
+};
+
 function journalDocs(day: string, value: string): SearchDoc[] {
   const rec = parse(value);
   if (!isObj(rec)) return [];
@@ -95,7 +100,7 @@ function journalDocs(day: string, value: string): SearchDoc[] {
     {
       area: 'diario',
       id: `diario:${day}`,
-      title: longDay(day),
+      title: titleDay(day),
       text: answered.map((q) => cleanText(str(rec[q.field]))).join(' · '),
       meta: answered.map((q) => q.tag).join(' · '),
       tags: answered.map((q) => q.tag),
@@ -248,7 +253,7 @@ function* financeDocs(value: string): Generator<SearchDoc> {
     yield {
       area: 'finanzas',
       id: `finanzas:${day}`,
-      title: longDay(day),
+      title: titleDay(day),
       text: cleanText(parts.join(' · ')),
       meta: `Balance ${formatMoneda(dayTotals(rec).balance)}`,
       href: financeDayHref(day),

@@ -1,4 +1,6 @@
 import { request } from 'node:http';
+import { connect } from 'node:net';
+import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   type Backend,
@@ -45,7 +47,8 @@ describe('HTTP: cabeceras, origen, CORS y páginas auxiliares', () => {
     ['otro sitio', 'https://malo.example', 403],
     ['origen nulo', 'null', 403],
     ['un origen configurado', 'http://localhost:5173', 200],
-    ['la app', 'capacitor://localhost', 200],
+    // The app speaks with its token: a session cookie sent from its origin is not used.
+    ['la app', 'capacitor://localhost', 401],
     ['la dirección pública', 'http://veltora.test', 200],
   ])('una petición con cookie desde %s', async (_label, origin, status) => {
     const web = new Device(server.url);
@@ -56,11 +59,13 @@ describe('HTTP: cabeceras, origen, CORS y páginas auxiliares', () => {
     expect(pull.json.data).toEqual(status === 200 ? { a: origin } : {});
   });
 
-  it('una petición del mismo sitio (Origin igual al Host) pasa', async () => {
+  it('con PUBLIC_URL, el mismo sitio es la dirección pública, no el Host que diga la petición', async () => {
     const web = new Device(server.url);
     await signedUp(web);
     expect((await web.sync('pull', {})).status).toBe(200);
-    expect((await web.post('sync.php?action=pull', {}, { Origin: server.url })).status).toBe(200);
+    expect((await web.post('sync.php?action=pull', {}, { Origin: 'http://veltora.test' })).status).toBe(200);
+    // The request's Host here is the loopback address the test connects to, not PUBLIC_URL.
+    expect((await web.post('sync.php?action=pull', {}, { Origin: server.url })).status).toBe(403);
   });
 
   it('CORS solo para los orígenes configurados, con credenciales', async () => {
@@ -101,9 +106,13 @@ describe('HTTP: cabeceras, origen, CORS y páginas auxiliares', () => {
   });
 
   it.each([
-    ['el Host de la petición', {}, 'http://HOST/api'],
+    ['la dirección pública, pida lo que pida el Host', {}, 'http://veltora.test/api'],
     ['la dirección pública cuando nombra ese host', { Host: 'veltora.test' }, 'http://veltora.test/api'],
-    ['otro Host válido', { Host: 'otra.example:8080' }, 'http://otra.example:8080/api'],
+    [
+      'la dirección pública aunque el Host sea otro',
+      { Host: 'otra.example:8080' },
+      'http://veltora.test/api',
+    ],
   ])('veltora-config.js usa %s', async (_label, headers, expected) => {
     // fetch() cannot set Host; node:http can.
     const response = await new Promise<{ headers: Record<string, unknown>; body: string }>(
@@ -247,5 +256,111 @@ describe('HTTP: cabeceras, origen, CORS y páginas auxiliares', () => {
     const plain = await signedUp(new Device(server.url));
     expect(plain.answer.headers.get('set-cookie')).not.toMatch(/Secure/);
     expect(plain.answer.headers.get('strict-transport-security')).toBeNull();
+  });
+});
+
+describe('sin PUBLIC_URL', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer(sqlite, { REQUIRE_EMAIL_VERIFICATION: '0', PUBLIC_URL: '' });
+  });
+  afterAll(() => server?.close());
+
+  it('las páginas toman la dirección de la API del Host, y el mismo sitio es ese Host', async () => {
+    const script = await (await fetch(`${server.url}/veltora-config.js`)).text();
+    expect(script.split('\n')[0]).toBe(`window.VELTORA_API_BASE = ${JSON.stringify(`${server.url}/api`)};`);
+    const web = new Device(server.url);
+    await signedUp(web);
+    expect((await web.post('sync.php?action=pull', {}, { Origin: server.url })).status).toBe(200);
+  });
+
+  it.each([
+    ['la app en Android', 'https://localhost'],
+    ['la app en iOS', 'capacitor://localhost'],
+  ])('desde %s solo vale el token: la cookie de sesión no se usa', async (_label, origin) => {
+    const web = new Device(server.url);
+    await signedUp(web);
+    const pull = await web.post('sync.php?action=pull', {}, { Origin: origin });
+    expect(pull.json).toEqual({ ok: true, loggedIn: false });
+  });
+
+  it('los orígenes por defecto son los de la app, sin http://localhost; la política de contenido no abre https:', async () => {
+    const preflight = async (origin: string) =>
+      (
+        await fetch(`${server.url}/api/sync.php?action=pull`, {
+          method: 'OPTIONS',
+          headers: { Origin: origin, 'Access-Control-Request-Method': 'POST' },
+        })
+      ).headers.get('access-control-allow-origin');
+    expect(await preflight('capacitor://localhost')).toBe('capacitor://localhost');
+    expect(await preflight('https://localhost')).toBe('https://localhost');
+    expect(await preflight('http://localhost')).toBeNull();
+    const policy =
+      (await fetch(`${server.url}/veltora-config.js`)).headers.get('content-security-policy') ?? '';
+    expect(policy).toContain("img-src 'self' data: blob:;");
+    expect(policy).toContain("connect-src 'self';");
+    expect(policy).not.toMatch(/https:(?!\/\/)/);
+  });
+});
+
+describe('el registro del servidor', () => {
+  let server: TestServer;
+  const lines: Record<string, unknown>[] = [];
+  beforeAll(async () => {
+    const stream = new Writable({
+      write(chunk, _encoding, done) {
+        for (const line of chunk.toString().split('\n').filter(Boolean)) lines.push(JSON.parse(line));
+        done();
+      },
+    });
+    server = await startTestServer(
+      sqlite,
+      { LOG_LEVEL: 'info', LOG_REQUESTS: '1', LOG_FORMAT: 'json' },
+      undefined,
+      {
+        logStream: stream,
+      },
+    );
+  });
+  afterAll(() => server?.close());
+
+  it('un cuerpo por trozos que se corta es un fallo del cliente, no del servidor', async () => {
+    const { port } = new URL(server.url);
+    const socket = connect(Number(port), '127.0.0.1', () => {
+      socket.write(
+        'POST /api/auth.php?action=login HTTP/1.1\r\nHost: veltora.test\r\nContent-Type: application/json\r\n' +
+          'X-Veltora: 1\r\nTransfer-Encoding: chunked\r\n\r\n5\r\n{"ema\r\n',
+      );
+    });
+    const until = (seen: () => boolean) =>
+      new Promise((resolve) => {
+        const wait = () => (seen() ? resolve(null) : setTimeout(wait, 20));
+        wait();
+      });
+    // Once the server is reading the body, the client goes away.
+    await until(() =>
+      lines.some((l) => l.msg === 'incoming request' && JSON.stringify(l.req).includes('login')),
+    );
+    socket.destroy();
+    await until(() => lines.some((l) => l.msg === 'el cliente cortó la petición antes de terminar'));
+    expect(lines.filter((l) => Number(l.level) >= 50)).toEqual([]);
+  });
+
+  it('cada línea de una petición lleva su id, que la respuesta devuelve; ni cookies ni tokens', async () => {
+    const web = new Device(server.url);
+    const answer = await web.auth('register', {
+      name: 'Ana',
+      email: 'ana.log@ejemplo.com',
+      password: 'contraseña-1',
+      acceptTerms: true,
+    });
+    const id = answer.headers.get('x-request-id');
+    expect(id).toMatch(/^[0-9a-f]{12}$/);
+    await web.sync('pull');
+    const mine = lines.filter((l) => l.reqId === id);
+    expect(mine.length).toBeGreaterThan(0);
+    const all = JSON.stringify(lines);
+    expect(all).not.toContain(web.cookie.split('=')[1]);
+    expect(all).not.toContain('contraseña-1');
   });
 });

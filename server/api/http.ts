@@ -151,6 +151,9 @@ export function parseJsonText(text: string): unknown {
   }
 }
 
+/** A body the client broke off. */
+export const CUT_SHORT = 'La petición se cortó antes de terminar.';
+
 const tooLarge = () => new ApiError(413, 'La petición es demasiado grande.');
 
 /**
@@ -192,7 +195,7 @@ export function readLimited(
   // and logged as a bad request, not as a failure of the server.
   const onError = () => {
     stop();
-    done(new ApiError(400, 'La petición se cortó antes de terminar.'), '');
+    done(new ApiError(400, CUT_SHORT), '');
   };
   payload.on('data', onData);
   payload.on('end', onEnd);

@@ -55,10 +55,11 @@
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HEADER_APP, HEADER_CLIENT, HEADER_TOKEN } from '../../core/protocol.ts';
+import { APP_ORIGINS } from '../config.ts';
 import type { Ctx } from '../domain/context.ts';
 import { registerAuthRoutes } from './auth.ts';
 import { registerHistoryRoutes } from './history.ts';
-import { actionOf, parseJsonText, RawJson, readLimited } from './http.ts';
+import { actionOf, CUT_SHORT, parseJsonText, RawJson, readLimited } from './http.ts';
 import { registerLinkPages } from './links.ts';
 import { NEWS_PATH, registerNewsRoute } from './news.ts';
 import { registerSyncRoutes } from './sync.ts';
@@ -76,12 +77,16 @@ const PULL_URL = /^\/api\/sync\.php\?(?:.*&)?action=pull(?:&|$)/;
 
 const HOST_SHAPE = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
 
-/** This site's own origin as the request sees it (PUBLIC_URL when it names the same host). */
+/**
+ * This site's own origin: PUBLIC_URL when it is set (whatever Host a request names: behind a proxy
+ * or not, a client cannot make the pages talk to another address), else the request's own host
+ * (a server tried out on a machine or a network without a public name).
+ */
 function siteOrigin(ctx: Ctx, req: FastifyRequest): string {
   const configured = originOfUrl(ctx.config.publicUrl);
+  if (ctx.config.publicUrlSet && configured) return configured;
   const host = req.host;
   if (!host || !HOST_SHAPE.test(host)) return configured;
-  if (ctx.config.publicUrlSet && configured && new URL(configured).host === host) return configured;
   return `${req.protocol}://${host}`;
 }
 
@@ -91,7 +96,6 @@ function refuse(reply: FastifyReply, status: number, error: string): FastifyRepl
 
 export async function registerApi(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const allowed = new Set(ctx.config.corsOrigins);
-  const publicOrigin = originOfUrl(ctx.config.publicUrl);
 
   // JSON bodies: an empty body is `{}`; anything unreadable or absurdly deep is a 400. A pull's
   // body is read only when needed: the usual one repeats the versions the server last sent. The
@@ -109,7 +113,11 @@ export async function registerApi(app: FastifyInstance, ctx: Ctx): Promise<void>
           ? limits.maxPullBytes
           : limits.maxRequestBytes;
     readLimited(payload, Number(req.headers['content-length']), limit, (error, text) => {
-      if (error) return done(error, undefined);
+      if (error) {
+        // The client's doing, not a failure here: told as such, at the level of a request line.
+        if (error.message === CUT_SHORT) req.log.info('el cliente cortó la petición antes de terminar');
+        return done(error, undefined);
+      }
       if (PULL_URL.test(req.url)) return done(null, new RawJson(text));
       try {
         done(null, parseJsonText(text));
@@ -124,6 +132,12 @@ export async function registerApi(app: FastifyInstance, ctx: Ctx): Promise<void>
     reply.header('Cache-Control', 'no-store');
     const origin = req.headers.origin;
     const corsOk = typeof origin === 'string' && allowed.has(origin);
+    // The phone app's own origins speak with its token alone: a page served from such an origin
+    // (anything else on the phone or a computer answering at https://localhost) never gets to use
+    // a browser's session cookie.
+    if (typeof origin === 'string' && APP_ORIGINS.has(origin)) {
+      delete req.headers.cookie;
+    }
     if (corsOk) {
       reply.header('Access-Control-Allow-Origin', origin);
       reply.header('Access-Control-Allow-Credentials', 'true');
@@ -144,7 +158,7 @@ export async function registerApi(app: FastifyInstance, ctx: Ctx): Promise<void>
     if (req.headers[HEADER_CLIENT.toLowerCase()] !== '1')
       return refuse(reply, 403, `Falta la cabecera ${HEADER_CLIENT}.`);
     // Cookies ride along on cross-site requests: only this site and the configured origins may send them.
-    if (typeof origin === 'string' && !corsOk && origin !== publicOrigin && origin !== siteOrigin(ctx, req)) {
+    if (typeof origin === 'string' && !corsOk && origin !== siteOrigin(ctx, req)) {
       return refuse(reply, 403, 'Origen no permitido.');
     }
   });

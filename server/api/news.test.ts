@@ -81,7 +81,8 @@ describe('the news feed service', () => {
     const script = await (await fetch(`${server.url}/veltora-config.js`)).text();
     const news = JSON.parse(/window\.VELTORA_NEWS = (.*);/.exec(script)?.[1] ?? 'null');
     expect(news).toEqual({
-      base: `${server.url}/api/noticias/`,
+      // PUBLIC_URL (http://veltora.test here) names the site, whatever address the request used.
+      base: 'http://veltora.test/api/noticias/',
       feeds: [
         { label: 'Neurociencia', url: `${sourceUrl}/neuro.xml` },
         { label: 'Psicología', url: `${sourceUrl}/psico.xml` },
@@ -101,7 +102,7 @@ describe('an outside news service in the settings', () => {
     const response = await fetch(`${server.url}/veltora-config.js`);
     expect(await response.text()).toContain('"base":"http://127.0.0.1:9/rss/"');
     expect(response.headers.get('content-security-policy')).toContain(
-      "connect-src 'self' https: http://127.0.0.1:9;",
+      "connect-src 'self' http://127.0.0.1:9 http://veltora.test;",
     );
   });
 });

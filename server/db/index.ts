@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, type SqliteDatabase, SqliteDialect } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, type SqliteDatabase, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 import { migrations, StaticMigrations } from './migrations.ts';
 import type { DialectName, Schema } from './schema.ts';
@@ -139,4 +139,11 @@ export async function openDatabase(url: string, options: DatabaseOptions = {}): 
       await db.destroy();
     },
   };
+}
+
+/** The migrations this code has that the database has not run (none when it is up to date). */
+export async function pendingMigrations(db: Db, dialect: DialectName): Promise<string[]> {
+  const done = await sql<{ name: string }>`select name from veltora_migrations`.execute(db);
+  const have = new Set(done.rows.map((r) => r.name));
+  return Object.keys(migrations(dialect)).filter((name) => !have.has(name));
 }

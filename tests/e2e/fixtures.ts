@@ -24,7 +24,9 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
     DATA_DIR: dataDir,
     DATABASE_URL: `sqlite:${join(dataDir, 'veltora.db')}`,
     DIST_DIR: process.env.VELTORA_DIST ?? join(ROOT, 'dist'),
-    PUBLIC_URL: 'http://127.0.0.1',
+    // No PUBLIC_URL: the port is only known once the server listens, and without one the pages
+    // take the API's address from the address they were opened at.
+    PUBLIC_URL: '',
     LOG_LEVEL: 'warn',
     VELTORA_ENV_FILE: join(dataDir, 'none.env'),
     // Every test account is made from the loopback address.

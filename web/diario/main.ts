@@ -207,6 +207,11 @@ function start(local: Storage): void {
     editar,
   });
   registerCommands(commands.shortcuts);
+  // Printing takes the whole timeline as filtered, not only the entries drawn so far.
+  window.addEventListener('beforeprint', () => {
+    app.state.shown = Number.MAX_SAFE_INTEGER;
+    app.renderTimeline();
+  });
 
   // The entry menu; through the mobile kit's hook on `VCtx.on` it is also the long-press menu.
   onMenu('.entry-card', (card) => {

@@ -3,6 +3,7 @@
 // then painted onto a canvas at the export scale.
 import { boardBox, exportPixels, fileBase } from '../../core/board/files.ts';
 import { saveFile } from './bridge.ts';
+import { drawAll } from './connectors.ts';
 import { toast } from './notice.ts';
 import { sheetPicture } from './sheet.ts';
 import { S } from './state.ts';
@@ -146,7 +147,14 @@ export async function boardSVG(): Promise<{ svg: string; width: number; height: 
   const box = boardBox(S.doc.items);
   if (!box) return null;
   // Sheets are drawn at the picture's own scale (at least one pixel per unit), so lines stay sharp.
-  const copy = boardCopy(Math.min(3, Math.max(1, exportPixels(box.width, box.height).k)));
+  // The links far from the view have no elements: the copy is taken with all of them drawn.
+  const cull = drawAll();
+  let copy: HTMLElement;
+  try {
+    copy = boardCopy(Math.min(3, Math.max(1, exportPixels(box.width, box.height).k)));
+  } finally {
+    cull();
+  }
   copy.removeAttribute('id');
   copy.style.transform = `translate(${-box.left}px, ${-box.top}px)`;
   copy.style.left = '0';
@@ -158,7 +166,7 @@ export async function boardSVG(): Promise<{ svg: string; width: number; height: 
     `position:relative;width:${box.width}px;height:${box.height}px;overflow:hidden;background:#0c0c0c;color:#B8B8B8;font-size:14px;font-family:var(--v-font-text)`,
   );
   const style = document.createElement('style');
-  style.textContent = `${await fontFaces()}\n${pageStyles()}\n*{outline:none!important;scrollbar-width:none!important;caret-color:transparent}.tb-body{overflow:hidden!important}.tb-sheet-bar{visibility:hidden}`;
+  style.textContent = `${await fontFaces()}\n${pageStyles()}\n*{outline:none!important;scrollbar-width:none!important;caret-color:transparent}.tb-body{overflow:hidden!important}.tb-sheet-bar{visibility:hidden}.tb-block{content-visibility:visible!important}`;
   wrap.append(style, copy);
   const html = new XMLSerializer().serializeToString(wrap);
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${box.width}" height="${box.height}" viewBox="0 0 ${box.width} ${box.height}"><foreignObject x="0" y="0" width="100%" height="100%">${html}</foreignObject></svg>`;

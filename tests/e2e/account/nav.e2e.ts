@@ -5,6 +5,18 @@ const bar = (page: import('@playwright/test').Page) =>
   page.getByRole('navigation', { name: 'Navegación principal' });
 const entries = (page: import('@playwright/test').Page) => bar(page).locator('#navLinks a');
 
+/** Signs in through the sign-in page, as the user does, and lands on the dashboard. */
+async function signInOnPage(
+  page: import('@playwright/test').Page,
+  account: { email: string; password: string },
+): Promise<void> {
+  await page.goto('/auth.html');
+  await page.locator('#entrar').getByLabel('Correo').fill(account.email);
+  await page.locator('#entrar').getByLabel('Contraseña').fill(account.password);
+  await page.locator('#entrar').getByRole('button', { name: 'Entrar' }).click();
+  await expect(page).toHaveURL(/\/dashboard\.html$/);
+}
+
 test.describe('navigation bar', () => {
   test('a visitor sees the site entries and the way in', async ({ page }) => {
     await page.goto('/index.html');
@@ -274,6 +286,7 @@ test.describe('navigation bar', () => {
     });
     await bar(page).getByRole('link', { name: 'Cerrar sesión' }).click();
     await expect(page).toHaveURL(/\/index\.html$/);
+    await expect(page.getByText('Has cerrado la sesión.')).toBeVisible();
     await expect(entries(page).first()).toHaveText('Funciones');
     const stored = await page.evaluate(() => [
       localStorage.getItem('veltoraSession'),
@@ -289,11 +302,7 @@ test.describe('navigation bar', () => {
   }) => {
     const account = await verifiedAccount(page.request, server, 'salida');
     await seedStores(page, { veltoraHabits: '[{"id":"1","name":"Leer"}]' });
-    await page.goto('/auth.html');
-    await page.locator('#entrar').getByLabel('Correo').fill(account.email);
-    await page.locator('#entrar').getByLabel('Contraseña').fill(account.password);
-    await page.locator('#entrar').getByRole('button', { name: 'Entrar' }).click();
-    await expect(page).toHaveURL(/\/dashboard\.html$/);
+    await signInOnPage(page, account);
 
     await servePageAs(page, '/progreso.html');
     await page.goto('/progreso.html');
@@ -325,11 +334,7 @@ test.describe('signing out without a network', () => {
     server,
   }) => {
     const account = await verifiedAccount(page.request, server, 'salida-sin-red');
-    await page.goto('/auth.html');
-    await page.locator('#entrar').getByLabel('Correo').fill(account.email);
-    await page.locator('#entrar').getByLabel('Contraseña').fill(account.password);
-    await page.locator('#entrar').getByRole('button', { name: 'Entrar' }).click();
-    await expect(page).toHaveURL(/\/dashboard\.html$/);
+    await signInOnPage(page, account);
     await page.evaluate(() => localStorage.setItem('veltoraHabits', '[{"id":"1","name":"Leer"}]'));
 
     // The server cannot be reached; the site's files still load.
@@ -367,11 +372,7 @@ test.describe('signing out without a network', () => {
     expect(pull.loggedIn).toBe(false);
 
     // Signing in again is what brings the account back.
-    await page.goto('/auth.html');
-    await page.locator('#entrar').getByLabel('Correo').fill(account.email);
-    await page.locator('#entrar').getByLabel('Contraseña').fill(account.password);
-    await page.locator('#entrar').getByRole('button', { name: 'Entrar' }).click();
-    await expect(page).toHaveURL(/\/dashboard\.html$/);
+    await signInOnPage(page, account);
     expect(await page.evaluate(() => localStorage.getItem('veltora__logout'))).toBeNull();
   });
 });

@@ -50,6 +50,9 @@ test('Ctrl+Z inside a note undoes text in the note, not a board step; outside it
 });
 
 test('typing in a note is one step; undo and redo buttons follow the history', async ({ page }) => {
+  // Changes to one block that follow each other closely are one step; with the time standing still
+  // the keys always follow closely, however long the machine takes between them.
+  await page.clock.setFixedTime(new Date('2026-03-18T10:00:00'));
   const b = await openBoard(page, {
     board: { items: [item('nota', 'n', 100, 100, { d: { r: '', c: 0 } })], links: [], name: 'x' },
   });

@@ -6,14 +6,19 @@ export type Rgba = [number, number, number, number];
 /** A sheet's paper (the drawing surface) inside a block. */
 export const paperOf = (block: Locator): Locator => block.locator('.tb-sheet-paper');
 
-/** Waits until a sheet's layers have been sized to its surface and its base is drawn to the end. */
+/**
+ * Waits until a sheet's layers have been sized to its surface and its base is drawn to the end, for
+ * as long as the test may run: a big base on a slow machine takes its time.
+ */
 export async function layersReady(block: Locator): Promise<void> {
   await expect
-    .poll(() =>
-      paperOf(block).evaluate((p) => {
-        const base = p.querySelector('canvas.tb-sheet-base') as HTMLCanvasElement;
-        return base.width > 0 && (p as HTMLElement).dataset.drawn === '1';
-      }),
+    .poll(
+      () =>
+        paperOf(block).evaluate((p) => {
+          const base = p.querySelector('canvas.tb-sheet-base') as HTMLCanvasElement;
+          return base.width > 0 && (p as HTMLElement).dataset.drawn === '1';
+        }),
+      { timeout: 0 },
     )
     .toBe(true);
 }

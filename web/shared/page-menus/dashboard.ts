@@ -1,6 +1,7 @@
 // The dashboard's menus: the week grid, its events and habit blocks, the habit cards and panel,
 // and the page's shortcuts.
 import { dayNames } from '../../../core/planner/records.ts';
+import { asItem } from '../commands.ts';
 import type { Shortcut } from '../kit-rules.ts';
 import {
   confirmThen,
@@ -12,6 +13,7 @@ import {
   textOf,
   type VCtxApi,
 } from './dom.ts';
+import { formatCommands } from './formats.ts';
 import { cleanText, dayKey, duplicateForTomorrow, repeats, type StoredEvent } from './rules.ts';
 
 /** What the dashboard publishes on `window.VeltoraDashboard`. */
@@ -153,12 +155,19 @@ function habitCardMenu(card: Element): MenuEntry[] {
 export function install(ctx: VCtxApi): void {
   ctx.on('.calendar-slot', slotMenu);
   ctx.on('.slot-chip', chipMenu);
-  ctx.on('.calendar-toolbar, .calendar-head', () => weekItems());
+  const [exportAgenda, importAgenda, exportHabits, importHabits] = formatCommands('dashboard');
+  ctx.on('.calendar-toolbar, .calendar-head', () => [
+    ...weekItems(),
+    'sep',
+    asItem(exportAgenda!),
+    asItem(importAgenda!),
+  ]);
   ctx.on('.habit-card', habitCardMenu);
   ctx.on('.habit-panel', () => [
     { icon: '➕', label: 'Agregar hábito', hint: 'H', fn: () => pressId('openHabitModalBtn') },
     { icon: '🏆', label: 'Ver mi progreso', fn: () => go('progreso') },
   ]);
+  ctx.on('#habitPanel .panel-head', () => [asItem(exportHabits!), asItem(importHabits!)]);
 
   const noDialog = () => !api()?.isDialogOpen();
   const newNow = guarded('abrir el formulario', (d) => {

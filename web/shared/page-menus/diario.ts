@@ -3,6 +3,7 @@
 import { asItem } from '../commands.ts';
 import { type DiarioOps, pageOps } from '../page-ops.ts';
 import { copy, type MenuEntry, type VCtxApi } from './dom.ts';
+import { formatCommands } from './formats.ts';
 
 const ops = (): DiarioOps | null => pageOps('diario');
 
@@ -37,11 +38,13 @@ function dayMenu(cell: Element): MenuEntry[] | null {
 }
 
 export function install(ctx: VCtxApi): void {
+  const formats = formatCommands('diario');
   ctx.on('.day-cell:not(.other-month)', dayMenu);
   ctx.on('.calendar-header, .weekday', () => {
     const o = ops();
-    return o ? monthItems(o) : null;
+    return o ? [...monthItems(o), 'sep', ...formats.map((c) => asItem(c))] : null;
   });
+  ctx.on('.timeline-head', () => formats.map((c) => asItem(c)));
   ctx.on('#entryModal .modal-card', () => {
     const o = ops();
     if (!o) return null;

@@ -1,9 +1,12 @@
 // The finance journal's menus: day cells, the calendar, the cards and the entry dialog. Its
 // shortcuts are the page's own.
+
+import { asItem } from '../commands.ts';
 import type { FinanzasOps } from '../page-ops.ts';
 import { pageOps } from '../page-ops.ts';
 import { commandItem } from './commands.ts';
 import { copy, type MenuEntry, type MenuItem, textOf, type VCtxApi, withFocus } from './dom.ts';
+import { formatCommands } from './formats.ts';
 
 const ops = (): FinanzasOps | null => pageOps('diario-finanzas');
 
@@ -197,8 +200,11 @@ function cardMenu(card: Element, event: { target: EventTarget | null }): MenuEnt
 
 export function install(ctx: VCtxApi): void {
   ctx.on('.dia-celda', dayMenu);
+  const formats = formatCommands('diario-finanzas');
   ctx.on('#calendario', (_el, event) =>
-    event.target instanceof Element && event.target.closest('.dia-celda') ? null : monthItems(),
+    event.target instanceof Element && event.target.closest('.dia-celda')
+      ? null
+      : [...monthItems(), 'sep', ...formats.map((c) => asItem(c))],
   );
   ctx.on('.tarjeta', cardMenu);
   ctx.on('#modal-entrada > div', () => [

@@ -179,7 +179,9 @@ export function createLiveIndex(
       current = null;
       markAll();
     }
+    let worked = false;
     while (current || marked.size) {
+      worked = true;
       if (!current) {
         const key = marked.values().next().value as string;
         marked.delete(key);
@@ -188,8 +190,9 @@ export function createLiveIndex(
       if (!readOn(timeLeft) || timeLeft() < 2) return schedule();
     }
     if (unordered) {
-      // Sorting the areas is its own piece of work: in this slice when there is time, else the next.
-      if (timeLeft() < 8) return schedule();
+      // Sorting the areas is its own piece of work: in this slice when there is time, else
+      // first thing in the next (whatever its budget, so it always happens).
+      if (worked && timeLeft() < 8) return schedule();
       unordered = false;
       index.order();
     }
