@@ -35,7 +35,8 @@
  *      the answer's user and `veltora__server` becomes 1; the cursor is kept when everything was
  *      stored.
  *   6. `tracker.pulled` hears what came from the server, and the result names every key whose
- *      stored value the pull changed (`changed`), so that a page can draw again.
+ *      stored value the pull changed (`changed`, with the session record when it changed), so
+ *      that a page can draw again.
  *
  * Push (`applyPush` with the batch that was sent and the answer):
  *   the answer's versions of the keys sent are kept, a deleted key (or one absent now) loses its
@@ -131,7 +132,7 @@ export interface PullApplied {
   fromServer: Set<string>;
   /** Keys whose value the store refused. */
   failed: Set<string>;
-  /** Keys whose stored value the pull changed or removed. */
+  /** Keys whose stored value the pull changed or removed (the session record among them). */
   changed: string[];
   /** The versions now kept. */
   versions: Versions;
@@ -305,7 +306,11 @@ export function applyPull(client: SyncClient, plan: PullPlan, answer: PullAnswer
   if (store.put(VER_KEY, JSON.stringify(next)) && failed.size === 0 && parseCursor(answer.cursor)) {
     store.put(CURSOR_KEY, answer.cursor as string);
   }
-  store.put(SESSION_KEY, JSON.stringify(serverSession(isObject(answer.user) ? answer.user : null)));
+  const session = JSON.stringify(serverSession(isObject(answer.user) ? answer.user : null));
+  if (store.get(SESSION_KEY) !== session) {
+    store.put(SESSION_KEY, session);
+    changed.push(SESSION_KEY);
+  }
   store.put(SERVER_KEY, '1');
   const applied: PullApplied = { fromServer, failed, changed, versions: next };
   tracker.pulled?.(applied, replace);

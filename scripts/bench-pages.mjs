@@ -12,7 +12,7 @@ import { paletteKeystroke, paletteOpen } from './bench/palette.mjs';
 import { sheetHeavy } from './bench/sheet.mjs';
 import { shellStart } from './bench/shell.mjs';
 import { blog, download, landing } from './bench/site.mjs';
-import { boardHeavy, boardPlausible } from './bench/tablero.mjs';
+import { boardHeavy, boardHuge, boardPlausible } from './bench/tablero.mjs';
 import { runBench } from './lib/bench-pages.mjs';
 
 const PAGES = [
@@ -27,6 +27,7 @@ const PAGES = [
   download,
   boardPlausible,
   boardHeavy,
+  boardHuge,
   sheetHeavy,
   timerHeavy,
   kanbanHeavy,

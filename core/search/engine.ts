@@ -40,6 +40,9 @@ export interface Group {
 export interface QueryOptions {
   /** Results shown per area. */
   perArea?: number;
+  /** Areas shown with up to `more` results instead. */
+  expanded?: ReadonlySet<Area>;
+  more?: number;
   /** Characters of the snippet. */
   snippet?: number;
 }
@@ -185,7 +188,7 @@ export class SearchIndex {
   }
 
   /** The groups that hold a match, in area order; none for a query without words. */
-  query(text: string, { perArea = 5, snippet = 110 }: QueryOptions = {}): Group[] {
+  query(text: string, { perArea = 5, snippet = 110, expanded, more = 50 }: QueryOptions = {}): Group[] {
     const q = parseQuery(text);
     if (!q.words.length && !q.tags.length) return [];
     const shownWords = [...q.words, ...q.tags];
@@ -194,11 +197,12 @@ export class SearchIndex {
     for (const info of AREAS) {
       const list = areas.get(info.area) ?? [];
       const hits: Hit[] = [];
+      const limit = expanded?.has(info.area) ? more : perArea;
       let total = 0;
       for (const e of list) {
         if (!matches(e, q)) continue;
         total++;
-        if (hits.length < perArea) {
+        if (hits.length < limit) {
           const body = snippetOf(e.doc.text, shownWords, snippet);
           hits.push({
             doc: e.doc,

@@ -16,6 +16,8 @@ const SESSION = JSON.stringify({ loggedIn: true, name: 'Bench', local: true });
 /** A deterministic board of `count` blocks and `links` connectors. */
 export function heavyBoard({ count = 1000, links = 3000, seed = 17 } = {}) {
   const r = rng(seed);
+  // The mix of kinds below adds up to 1,000 blocks; larger boards repeat it.
+  const scale = Math.max(1, Math.ceil(count / 1000));
   const items = [];
   let z = 11;
   const at = (w, h) => ({ x: Math.round(r() * (3000 - w)), y: Math.round(r() * (2000 - h)), w, h });
@@ -63,7 +65,7 @@ export function heavyBoard({ count = 1000, links = 3000, seed = 17 } = {}) {
   const tables = [];
   let n = 0;
   for (const [type, howMany] of kinds) {
-    for (let i = 0; i < howMany && items.length < count; i++) {
+    for (let i = 0; i < howMany * scale && items.length < count; i++) {
       const id = `${type.slice(0, 2)}${n++}`;
       const [w, h] = sizes[type];
       // The first blocks of each kind go inside the frames, the rest anywhere.
@@ -179,7 +181,8 @@ const dragStep = (selector, key) =>
   );
 
 const steps = [
-  { label: 'arrastre de bloque', run: dragStep('[data-id="no20"]', 'block') },
+  // A note inside the first frame: on screen at start on both profiles.
+  { label: 'arrastre de bloque', run: dragStep('[data-id="no0"]', 'block') },
   { label: 'arrastre de marco', run: dragStep('[data-id="f0"]', 'frame') },
   {
     label: 'estilo de hilo',
@@ -200,12 +203,26 @@ export const boardPlausible = {
   aim: { escritorio: { own: 100, step: 16 }, teléfono: { render: 300, step: 50 } },
 };
 
+// Four times the size the board is built for: it must stay usable (its figures are reported).
+const huge = () => ({
+  veltoraSession: SESSION,
+  veltoraTablero: JSON.stringify(heavyBoard({ count: 4000, links: 12000, seed: 23 })),
+});
+
+export const boardHuge = {
+  id: 'tablero · 4000 bloques, 12000 hilos',
+  path: 'tablero.html',
+  store: huge,
+  ready: 'html[data-board-ready]',
+  steps,
+};
+
 export const boardHeavy = {
   id: 'tablero · 1000 bloques, 3000 hilos',
   path: 'tablero.html',
   store,
   ready: 'html[data-board-ready]',
   steps,
-  // The drag steps are the aim here; a board this large draws its first screen in about a second.
-  aim: { escritorio: { step: 16 }, teléfono: { step: 50 } },
+  // Far from the view nothing is built or drawn: the first screen comes as fast as a small board's.
+  aim: { escritorio: { step: 16 }, teléfono: { step: 50, fcp: 1000 } },
 };

@@ -14,14 +14,17 @@
 //     sync: true,                    // also measure with the start-up sync against the server
 //     aim: { escritorio: { own: 100, step: 30 }, 'teléfono': { render: 300, step: 50 } },
 //   }
+// Every row also gives its first contentful paint (`FCP`), and the floor row (FLOOR below: a static
+// page that says "hola", from the same server, measured in the same run first) gives the floor each
+// row's first paint is compared with: the aim on the phone is at most FLOOR_TIMES times the floor.
 // `render` is the time from navigation start to the moment the `ready` selector first matches
 // (the end of the task that drew it); the first frame is the next one after it (style, layout
 // and paint); `propio` is the page's own part of `render`, from the end of the HTML's parsing
-// (after the head's blocking scripts: the start-up sync). Aims: `render`, `own` (for `propio`)
-// and `step`, in ms, on the median. A step's time is its synchronous work plus the style and
+// (after the head's blocking scripts: the start-up sync). Aims: `render`, `own` (for `propio`),
+// `fcp` and `step`, in ms, on the median. A step's time is its synchronous work plus the style and
 // layout it causes.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -41,9 +44,30 @@ export const PROFILES = {
   },
 };
 
+/** The floor of first paint: a static page of one word, no script, no style sheet. */
+const FLOOR_PAGE = 'bench-hola.html';
+export const FLOOR = {
+  id: 'suelo (página estática «hola»)',
+  path: FLOOR_PAGE,
+  store: () => ({}),
+  ready: 'p',
+};
+/** A page's first paint on the phone is at most this many times the floor's. */
+const FLOOR_TIMES = 3;
+
+function withFloorPage(dist) {
+  const file = join(dist, 'web', FLOOR_PAGE);
+  if (!existsSync(file))
+    writeFileSync(
+      file,
+      '<!doctype html><html lang="es"><meta charset="utf-8"><title>hola</title><p>hola</p></html>\n',
+    );
+  return dist;
+}
+
 function buildIfNeeded() {
   const given = process.env.VELTORA_DIST;
-  if (given && existsSync(join(given, 'web/dashboard.html'))) return given;
+  if (given && existsSync(join(given, 'web/dashboard.html'))) return withFloorPage(given);
   const dist = resolve(root, '.tmp/bench-dist');
   const run = spawnSync(process.execPath, [join(root, 'scripts/build.mjs')], {
     cwd: root,
@@ -51,7 +75,7 @@ function buildIfNeeded() {
     env: { ...process.env, VELTORA_DIST: dist },
   });
   if (run.status !== 0) throw new Error('La construcción falló');
-  return dist;
+  return withFloorPage(dist);
 }
 
 function startServer(dist) {
@@ -243,11 +267,30 @@ async function measure(browser, server, site, row, profileName, online, o) {
         names,
         { timeout: 60_000 },
       );
-      const m = await page.evaluate(() => {
+      const m = await page.evaluate(async () => {
         const nav = performance.getEntriesByType('navigation')[0];
+        // The first contentful paint can be reported a little after the frame that showed it.
+        const fcp = await new Promise((done) => {
+          const read = () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+          if (read() !== undefined) return done(read());
+          const watch = new PerformanceObserver(() => {
+            if (read() === undefined) return;
+            watch.disconnect();
+            done(read());
+          });
+          watch.observe({ type: 'paint', buffered: true });
+          setTimeout(() => {
+            watch.disconnect();
+            done(read());
+          }, 10_000);
+        });
         // The page's own work: from the end of the HTML's parsing (the head's blocking scripts,
         // the start-up sync among them, run before it) to the full render.
-        return { ...window.__benchMarks, propio: window.__benchMarks.render - nav.domInteractive };
+        return {
+          ...window.__benchMarks,
+          propio: window.__benchMarks.render - nav.domInteractive,
+          ...(fcp === undefined ? {} : { FCP: fcp }),
+        };
       });
       if (i < 2) continue; // warm-up: first compile and cache fill
       for (const [k, v] of Object.entries(m)) {
@@ -285,7 +328,9 @@ export async function runBench(rows, o = {}) {
     profiles: (process.env.BENCH_PROFILES ?? Object.keys(PROFILES).join(',')).split(','),
   };
   const only = process.env.BENCH_ONLY;
-  const chosen = only ? rows.filter((r) => r.id.includes(only)) : rows;
+  // The floor is measured first in every run: each row's first paint is read against it.
+  const chosen = [FLOOR, ...(only ? rows.filter((r) => r.id.includes(only)) : rows)];
+  const floors = {};
   const dist = buildIfNeeded();
   const server = await startServer(dist);
   const site = await startOfflineSite(server);
@@ -309,8 +354,15 @@ export async function runBench(rows, o = {}) {
             if (aim.step !== undefined && s.median >= aim.step) miss.push(label);
             return `${label} ${ms(s.median)} (p95 ${ms(s.p95)}, mín ${ms(s.min)})`;
           });
+          const fcp = r.loads.FCP?.median;
+          if (row === FLOOR) floors[profile] = fcp;
+          const floor = floors[profile];
+          const times = fcp !== undefined && floor ? fcp / floor : undefined;
+          if (aim.fcp !== undefined && (fcp === undefined || fcp > aim.fcp)) miss.push('FCP');
+          if (profile === 'teléfono' && row !== FLOOR && times !== undefined && times > FLOOR_TIMES)
+            miss.push(`FCP > ${FLOOR_TIMES}× suelo`);
           const extra = Object.entries(r.loads)
-            .filter(([k]) => !['render', 'propio'].includes(k) && !k.endsWith('·frame'))
+            .filter(([k]) => !['render', 'propio', 'FCP'].includes(k) && !k.endsWith('·frame'))
             .map(([k, s]) => `${k} ${ms(s.median)}`);
           if (miss.length) ok = false;
           const line = {
@@ -318,16 +370,18 @@ export async function runBench(rows, o = {}) {
             perfil: profile,
             'primer render': `${ms(render.median)} (p95 ${ms(render.p95)}, mín ${ms(render.min)})`,
             'primer fotograma': ms(r.loads['render·frame']?.median),
+            FCP: `${ms(fcp)}${times === undefined || row === FLOOR ? '' : ` (×${times.toFixed(1)} suelo)`}`,
             propio: `${ms(r.loads.propio.median)} (mín ${ms(r.loads.propio.min)})`,
             pasos: steps.join('; ') || '—',
             otros: extra.join('; ') || '—',
             elementos: r.elements,
-            objetivo:
-              Object.keys(aim).length === 0
-                ? '—'
-                : `${Object.entries(aim)
-                    .map(([k, v]) => `${k} < ${v}`)
-                    .join(', ')}: ${miss.length ? `FUERA (${miss.join(', ')})` : 'ok'}`,
+            objetivo: (() => {
+              const aims = Object.entries(aim).map(([k, v]) => `${k} < ${v}`);
+              if (profile === 'teléfono' && row !== FLOOR) aims.push(`FCP ≤ ${FLOOR_TIMES}× suelo`);
+              return aims.length
+                ? `${aims.join(', ')}: ${miss.length ? `FUERA (${miss.join(', ')})` : 'ok'}`
+                : '—';
+            })(),
           };
           lines.push(line);
           console.log(Object.values(line).join(' | '));

@@ -56,6 +56,7 @@ export type {
   ShellPageSync,
   VeltoraSyncGlobal,
 } from '../shared/frame-globals.ts';
+export { pageSyncState } from './sync-state.ts';
 
 type SyncWindow = Window;
 

@@ -11,7 +11,7 @@ import {
 } from '../../core/protocol.ts';
 import { call, inApp, NO_CONNECTION } from '../shared/account/waiting.ts';
 import '../shared/frame-globals.ts';
-import { byId, currentSession, el, toast } from '../shared/page-kit.ts';
+import { byId, currentSession, el } from '../shared/page-kit.ts';
 
 const when = (ms: number) =>
   new Date(ms).toLocaleString('es-ES', { dateStyle: 'medium', timeStyle: 'short' });
@@ -74,6 +74,13 @@ export function installHistory(store: Storage): void {
     }
     box.replaceChildren(el('h3', { class: 'historial-title', text: 'Lo que se puede recuperar' }), list);
     box.hidden = false;
+    reveal();
+  }
+
+  // The list opens below the buttons, often under the fold: it is brought into view.
+  function reveal(): void {
+    const reduce = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
+    box.scrollIntoView({ block: 'start', behavior: reduce ? 'auto' : 'smooth' });
   }
 
   async function showVersions(key: string, area: string): Promise<void> {
@@ -90,7 +97,8 @@ export function installHistory(store: Storage): void {
     for (const v of answer.versions) list.append(versionRow(key, v));
     box.replaceChildren(back, el('h3', { class: 'historial-title', text: area }), list);
     box.hidden = false;
-    back.focus();
+    back.focus({ preventScroll: true });
+    reveal();
   }
 
   function versionRow(key: string, v: HistoryVersion): HTMLLIElement {
@@ -139,9 +147,15 @@ export function installHistory(store: Storage): void {
           return;
         }
         sendNow();
-        question.replaceWith(el('p', { class: 'historial-done', text: 'Versión restaurada.' }));
-        say('Versión restaurada: se enviará a tus otros dispositivos.');
-        toast('Versión restaurada');
+        // One word where the user pressed, read out by screen readers too.
+        question.replaceWith(
+          el('p', {
+            class: 'historial-done',
+            role: 'status',
+            text: 'Versión restaurada. Se enviará a tus otros dispositivos.',
+          }),
+        );
+        say('');
       });
     });
     return row;

@@ -12,7 +12,7 @@ import {
   summaryLines,
 } from '../../core/backup.ts';
 import { APP_VERSION } from '../../core/version.ts';
-import { byId, deviceStore, el, onAccountData, requireSession, toast } from '../shared/page-kit.ts';
+import { byId, deviceStore, el, onAccountData, requireSession } from '../shared/page-kit.ts';
 import { installFormats } from './formats.ts';
 import { installHistory, sendNow } from './history.ts';
 
@@ -94,7 +94,6 @@ function start(store: Storage): void {
     }
     sendNow();
     say('Copia restaurada. Tus datos ya son los de la copia.');
-    toast('Copia restaurada');
     byId('restaurarCopia').focus();
   });
 }

@@ -2,5 +2,6 @@
 import './ctxmenu.ts';
 import './veltora-mobile.ts';
 import './nav.ts';
+import './sync-sign.ts';
 import './palette/index.ts';
 import './offline.ts';

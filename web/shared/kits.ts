@@ -4,5 +4,6 @@ import './ctxmenu.ts';
 import './veltora-mobile.ts';
 import './page-menus/index.ts';
 import './nav.ts';
+import './sync-sign.ts';
 import './palette/index.ts';
 import './offline.ts';

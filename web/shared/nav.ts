@@ -185,7 +185,7 @@ export function installNav(doc: Document = document, win: Window = window): HTML
       } catch {
         // a store that cannot be written still lets the visitor leave
       }
-      win.location.href = 'index.html';
+      win.location.href = 'index.html?sesion=cerrada';
     });
   }
   ctaItem.append(cta);

@@ -21,6 +21,7 @@ import {
   type Task,
 } from '../../core/priority/board.ts';
 import { readTarget } from '../../core/search/links.ts';
+import { askConfirm } from '../shared/page/confirm.ts';
 import {
   bindModal,
   byId,
@@ -197,9 +198,11 @@ function start(): void {
     saveAndRender();
   }
 
-  function deleteTask(id: string): void {
+  async function deleteTask(id: string): Promise<void> {
     if (!tasks.some((t) => t.id === id)) return;
-    if (!window.confirm(DELETE_QUESTION)) return;
+    if (!(await askConfirm(DELETE_QUESTION, { title: 'Eliminar tarea', confirm: 'Eliminar', danger: true })))
+      return;
+    if (!tasks.some((t) => t.id === id)) return;
     tasks = removeTask(tasks, id);
     saveAndRender();
   }

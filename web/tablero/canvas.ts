@@ -7,7 +7,7 @@ import { knobAngle, RULER_SHAPES, turnStep } from '../../core/board/rulers.ts';
 import { clampZoom, scrollForZoom, wheelZoom, zoomLabel } from '../../core/board/view.ts';
 import { el, vibrate } from '../shared/page-kit.ts';
 import { add, bringToFront, joined, link, remove } from './actions.ts';
-import { carry, drawMoving, linkOf } from './connectors.ts';
+import { carry, drawMoving, followView, linkOf } from './connectors.ts';
 import { hooks, linksOf, nextZ, S, save, VIEW_KEY } from './state.ts';
 import { svgEl } from './svg.ts';
 
@@ -43,6 +43,7 @@ function applyZoom(): void {
   S.board.style.transform = `scale(${S.zoom})`;
   readout.textContent = zoomLabel(S.zoom);
   S.board.style.setProperty('--zoom', String(S.zoom));
+  followView();
 }
 
 /** Sets the zoom about a viewport point (its centre by default), keeping the board point under it. */
@@ -142,6 +143,8 @@ export function startMove(node: HTMLElement, item: Item, e: PointerEvent): void 
       node.classList.remove('is-moving');
       ride?.drop();
       hooks.redrawLinks();
+      // Members of the group not built yet (far from the view) may have come near.
+      followView();
       if (item.type === 'chincheta') {
         if (!moved) item.d.c = (Number(item.d.c) || 0) + 1;
         else {
@@ -537,6 +540,7 @@ export function bindCanvas(parts: {
     if (!(e.target as Element).closest(EDITABLE)) e.preventDefault();
   });
   vp.addEventListener('scroll', () => {
+    followView();
     window.clearTimeout(viewTimer);
     viewTimer = window.setTimeout(storeView, 300);
   });

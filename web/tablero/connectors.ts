@@ -1,9 +1,13 @@
 // The connector layer: one SVG over the whole board, one group per link (an invisible band that
 // takes the pointer, the visible curve and, for arrows, the head). During a drag only the links
 // that touch what moves are drawn again; every other one is unchanged by the move.
-import { connectorPath, type Link } from '../../core/board/document.ts';
+// Only the links near the view have elements at all (see state.ts): one whose two ends lie in boxes
+// far from the part of the board on screen is not drawn (nor laid out, nor painted) until a scroll
+// or a zoom brings it near (`followView`, which also builds the blocks brought near); a picture
+// export draws them all first (`drawAll`).
+import { connectorPath, type Item, type Link } from '../../core/board/document.ts';
 import { BOARD_H, BOARD_W } from '../../core/board/kinds.ts';
-import { hooks, S, save } from './state.ts';
+import { type Area, hooks, mountWaiting, nearView, S, save } from './state.ts';
 import { svgEl } from './svg.ts';
 
 interface LinkView {
@@ -17,6 +21,56 @@ interface LinkView {
 
 const views = new Map<string, LinkView>();
 let layer: SVGSVGElement;
+/** Every link is drawn, wherever it lies (a picture export under way). */
+let everyLink = false;
+
+/**
+ * How far a drawn connector strays from the straight line between its ends' centres: its curve
+ * sags at most 25 units off its chord, its stroke and arrowhead add a little.
+ */
+const STRAY = 60;
+
+/** The area near the view when the connectors were last drawn. */
+let near: Area = { l: 0, t: 0, r: BOARD_W, b: BOARD_H };
+
+/**
+ * Whether the line between the centres of `a` and `b` passes within STRAY of the area near the
+ * view (a clip of the segment against the widened area). A connector starts and ends on the edges
+ * of its blocks, on that line, so one that misses the area is not seen there.
+ */
+function isNear(a: Item, b: Item): boolean {
+  if (everyLink) return true;
+  const x0 = a.x + a.w / 2;
+  const y0 = a.y + a.h / 2;
+  const dx = b.x + b.w / 2 - x0;
+  const dy = b.y + b.h / 2 - y0;
+  let lo = 0;
+  let hi = 1;
+  const edges: [number, number][] = [
+    [-dx, x0 - (near.l - STRAY)],
+    [dx, near.r + STRAY - x0],
+    [-dy, y0 - (near.t - STRAY)],
+    [dy, near.b + STRAY - y0],
+  ];
+  for (const [p, q] of edges) {
+    if (p === 0) {
+      if (q < 0) return false;
+    } else {
+      const r = q / p;
+      if (p < 0) lo = Math.max(lo, r);
+      else hi = Math.min(hi, r);
+      if (lo > hi) return false;
+    }
+  }
+  return true;
+}
+
+function forget(id: string): void {
+  const v = views.get(id);
+  if (!v) return;
+  v.g.remove();
+  views.delete(id);
+}
 /** Re-places the note format bar; set by the notes module. */
 export const follow = { bar: () => {} };
 
@@ -51,10 +105,8 @@ function viewFor(link: Link): LinkView {
 function draw(link: Link): void {
   const a = S.items.get(link.a);
   const b = S.items.get(link.b);
-  if (!a || !b) {
-    const v = views.get(link.id);
-    if (v) v.g.remove();
-    views.delete(link.id);
+  if (!a || !b || !isNear(a, b)) {
+    forget(link.id);
     return;
   }
   const v = viewFor(link);
@@ -90,7 +142,12 @@ export function drawMoving(list: readonly Link[]): void {
     const v = views.get(link.id);
     const a = S.items.get(link.a);
     const b = S.items.get(link.b);
-    if (!v || !a || !b) continue;
+    if (!a || !b) continue;
+    // A link dragged into the view is drawn whole; one dragged away waits for the end of the drag.
+    if (!v) {
+      if (isNear(a, b)) draw(link);
+      continue;
+    }
     const p = connectorPath(link, a, b);
     v.line.setAttribute('d', p.d);
     v.shown.d = p.d;
@@ -125,6 +182,7 @@ export function carry(list: readonly Link[]): { shift(dx: number, dy: number): v
 
 /** Draws every connector (or only those touching `only`), drops views of removed links, re-places the bar. */
 export function redrawLinks(only?: ReadonlySet<string>): void {
+  near = nearView();
   if (only) {
     for (const l of S.doc.links) if (only.has(l.a) || only.has(l.b)) draw(l);
   } else {
@@ -133,13 +191,50 @@ export function redrawLinks(only?: ReadonlySet<string>): void {
       live.add(l.id);
       draw(l);
     }
-    for (const [id, v] of views)
-      if (!live.has(id)) {
-        v.g.remove();
-        views.delete(id);
-      }
+    for (const id of [...views.keys()]) if (!live.has(id)) forget(id);
   }
   follow.bar();
+}
+
+/**
+ * After a scroll or a zoom: the links that came near the view are drawn, those now far from it
+ * dropped. The others are already as they should be (every change redraws the links it touches).
+ */
+function recull(): void {
+  near = nearView();
+  for (const l of S.doc.links) {
+    const has = views.has(l.id);
+    const a = S.items.get(l.a);
+    const b = S.items.get(l.b);
+    const want = !!a && !!b && isNear(a, b);
+    if (want && !has) draw(l);
+    else if (!want && has) forget(l.id);
+  }
+}
+
+let recullFrame = 0;
+/** Brings the drawn links up to the view once per frame, however many scroll events came. */
+export function followView(): void {
+  if (recullFrame) return;
+  recullFrame = requestAnimationFrame(() => {
+    recullFrame = 0;
+    mountWaiting(nearView());
+    recull();
+  });
+}
+
+/**
+ * Every block built and every link drawn, wherever they lie, until the returned function puts the
+ * view's culling of links back (the blocks stay built).
+ */
+export function drawAll(): () => void {
+  mountWaiting();
+  everyLink = true;
+  redrawLinks();
+  return () => {
+    everyLink = false;
+    recull();
+  };
 }
 
 /** Drops every connector view (rebuild). */
@@ -154,15 +249,18 @@ const linkOf = (target: EventTarget | null): Link | undefined => {
   return id ? S.doc.links.find((l) => l.id === id) : undefined;
 };
 
+/** A new style touches only that link's drawing. */
 export function restyle(link: Link): void {
   link.s = (link.s + 1) % 3;
-  redrawLinks();
+  draw(link);
+  follow.bar();
   save();
 }
 
 export function deleteLink(link: Link): void {
   S.doc.links = S.doc.links.filter((l) => l !== link);
-  redrawLinks();
+  forget(link.id);
+  follow.bar();
   save();
 }
 

@@ -13,6 +13,7 @@ import {
   storedWindows,
 } from '../../core/board/files.ts';
 import { ACTIVE_KEY } from '../../core/board/library.ts';
+import { askConfirm } from '../shared/page/confirm.ts';
 import type { MenuEntry } from '../shared/page-kit.ts';
 import { countingClean, richTextCutNotice } from '../shared/rich-text.ts';
 import { add } from './actions.ts';
@@ -22,6 +23,7 @@ import { flushLib, leave } from './library.ts';
 import { toast } from './notice.ts';
 import { exportImg } from './picture.ts';
 import { BOARD_KEY, hooks, refresh, S, save, WINS_KEY } from './state.ts';
+import { exportSvg } from './vector.ts';
 
 /** "Como archivo .veltora": the board file under the board's cleaned name. */
 export function exportFile(): void {
@@ -72,7 +74,11 @@ export async function importFile(file: File | null | undefined): Promise<void> {
     return;
   }
   const cut = richTextCutNotice(cuts, 'Una nota del archivo');
-  if (!window.confirm(cut ? `${cut}\n\n${importQuestion(r.board)}` : importQuestion(r.board))) return;
+  const yes = await askConfirm(cut ? `${cut}\n\n${importQuestion(r.board)}` : importQuestion(r.board), {
+    title: 'Importar tablero',
+    confirm: 'Importar',
+  });
+  if (!yes) return;
   // A bound board keeps its saved state in the library; the imported one starts outside it.
   flushLib();
   const before = { board: S.store.get(BOARD_KEY), wins: S.store.get(WINS_KEY) };
@@ -106,6 +112,12 @@ export function exportMenu(button: HTMLElement): void {
       label: 'Como imagen PNG',
       hint: 'una foto del tablero',
       fn: () => void exportImg(button instanceof HTMLButtonElement ? button : null),
+    },
+    {
+      icon: '✒️',
+      label: 'Como imagen SVG',
+      hint: 'vectorial: textos, bocetos y fotos',
+      fn: () => void exportSvg(button instanceof HTMLButtonElement ? button : null),
     },
   ];
   const r = button.getBoundingClientRect();

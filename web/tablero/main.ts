@@ -1,14 +1,14 @@
 // The page `tablero`: a free-form board of blocks, connectors and rulers on a 3000 × 2000 canvas.
 import '../shared/base.css';
 import './tablero.css';
-import { type Item, initialCounter, migrateBoard, parseStoredBoard } from '../../core/board/document.ts';
+import { initialCounter, migrateBoard, parseStoredBoard } from '../../core/board/document.ts';
 import { KINDS } from '../../core/board/kinds.ts';
 import { cleanStoredPictures } from '../../core/board/sanitize.ts';
 import { readView } from '../../core/board/view.ts';
 import { type PageTarget, readTarget } from '../../core/search/links.ts';
 import { byId, el, onAccountData, requireSession } from '../shared/page-kit.ts';
 import { add } from './actions.ts';
-import { mountItem } from './blocks.ts';
+import './blocks.ts';
 import { bindCanvas, bindMaterial, restoreView } from './canvas.ts';
 import { bindLinkClicks, mountLayer, redrawLinks } from './connectors.ts';
 import { bindFileDrops, chooseImport, exportMenu } from './files.ts';
@@ -17,7 +17,7 @@ import { openLib } from './libdialog.ts';
 import { bindLibrary, boundId, openEntry, saveNow } from './library.ts';
 import { bindKeys, commands, rebuild } from './menu.ts';
 import { mountFormatBar } from './notes.ts';
-import { BOARD_KEY, hooks, indexItems, refresh, S, save, VIEW_KEY } from './state.ts';
+import { BOARD_KEY, hooks, indexItems, mountItems, nearView, refresh, S, save, VIEW_KEY } from './state.ts';
 import { bindWindows, reopenWins } from './windows.ts';
 
 function topButton(id: string, cmd: { run: () => unknown }): HTMLButtonElement {
@@ -48,15 +48,6 @@ function buildMaterials(list: HTMLElement): void {
       ]);
     });
     list.append(el('li', {}, b));
-  }
-}
-
-/** One block that cannot be drawn stays in the document and leaves the rest of the board working. */
-function mountSafely(it: Item): void {
-  try {
-    mountItem(it);
-  } catch (err) {
-    console.error('Error al montar un bloque:', it?.id, err);
   }
 }
 
@@ -119,20 +110,21 @@ function start(): void {
   // The tools palette, and the phone's dock showing the palette chosen last time.
   bindWindows();
 
-  // 6: every item, the connectors and the data-driven blocks.
-  for (const it of S.doc.items) mountSafely(it);
+  // 6: the stored view, before anything is drawn: the connectors are drawn near it first.
+  restoreView(readView(S.store.get(VIEW_KEY)));
+
+  // 7: the items near the view (the others are built when a scroll or a zoom brings them near),
+  // the connectors and the data-driven blocks.
+  mountItems(S.doc.items, nearView());
   performance.mark('tablero:bloques');
   redrawLinks();
   performance.mark('tablero:hilos');
   refresh();
   performance.mark('tablero:datos');
 
-  // 7: the history starts from the document as it is now.
+  // 8: the history starts from the document as it is now.
   S.history.arm(S.doc);
   hooks.historyButtons();
-
-  // 8: the stored view.
-  restoreView(readView(S.store.get(VIEW_KEY)));
 
   // 9: the tool windows that were open.
   reopenWins();

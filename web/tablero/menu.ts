@@ -3,6 +3,7 @@
 import { type Item, initialCounter } from '../../core/board/document.ts';
 import { isRuler, KINDS } from '../../core/board/kinds.ts';
 import { zoomIn, zoomOut } from '../../core/board/view.ts';
+import { askConfirm } from '../shared/page/confirm.ts';
 import { asItem, type Command, type MenuEntry, registerCommands } from '../shared/page-kit.ts';
 import { add, bringToFront, duplicate, remove } from './actions.ts';
 import { boardPoint, clearPick, menu, setConnect, setZoom, turnRuler } from './canvas.ts';
@@ -13,7 +14,8 @@ import { openLib } from './libdialog.ts';
 import { hideBar } from './notes.ts';
 import { toast } from './notice.ts';
 import { exportImg } from './picture.ts';
-import { hooks, indexItems, refresh, S, save } from './state.ts';
+import { hooks, indexItems, mountItems, nearView, refresh, S, save, waiting } from './state.ts';
+import { exportSvg } from './vector.ts';
 
 const EDITABLE = 'input, textarea, select, [contenteditable="true"], [contenteditable=""]';
 
@@ -25,17 +27,12 @@ export function rebuild(): void {
     v.el.remove();
   }
   S.views.clear();
+  waiting.clear();
   wipeLinks();
   clearPick();
   indexItems();
   S.counter = initialCounter(S.doc.items);
-  for (const it of S.doc.items) {
-    try {
-      hooks.mount(it);
-    } catch (err) {
-      console.error('Error al montar un bloque:', it?.id, err);
-    }
-  }
+  mountItems(S.doc.items, nearView());
   hooks.redrawLinks();
   refresh();
 }
@@ -63,14 +60,20 @@ export function redoStep(): void {
 }
 
 /** Empties the board after asking; the name, windows and library binding stay. */
-export function clearBoard(): void {
-  if (!window.confirm('¿Borrar todo el contenido del tablero?')) return;
+export async function clearBoard(): Promise<void> {
+  const yes = await askConfirm('Se borrarán todos los bloques, hilos y dibujos de este tablero.', {
+    title: '¿Borrar todo el contenido del tablero?',
+    confirm: 'Borrar todo',
+    danger: true,
+  });
+  if (!yes) return;
   hideBar();
   for (const v of S.views.values()) {
     v.drop?.();
     v.el.remove();
   }
   S.views.clear();
+  waiting.clear();
   S.doc.items = [];
   S.doc.links = [];
   S.items.clear();
@@ -222,6 +225,11 @@ function canvasEntries(e: MouseEvent): MenuEntry[] {
       icon: '🖼',
       label: 'Exportar como imagen',
       fn: () => void exportImg(document.querySelector<HTMLButtonElement>('#tbExport')),
+    },
+    {
+      icon: '✒️',
+      label: 'Exportar como imagen SVG',
+      fn: () => void exportSvg(document.querySelector<HTMLButtonElement>('#tbExport')),
     },
     { icon: '⬆', label: 'Importar tablero o imagen…', fn: () => void chooseImport() },
     asItem(commands.clear),

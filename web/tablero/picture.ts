@@ -3,6 +3,7 @@
 // then painted onto a canvas at the export scale.
 import { boardBox, exportPixels, fileBase } from '../../core/board/files.ts';
 import { saveFile } from './bridge.ts';
+import { drawAll } from './connectors.ts';
 import { toast } from './notice.ts';
 import { sheetPicture } from './sheet.ts';
 import { S } from './state.ts';
@@ -11,7 +12,7 @@ const EMPTY = 'El tablero está vacío: añade algo antes de exportar la imagen.
 const FAILED = '⚠ No se pudo generar la imagen en este navegador.';
 
 /** The controls that are not part of the picture. */
-const LEFT_OUT = [
+export const LEFT_OUT = [
   '.tb-resize',
   '.tb-port',
   '.tb-rbar',
@@ -146,7 +147,14 @@ export async function boardSVG(): Promise<{ svg: string; width: number; height: 
   const box = boardBox(S.doc.items);
   if (!box) return null;
   // Sheets are drawn at the picture's own scale (at least one pixel per unit), so lines stay sharp.
-  const copy = boardCopy(Math.min(3, Math.max(1, exportPixels(box.width, box.height).k)));
+  // The links far from the view have no elements: the copy is taken with all of them drawn.
+  const cull = drawAll();
+  let copy: HTMLElement;
+  try {
+    copy = boardCopy(Math.min(3, Math.max(1, exportPixels(box.width, box.height).k)));
+  } finally {
+    cull();
+  }
   copy.removeAttribute('id');
   copy.style.transform = `translate(${-box.left}px, ${-box.top}px)`;
   copy.style.left = '0';
@@ -158,7 +166,7 @@ export async function boardSVG(): Promise<{ svg: string; width: number; height: 
     `position:relative;width:${box.width}px;height:${box.height}px;overflow:hidden;background:#0c0c0c;color:#B8B8B8;font-size:14px;font-family:var(--v-font-text)`,
   );
   const style = document.createElement('style');
-  style.textContent = `${await fontFaces()}\n${pageStyles()}\n*{outline:none!important;scrollbar-width:none!important;caret-color:transparent}.tb-body{overflow:hidden!important}.tb-sheet-bar{visibility:hidden}`;
+  style.textContent = `${await fontFaces()}\n${pageStyles()}\n*{outline:none!important;scrollbar-width:none!important;caret-color:transparent}.tb-body{overflow:hidden!important}.tb-sheet-bar{visibility:hidden}.tb-block{content-visibility:visible!important}`;
   wrap.append(style, copy);
   const html = new XMLSerializer().serializeToString(wrap);
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${box.width}" height="${box.height}" viewBox="0 0 ${box.width} ${box.height}"><foreignObject x="0" y="0" width="100%" height="100%">${html}</foreignObject></svg>`;
@@ -174,8 +182,14 @@ function loadImage(src: string): Promise<HTMLImageElement> {
   });
 }
 
-/** "Como imagen PNG": the button stays disabled while the picture is made. */
-export async function exportImg(button: HTMLButtonElement | null): Promise<void> {
+/**
+ * Runs one picture export: refused on an empty board; the notice shows and the button stays
+ * disabled while `make` works; a failure is logged and told.
+ */
+export async function pictureExport(
+  button: HTMLButtonElement | null,
+  make: () => Promise<void>,
+): Promise<void> {
   if (S.doc.items.length === 0) {
     window.alert(EMPTY);
     return;
@@ -183,6 +197,19 @@ export async function exportImg(button: HTMLButtonElement | null): Promise<void>
   const working = toast('Generando imagen…');
   if (button) button.disabled = true;
   try {
+    await make();
+  } catch (err) {
+    console.error('Exportar imagen:', err);
+    window.alert(FAILED);
+  } finally {
+    working.close();
+    if (button) button.disabled = false;
+  }
+}
+
+/** "Como imagen PNG": the button stays disabled while the picture is made. */
+export function exportImg(button: HTMLButtonElement | null): Promise<void> {
+  return pictureExport(button, async () => {
     const made = await boardSVG();
     if (!made) throw new Error('sin elementos');
     const { w, h } = exportPixels(made.width, made.height);
@@ -198,11 +225,5 @@ export async function exportImg(button: HTMLButtonElement | null): Promise<void>
     const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
     if (!blob) throw new Error('la codificación PNG falló');
     saveFile(blob, `${fileBase(S.doc.name)}.png`, 'image/png', 'Imagen exportada ✓');
-  } catch (err) {
-    console.error('Exportar imagen:', err);
-    window.alert(FAILED);
-  } finally {
-    working.close();
-    if (button) button.disabled = false;
-  }
+  });
 }

@@ -69,6 +69,74 @@ export const hooks = {
   syncLib: () => {},
 };
 
+// ---- what is near the view ----
+// Blocks and connectors far from the part of the board on screen are not built (blocks) or drawn
+// (connectors) until a scroll or a zoom brings them near; what was built stays. The board's own
+// gestures only ever touch what is near, so a board of thousands of blocks opens and answers as
+// fast as the part of it in view allows.
+
+/** A board rectangle, in board units. */
+export interface Area {
+  l: number;
+  t: number;
+  r: number;
+  b: number;
+}
+
+/** How far beyond the screen, in screens, blocks and connectors are made ready ahead of a scroll. */
+const AHEAD = 0.25;
+
+/**
+ * The part of the board near the view. Read from the viewport's scroll offsets and the window's
+ * size (the viewport fills most of it), which cost no layout of the board.
+ */
+export function nearView(): Area {
+  const vp = S.viewport;
+  const z = S.zoom || 1;
+  const w = window.innerWidth / z;
+  const h = window.innerHeight / z;
+  const l = (vp?.scrollLeft ?? 0) / z;
+  const t = (vp?.scrollTop ?? 0) / z;
+  return { l: l - w * AHEAD, t: t - h * AHEAD, r: l + w * (1 + AHEAD), b: t + h * (1 + AHEAD) };
+}
+
+/** Whether a box (`x`, `y`, `w`, `h`, widened by `pad`) meets an area. */
+export const meets = (box: { x: number; y: number; w: number; h: number }, area: Area, pad = 0): boolean =>
+  box.x + box.w + pad >= area.l &&
+  box.x - pad <= area.r &&
+  box.y + box.h + pad >= area.t &&
+  box.y - pad <= area.b;
+
+/** Items of the document not built yet: they lie far from the view. */
+export const waiting = new Set<Item>();
+
+function mountNow(item: Item): void {
+  try {
+    hooks.mount(item);
+  } catch (err) {
+    // One block that cannot be drawn stays in the document and leaves the rest of the board working.
+    console.error('Error al montar un bloque:', item?.id, err);
+  }
+}
+
+/** Builds every item of the document near `area` (all of them without one); the rest wait. */
+export function mountItems(items: readonly Item[], area?: Area): void {
+  for (const it of items) {
+    if (!area || meets(it, area)) mountNow(it);
+    else waiting.add(it);
+  }
+}
+
+/** Builds the waiting items now near `area` (every waiting item without one). */
+export function mountWaiting(area?: Area): void {
+  for (const it of waiting) {
+    if (area && !meets(it, area)) continue;
+    waiting.delete(it);
+    // An item removed (or replaced by undo) since it was set aside is not built.
+    if (S.items.get(it.id) === it) mountNow(it);
+  }
+}
+
 export const nextZ = (): number => ++S.counter;
 export const makeId = (): string => newId();
 

@@ -286,6 +286,7 @@ test.describe('navigation bar', () => {
     });
     await bar(page).getByRole('link', { name: 'Cerrar sesión' }).click();
     await expect(page).toHaveURL(/\/index\.html$/);
+    await expect(page.getByText('Has cerrado la sesión.')).toBeVisible();
     await expect(entries(page).first()).toHaveText('Funciones');
     const stored = await page.evaluate(() => [
       localStorage.getItem('veltoraSession'),

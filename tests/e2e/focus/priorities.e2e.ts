@@ -105,13 +105,18 @@ test.describe('tablero de prioridades', () => {
     expect(await names(page, 'En desarrollo')).toEqual(['Uno bis', 'Dos']);
     await expect(cardOf(page, 'Uno bis').locator('.kb-tag')).toHaveText('Baja');
 
-    t.answers.push(false);
+    // The page's own question box: "Cancelar" keeps the task, the menu's "Eliminar" then its button removes it.
     await cardOf(page, 'Dos').getByRole('button', { name: 'Eliminar «Dos»' }).click();
-    expect(t.dialogs).toEqual(['¿Seguro que quieres eliminar esta tarea?']);
+    const ask = page.getByRole('dialog', { name: 'Eliminar tarea' });
+    await expect(ask).toContainText('¿Seguro que quieres eliminar esta tarea?');
+    await ask.getByRole('button', { name: 'Cancelar' }).click();
+    await expect(ask).toHaveCount(0);
     expect(await names(page, 'En desarrollo')).toEqual(['Uno bis', 'Dos']);
     await cardOf(page, 'Dos').click({ button: 'right' });
     await page.getByRole('menuitem', { name: /Eliminar/ }).click();
+    await ask.getByRole('button', { name: 'Eliminar' }).click();
     await expect(cardOf(page, 'Dos')).toHaveCount(0);
+    expect(t.dialogs).toEqual([]);
     expect((await t.stored<Task[]>('veltora_kanban_tasks'))?.map((x) => x.nombre)).toEqual(['Uno bis']);
   });
 

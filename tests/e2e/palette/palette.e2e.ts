@@ -203,6 +203,25 @@ test.describe('searches, and where each result opens', () => {
     });
   }
 
+  test('an area with more matches than it shows offers the rest', async ({ page }) => {
+    const many: Record<string, unknown> = {};
+    for (let d = 1; d <= 9; d++)
+      many[`veltora_diario_2025-06-0${d}`] = journal({ q1: `Paseo ${d} por el río` });
+    await seed(page, { today: TODAY, keys: many });
+    await page.goto('/progreso.html');
+    const palette = new PaletteDriver(page);
+    await palette.openWithKey();
+    await palette.search('rio');
+    const group = palette.group('Diario');
+    await expect(group).toContainText('5 de 9');
+    const more = group.getByRole('option', { name: 'Mostrar los 9 de Diario' });
+    await more.click();
+    await expect(group.getByRole('option')).toHaveCount(9);
+    await expect(palette.dialog).toBeVisible();
+    // The first result not shown before is the active one; newest first.
+    await expect(palette.active()).toContainText('Paseo 4 por el río');
+  });
+
   test('the result addresses work as links on their own', async ({ page }) => {
     await seed(page, { today: TODAY, keys: STORE });
     await page.goto('/diario.html?dia=2025-03-02');

@@ -1,5 +1,5 @@
 import { expect, test } from '../fixtures.ts';
-import { item, openBoard, type StoredBoard } from './driver.ts';
+import { answerDialogs, item, openBoard, type StoredBoard } from './driver.ts';
 
 const board = (items: StoredBoard['items'], links: StoredBoard['links'] = []): StoredBoard => ({
   items,
@@ -185,7 +185,7 @@ test.describe('threads and connectors', () => {
   test('connect mode joins the two blocks picked; clearing the board drops a pending first pick', async ({
     page,
   }) => {
-    page.on('dialog', (d) => d.accept());
+    answerDialogs(page, [true]);
     const b = await openBoard(page, {
       board: board([item('nota', 'a', 100, 100), item('tabla', 'b', 500, 100), item('nota', 'c', 100, 500)]),
     });
@@ -197,7 +197,7 @@ test.describe('threads and connectors', () => {
 
     await b.block('c').click({ position: { x: 100, y: 100 } });
     await b.button('Limpiar').click();
-    expect((await b.stored()).items).toEqual([]);
+    await expect.poll(async () => (await b.stored()).items).toEqual([]);
     await b.rightClick(300, 300);
     await b.menuItem('Añadir nota y texto').click();
     await b.rightClick(800, 300);
@@ -308,5 +308,41 @@ test.describe('rulers', () => {
       await page.mouse.up();
       expect(Math.abs(((await b.storedItem('r'))!.d.a as number) - want)).toBeLessThanOrEqual(0.2);
     }
+  });
+});
+
+test.describe('a board larger than the view', () => {
+  test('blocks and threads far from the view appear when the view reaches them, and the board keeps them all', async ({
+    page,
+  }) => {
+    const far = [
+      item('nota', 'lejos', 2600, 1700),
+      item('lista', 'lejos2', 2300, 1750),
+      item('nota', 'cerca', 100, 100),
+    ];
+    const links = [
+      { id: 'l-lejos', a: 'lejos', b: 'lejos2', s: 1 },
+      { id: 'l-cruza', a: 'cerca', b: 'lejos', s: 0 },
+    ];
+    const b = await openBoard(page, { board: board(far, links) });
+    await expect(b.block('cerca')).toBeVisible();
+    // A thread that crosses the view is drawn; one between two far blocks is not drawn yet.
+    await expect(page.locator('[data-link="l-cruza"]')).toHaveCount(1);
+    await expect(page.locator('[data-link="l-lejos"]')).toHaveCount(0);
+    await expect(b.block('lejos')).toHaveCount(0);
+
+    await b.scrollTo(2000, 1400);
+    await expect(b.block('lejos')).toBeVisible();
+    await expect(b.block('lejos2')).toBeVisible();
+    await expect(page.locator('[data-link="l-lejos"] .tb-link-head')).toHaveCount(1);
+    // A click on the thread's band restyles it (arrow → dashed) and the board is saved whole.
+    await page.locator('[data-link="l-lejos"] .tb-link-band').dispatchEvent('click');
+    await expect(page.locator('[data-link="l-lejos"] .tb-link-head')).toHaveCount(0);
+    const s = await b.stored();
+    expect(s.items.map((i) => i.id)).toEqual(['lejos', 'lejos2', 'cerca']);
+    expect(s.links.map((l) => [l.id, l.s])).toEqual([
+      ['l-lejos', 2],
+      ['l-cruza', 0],
+    ]);
   });
 });

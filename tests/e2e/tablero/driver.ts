@@ -247,6 +247,25 @@ export function answerDialogs(page: Page, answers: (boolean | string | null)[] =
     if (a === false || a === null || a === undefined) return d.dismiss();
     return d.type() === 'prompt' ? d.accept(a === true ? d.defaultValue() : a) : d.accept();
   });
+  // The page's own question box, answered with its buttons as the user would.
+  void (async () => {
+    const ask = page.locator('dialog.v-ask[open]');
+    while (!page.isClosed()) {
+      try {
+        await ask.waitFor({ state: 'visible', timeout: 0 });
+        shown.push((await ask.locator('.v-ask__text').textContent()) ?? '');
+        const a = answers.shift();
+        const yes = a !== false && a !== null && a !== undefined;
+        await ask
+          .locator('.v-ask__actions button')
+          .nth(yes ? 1 : 0)
+          .click();
+        await ask.waitFor({ state: 'detached', timeout: 0 });
+      } catch {
+        return;
+      }
+    }
+  })();
   return shown;
 }
 

@@ -2,7 +2,7 @@
 // everything the user wrote. It is an ARIA combobox: the field keeps the focus, arrows move the
 // active option (`aria-activedescendant`), Enter chooses, Escape closes and the focus goes back
 // to where it was; a polite status line tells how many results there are.
-import { fold, type Group, type Mark, parseQuery } from '../../../core/search/index.ts';
+import { type Area, fold, type Group, type Mark, parseQuery } from '../../../core/search/index.ts';
 import type { LiveIndex } from './live-index.ts';
 import './palette.css';
 
@@ -45,9 +45,12 @@ export interface Palette {
 interface Option {
   node: HTMLElement;
   act: () => void;
+  /** Acts inside the palette (shows more), which stays open. */
+  stay?: boolean;
 }
 
 const PER_AREA = 5;
+const MORE = 50;
 
 function marked(doc: Document, marks: readonly Mark[]): DocumentFragment {
   const frag = doc.createDocumentFragment();
@@ -150,8 +153,7 @@ export function createPalette(source: PaletteSource, doc: Document = document): 
   const closeBtn = doc.createElement('button');
   closeBtn.type = 'button';
   closeBtn.className = 'vpal__close';
-  closeBtn.setAttribute('aria-label', 'Esc, cerrar la búsqueda');
-  closeBtn.textContent = 'Esc';
+  closeBtn.textContent = 'Cerrar';
   field.append(glass, input, closeBtn);
 
   const list = doc.createElement('div');
@@ -174,6 +176,9 @@ export function createPalette(source: PaletteSource, doc: Document = document): 
   root.append(panel);
 
   let options: Option[] = [];
+  // Areas the user asked to see more of, for the query being typed.
+  const expanded = new Set<Area>();
+  let expandedFor = '';
   let active = -1;
   let opener: Element | null = null;
   let announceTimer = 0;
@@ -189,7 +194,7 @@ export function createPalette(source: PaletteSource, doc: Document = document): 
     } else input.removeAttribute('aria-activedescendant');
   };
 
-  const addOption = (group: HTMLElement, content: Node[], act: () => void, cls = '') => {
+  const addOption = (group: HTMLElement, content: Node[], act: () => void, cls = '', stay = false) => {
     const node = doc.createElement('div');
     node.className = `vpal__opt${cls}`;
     node.id = id(`o${options.length}`);
@@ -197,7 +202,7 @@ export function createPalette(source: PaletteSource, doc: Document = document): 
     node.setAttribute('aria-selected', 'false');
     node.append(...content);
     group.append(node);
-    options.push({ node, act });
+    options.push({ node, act, stay });
   };
 
   const groupBox = (label: string, extra?: string): HTMLElement => {
@@ -223,13 +228,18 @@ export function createPalette(source: PaletteSource, doc: Document = document): 
     const s = doc.createElement('span');
     s.className = cls;
     s.append(...content);
+    if (cls === 'vpal__icon') s.setAttribute('aria-hidden', 'true');
     return s;
   };
 
-  const choose = (act: () => void) => {
+  const choose = (opt: Option) => {
+    if (opt.stay) {
+      opt.act();
+      return;
+    }
     close();
     try {
-      act();
+      opt.act();
     } catch (err) {
       console.error('Error al ejecutar la acción:', err);
     }
@@ -268,12 +278,37 @@ export function createPalette(source: PaletteSource, doc: Document = document): 
         addOption(g, content, () => source.go(hit.doc.href), ' vpal__opt--result');
         g.lastElementChild?.setAttribute('data-href', hit.doc.href);
       }
+      if (grp.total > grp.hits.length && !expanded.has(grp.area)) {
+        const area = grp.area;
+        const label =
+          grp.total <= MORE
+            ? `Mostrar los ${grp.total} de ${grp.label}`
+            : `Mostrar ${MORE} de ${grp.total} en ${grp.label}`;
+        addOption(
+          g,
+          [span('vpal__icon', '⋯'), span('vpal__label vpal__more', label)],
+          () => {
+            expanded.add(area);
+            draw(false);
+            // The active option becomes the first result the group did not show before.
+            const first = list.querySelectorAll(`[data-area="${area}"] [role="option"]`)[PER_AREA];
+            const i = options.findIndex((o) => o.node === first);
+            if (i >= 0) setActive(i);
+          },
+          ' vpal__opt--more',
+          true,
+        );
+      }
       list.append(g);
     }
   };
 
-  const draw = () => {
+  const draw = (first = true) => {
     const text = input.value;
+    if (text !== expandedFor) {
+      expanded.clear();
+      expandedFor = text;
+    }
     const q = parseQuery(text);
     const words = [...q.words, ...q.tags];
     options = [];
@@ -293,7 +328,7 @@ export function createPalette(source: PaletteSource, doc: Document = document): 
       // afterwards a key changed since the last slice is read now, so nothing shown is stale.
       const building = source.live.building();
       if (!building) source.live.flush();
-      const groups = source.live.index.query(text, { perArea: PER_AREA });
+      const groups = source.live.index.query(text, { perArea: PER_AREA, expanded, more: MORE });
       choiceGroup('Ir a', pages, words);
       choiceGroup('En esta página', cmds, words);
       resultGroups(groups);
@@ -312,7 +347,7 @@ export function createPalette(source: PaletteSource, doc: Document = document): 
       list.append(none);
     }
     root.dataset.results = String(count);
-    if (count && !empty) setActive(0);
+    if (count && !empty && first) setActive(0);
     win.clearTimeout(announceTimer);
     const say = empty
       ? ''
@@ -324,7 +359,7 @@ export function createPalette(source: PaletteSource, doc: Document = document): 
     }, 350);
   };
 
-  input.addEventListener('input', draw);
+  input.addEventListener('input', () => draw());
   input.addEventListener('keydown', (event) => {
     if (event.isComposing) return;
     const key = event.key;
@@ -340,7 +375,7 @@ export function createPalette(source: PaletteSource, doc: Document = document): 
     } else if (key === 'Enter') {
       event.preventDefault();
       const opt = options[active] ?? options[0];
-      if (opt) choose(opt.act);
+      if (opt) choose(opt);
     } else if (key === 'Escape') {
       event.preventDefault();
       close();
@@ -364,7 +399,7 @@ export function createPalette(source: PaletteSource, doc: Document = document): 
   list.addEventListener('click', (event) => {
     const node = (event.target as Element).closest('.vpal__opt');
     const i = options.findIndex((o) => o.node === node);
-    if (i >= 0) choose(options[i]!.act);
+    if (i >= 0) choose(options[i]!);
   });
   list.addEventListener('mousemove', (event) => {
     const node = (event.target as Element).closest('.vpal__opt');
@@ -377,8 +412,15 @@ export function createPalette(source: PaletteSource, doc: Document = document): 
       close();
     }
   });
+  // Results read after the palette drew come in without moving the user's place in the list.
   source.live.onChange(() => {
-    if (!root.hidden && input.value.trim()) draw();
+    if (root.hidden || !input.value.trim()) return;
+    const was = options[active]?.node;
+    const same = (n: HTMLElement) =>
+      was && (n.dataset.href ? n.dataset.href === was.dataset.href : n.textContent === was.textContent);
+    draw(false);
+    const i = options.findIndex((o) => same(o.node));
+    setActive(Math.max(i, 0));
   });
 
   function open() {

@@ -1,0 +1,62 @@
+// The sign in the navigation bar that tells the visitor when the page is offline or holds changes
+// the sync layer has not yet sent. Silent while everything is sent; inside a frame the host (the
+// shell) shows its own.
+import { pageSyncState } from '../classic/sync-state.ts';
+import { isEmbedded } from './nav.ts';
+import { toast } from './page/kits.ts';
+
+const CHECK_MS = 1500;
+
+/** The sign's text, or '' for no sign. */
+export function syncSignText(online: boolean, account: boolean, pending: number): string {
+  const waiting = pending === 1 ? '1 cambio por enviar' : `${pending} cambios por enviar`;
+  if (!online) return account && pending > 0 ? `Sin conexión · ${waiting}` : 'Sin conexión';
+  return account && pending > 0 ? waiting : '';
+}
+
+/** The title that explains the sign. */
+function signTitle(online: boolean): string {
+  return online
+    ? 'Tus cambios están guardados en este dispositivo y se enviarán en unos segundos.'
+    : 'Todo se guarda en este dispositivo; se enviará a tu cuenta cuando vuelva la conexión.';
+}
+
+export function installSyncSign(doc: Document = document, win: Window = window): HTMLElement | null {
+  if (isEmbedded(win)) return null;
+  const inner = doc.querySelector('.site-nav .nav-inner');
+  if (!inner) return null;
+  const sign = doc.createElement('span');
+  sign.className = 'nav-sync';
+  sign.setAttribute('role', 'status');
+  sign.hidden = true;
+  inner.insertBefore(sign, inner.querySelector('.nav-brand')?.nextSibling ?? null);
+
+  const update = () => {
+    const online = win.navigator.onLine !== false;
+    const { account, pending } = pageSyncState(win.localStorage);
+    const text = syncSignText(online, account, pending);
+    if (sign.textContent !== text) sign.textContent = text;
+    sign.hidden = text === '';
+    sign.classList.toggle('is-offline', !online);
+    sign.title = text ? signTitle(online) : '';
+  };
+  update();
+  win.addEventListener('online', update);
+  win.addEventListener('offline', update);
+  win.setInterval(update, CHECK_MS);
+  return sign;
+}
+
+/** The landing page after "Cerrar sesión" says so once, then forgets the address's mark. */
+export function announceSignOut(win: Window = window): void {
+  const url = new URL(win.location.href);
+  if (url.searchParams.get('sesion') !== 'cerrada') return;
+  url.searchParams.delete('sesion');
+  win.history.replaceState(win.history.state, '', url.pathname + url.search + url.hash);
+  toast('Has cerrado la sesión. Vuelve a entrar cuando quieras.');
+}
+
+if (typeof document !== 'undefined') {
+  installSyncSign();
+  announceSignOut();
+}
