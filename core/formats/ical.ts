@@ -201,7 +201,10 @@ export function agendaToIcs(events: readonly unknown[], opts: IcsExportOptions):
       ['calscale', {}, 'text', 'GREGORIAN'],
       ['x-wr-calname', {}, 'unknown', 'Agenda de Veltora'],
     ],
-    [vtimezone(opts.tzid, firstYear - 1, opts.now.getFullYear() + 30) as JComp, ...vevents],
+    [
+      vtimezone(opts.tzid, firstYear - 1, opts.now.getFullYear() + 30, opts.now.getFullYear()) as JComp,
+      ...vevents,
+    ],
   ];
   return {
     text: stringify(cal),

@@ -9,28 +9,11 @@ import type { Item, Stroke } from '../../core/board/document.ts';
 import { boardBox, fileBase } from '../../core/board/files.ts';
 import { drawable, effectiveWidth, strokePath } from '../../core/board/sheet.ts';
 import { saveFile } from './bridge.ts';
-import { toast } from './notice.ts';
+import { LEFT_OUT as PNG_LEFT_OUT, pictureExport } from './picture.ts';
 import { S } from './state.ts';
 
-const EMPTY = 'El tablero está vacío: añade algo antes de exportar la imagen.';
-const FAILED = '⚠ No se pudo generar la imagen en este navegador.';
-
-/** The controls that are not part of the picture (as for the PNG). */
-const LEFT_OUT = [
-  '.tb-resize',
-  '.tb-port',
-  '.tb-rbar',
-  '.tb-knob',
-  '.tb-fmt',
-  '.tb-more',
-  '.tb-head button',
-  '.tb-link-band',
-  '.tb-preview',
-  '.tb-tools',
-  '.tb-load',
-  '.tb-sheet-bar',
-  'button',
-].join(', ');
+/** The controls left out of the PNG, and the sheet's toolbar and every button (the PNG keeps their space). */
+const LEFT_OUT = `${PNG_LEFT_OUT}, .tb-sheet-bar, button`;
 
 const SVG_STYLE_PROPS = [
   'fill',
@@ -324,22 +307,10 @@ export async function boardVector(): Promise<string | null> {
 }
 
 /** "Como imagen SVG": the board as a vector picture. */
-export async function exportSvg(button: HTMLButtonElement | null): Promise<void> {
-  if (S.doc.items.length === 0) {
-    window.alert(EMPTY);
-    return;
-  }
-  const working = toast('Generando imagen…');
-  if (button) button.disabled = true;
-  try {
+export function exportSvg(button: HTMLButtonElement | null): Promise<void> {
+  return pictureExport(button, async () => {
     const svg = await boardVector();
     if (!svg) throw new Error('sin elementos');
     saveFile(svg, `${fileBase(S.doc.name)}.svg`, 'image/svg+xml', 'Imagen exportada ✓');
-  } catch (err) {
-    console.error('Exportar imagen:', err);
-    window.alert(FAILED);
-  } finally {
-    working.close();
-    if (button) button.disabled = false;
-  }
+  });
 }

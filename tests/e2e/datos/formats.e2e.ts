@@ -1,32 +1,14 @@
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expectAccessible } from '../a11y.ts';
 import { expect, test } from '../fixtures.ts';
+import { dump, openWith, saved, YOGA } from './driver.ts';
 
 const FIXTURES = resolve(import.meta.dirname, '../../../core/formats/fixtures');
-const SESSION = JSON.stringify({ loggedIn: true, name: 'Ana', email: 'modo local', local: true });
-
-const dump = (page: Page) =>
-  page.evaluate(() =>
-    Object.fromEntries(Object.keys(localStorage).map((k) => [k, localStorage.getItem(k)!])),
-  );
-
 /** Opens "Tus datos" in local mode with the store seeded. */
-async function openDatos(page: Page, store: Record<string, string>): Promise<void> {
-  await page.route('**/veltora-config.js', (r) =>
-    r.fulfill({ contentType: 'application/javascript', body: '' }),
-  );
-  await page.goto('/terminos.html');
-  await page.evaluate(
-    (s) => {
-      localStorage.clear();
-      for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
-    },
-    { veltoraSession: SESSION, ...store },
-  );
-  await page.goto('/datos.html#formatos');
-}
+const openDatos = (page: Page, store: Record<string, string>) =>
+  openWith(page, '/datos.html#formatos', store);
 
 async function choose(
   page: Page,
@@ -38,27 +20,11 @@ async function choose(
   await (await chooser).setFiles(file);
 }
 
-async function download(page: Page, button: string, dir: string): Promise<{ name: string; text: string }> {
-  const wait = page.waitForEvent('download');
-  await page.getByRole('button', { name: button }).click();
-  const d = await wait;
-  const path = join(dir, d.suggestedFilename());
-  await d.saveAs(path);
-  return { name: d.suggestedFilename(), text: readFileSync(path, 'utf8') };
-}
+const download = (page: Page, button: string, dir: string) =>
+  saved(page, () => page.getByRole('button', { name: button }).click(), dir);
 
 const events = JSON.stringify([
-  {
-    id: '1767225600000',
-    title: 'Yoga',
-    day: 'Lunes',
-    time: '18:30',
-    endTime: '19:30',
-    repeat: 'weekly',
-    repeatDays: [],
-    notes: '',
-    date: '2026-01-05',
-  },
+  YOGA,
   {
     id: '1767225600001',
     title: 'Alquiler',

@@ -107,4 +107,15 @@ test.describe('shell Home', () => {
     await expect(page.getByRole('dialog', { name: 'Buscar en Veltora' }).getByRole('combobox')).toBeFocused();
     await expect(frame.locator('.vpal')).toHaveCount(0);
   });
+
+  test('an event found in the palette opens in the Calendar tab on its day', async ({ page }) => {
+    const shell = await openShell(page, { at: '2026-01-05T10:00:00', store: YEAR_AGO });
+    await page.keyboard.press('Control+k');
+    await page.getByRole('dialog', { name: 'Buscar en Veltora' }).getByRole('combobox').fill('roscon');
+    await expect(page.getByRole('group', { name: /^Agenda/ }).getByRole('option')).toHaveCount(1);
+    await page.keyboard.press('Enter');
+    await expect(page.locator('.calendar__frame')).toHaveAttribute('src', /dia=2025-01-05&evento=e1$/);
+    const frame = await shell.calendarFrame();
+    await expect(frame.getByRole('dialog')).toContainText('Roscón con la familia');
+  });
 });
