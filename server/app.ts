@@ -8,6 +8,7 @@ import { openDatabase, pendingMigrations } from './db/index.ts';
 import { expireUnverified } from './domain/auth.ts';
 import { Background } from './domain/background.ts';
 import { type Ctx, DAY, HOUR } from './domain/context.ts';
+import { sweepDevices } from './domain/devices.ts';
 import { ApiError } from './domain/errors.ts';
 import { HashPool } from './domain/hash-pool.ts';
 import { sweepHistory } from './domain/history.ts';
@@ -213,6 +214,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
         .where('at', '<', now - ACTIVITY_KEEP_DAYS * DAY)
         .execute();
       await ctx.throttle.sweep(DAY, now);
+      await sweepDevices(ctx.db, now);
       await sweepDeletions(ctx, now);
       await sweepHistory(ctx, now);
       if (config.requireEmailVerification) await expireUnverified(ctx.db, config.verifyLinkHours, now);
