@@ -24,6 +24,7 @@ import {
   type HabitRecord,
 } from '../../core/planner/records.ts';
 import { type ExportKind, runExport } from '../shared/exports.ts';
+import { fileBridge, pickWithBridge } from '../shared/files.ts';
 import { byId, el, toast } from '../shared/page-kit.ts';
 import { sendNow } from './history.ts';
 
@@ -119,11 +120,18 @@ export function installFormats(store: Storage): void {
     ['importarMovimientos', 'movimientos'],
   ];
   for (const [id, what] of importsById)
-    byId(id).addEventListener('click', (ev) => {
+    byId(id).addEventListener('click', async (ev) => {
       kind = what;
       opener = ev.currentTarget as HTMLElement;
-      picker.accept = ACCEPT[what];
-      picker.click();
+      const files = fileBridge();
+      if (!files) {
+        picker.accept = ACCEPT[what];
+        picker.click();
+        return;
+      }
+      const picked = await pickWithBridge(files, '*/*');
+      if ('error' in picked) say(`No se pudo abrir: ${picked.error}`, true);
+      else if (picked.file) await readFile(picked.file);
     });
 
   /** The file's bytes, with the bar moving for a large one. */
@@ -155,10 +163,13 @@ export function installFormats(store: Storage): void {
     return out;
   }
 
-  picker.addEventListener('change', async () => {
+  picker.addEventListener('change', () => {
     const file = picker.files?.[0];
     picker.value = '';
-    if (!file) return;
+    if (file) void readFile(file);
+  });
+
+  async function readFile(file: File): Promise<void> {
     close();
     if (file.size > MAX_IMPORT_BYTES) {
       say('El archivo es demasiado grande (máximo 20 MB). No se ha cambiado nada.', true);
@@ -185,7 +196,7 @@ export function installFormats(store: Storage): void {
     confirmBtn.hidden = !next.draw();
     box.hidden = false;
     box.focus();
-  });
+  }
 
   byId('cancelarImportar').addEventListener('click', () => {
     close();

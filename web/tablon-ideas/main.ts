@@ -59,6 +59,7 @@ function start(): void {
   let toastTimer = 0;
   function showToast(text: string, ms = 2000): void {
     toastEl.textContent = text;
+    toastEl.classList.toggle('is-long', text.length > 60);
     toastEl.hidden = false;
     toastEl.classList.add('is-shown');
     if (toastTimer) return;
