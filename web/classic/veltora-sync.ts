@@ -48,6 +48,7 @@ import {
   readMap,
   type SyncClient,
 } from '../../core/sync-core.ts';
+import { installDeviceHistory } from '../shared/device-history.ts';
 import { type AppSyncGlobal, SYNC_CHANGED_EVENT } from '../shared/frame-globals.ts';
 
 export type {
@@ -118,6 +119,8 @@ function shellBridge(win: Window): AppSyncGlobal | null {
 /** Chooses the form of `VeltoraSync` once and, on the web, starts the layer. */
 export function installPageSync(win: SyncWindow): void {
   if (win.VeltoraSync) return;
+  // Before anything writes the store: the device's history sees every write, this layer's too.
+  installDeviceHistory(win, pageName(win.location.pathname));
 
   const bridge = shellBridge(win);
   if (bridge) {

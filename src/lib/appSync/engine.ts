@@ -40,6 +40,7 @@ import {
   type SyncClient,
   serverWins,
 } from '../../../core/sync-core.ts';
+import { noteServerWrites } from '../../../web/shared/device-history.ts';
 import { type AppStateSource, pageVisibilitySource } from './appState.ts';
 import { hostOf, pushPeriodSeconds, type SyncConfig, serverBaseOf, syncConfig } from './config.ts';
 import { StatusHub, type StatusListener, type SyncStatus } from './status.ts';
@@ -481,6 +482,7 @@ export function createSyncEngine(options: SyncEngineOptions = {}): SyncEngine {
       return false;
     }
     const applied = json?.ok ? applyPull(client, plan, json) : null;
+    if (applied) noteServerWrites(applied.changed);
     if (!applied) {
       status.update({ state: 'error', detail: text(json?.error) || 'El servidor no respondió' });
       return false;
