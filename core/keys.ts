@@ -152,6 +152,17 @@ export function isLocalSession(record: SessionRecord | null | undefined): boolea
 }
 
 /**
+ * The person's name to greet, or '' when there is none: the local mode's record names no one (its
+ * "Local" and "modo local" are markers, not a name).
+ */
+export function greetName(session: Pick<SessionRecord, 'name' | 'email' | 'local'> | null): string {
+  if (!session) return '';
+  const name = session.name.trim();
+  if (session.local && (name === LOCAL_SESSION.name || name === '')) return '';
+  return name;
+}
+
+/**
  * Reads the session record. Absent, unreadable JSON or a value that is not a JSON object reads as
  * none. Fields of the wrong type read as false / empty text.
  */

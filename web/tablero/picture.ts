@@ -44,7 +44,7 @@ async function fetchTimed(url: string): Promise<Blob> {
 }
 
 /** The page's own font faces (served by this site) with their files embedded; kept once made. */
-async function fontFaces(): Promise<string> {
+export async function fontFaces(): Promise<string> {
   if (faces !== null) return faces;
   const out: string[] = [];
   for (const sheet of Array.from(document.styleSheets)) {
