@@ -221,7 +221,7 @@ export function mergeChanges(conflict: Conflict): Resolution {
   return {
     value: result.value,
     conflicts: result.conflicts,
-    combined: result.tookRemote || result.conflicts.length > 0,
+    combined: result.combined || result.conflicts.length > 0,
   };
 }
 
