@@ -3,6 +3,7 @@
 // it would add and writes nothing until the user confirms; then it writes each key it changes once,
 // as any edit, so sync and the change history see it.
 
+import { BACKUP_LIMITS } from '../../core/backup.ts';
 import { formatMoneda, toPlain } from '../../core/finance/decimal.ts';
 import { readModel } from '../../core/finance/model.ts';
 import {
@@ -72,6 +73,17 @@ function idMaker(list: readonly unknown[]): () => string {
     used.add(String(n));
     return String(n++);
   };
+}
+
+/** What one key may hold: more would be refused by the account's server and never sync. */
+const MAX_VALUE_BYTES = BACKUP_LIMITS.maxValueBytes;
+class TooLarge extends Error {}
+
+/** Writes a key's whole value once, unless it would pass the limit of one key. */
+function writeWhole(store: Storage, key: string, value: unknown): void {
+  const text = JSON.stringify(value);
+  if (new TextEncoder().encode(text).length > MAX_VALUE_BYTES) throw new TooLarge();
+  store.setItem(key, text);
 }
 
 const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
@@ -209,9 +221,14 @@ export function installFormats(store: Storage): void {
     let text: string;
     try {
       text = pending.apply();
-    } catch {
+    } catch (err) {
       close();
-      say('No se pudo guardar: el almacenamiento del dispositivo está lleno. No se ha cambiado nada.', true);
+      say(
+        err instanceof TooLarge
+          ? 'Con lo que trae el archivo pasarías de 5 MB en un mismo apartado, lo más que se puede guardar y sincronizar. No se ha cambiado nada.'
+          : 'No se pudo guardar: el almacenamiento del dispositivo está lleno. No se ha cambiado nada.',
+        true,
+      );
       return;
     }
     close();
@@ -276,7 +293,7 @@ export function installFormats(store: Storage): void {
         const now = rawList(store, EVENTS_KEY);
         const base = (now === 'absent' || now === null ? [] : now) as EventRecord[];
         const { list: next, added } = planAgendaImport(base, p, idMaker(base));
-        store.setItem(EVENTS_KEY, JSON.stringify(next));
+        writeWhole(store, EVENTS_KEY, next);
         notifyShell(window);
         return `Agenda importada: ${plural(added, 'evento añadido', 'eventos añadidos')}.`;
       },
@@ -331,7 +348,7 @@ export function installFormats(store: Storage): void {
       apply() {
         const b = base();
         const p = planHabitsImport(b, read.file, idMaker(b));
-        store.setItem(HABITS_KEY, JSON.stringify(p.list));
+        writeWhole(store, HABITS_KEY, p.list);
         notifyShell(window);
         return `Hábitos importados: ${plural(p.newHabits, 'hábito nuevo', 'hábitos nuevos')} y ${plural(p.newMarks, 'marca', 'marcas')}.`;
       },
@@ -469,7 +486,7 @@ export function installFormats(store: Storage): void {
       apply() {
         const model = readModel(store.getItem(FINANCE_KEY)).model;
         const p = planFinanceImport(model, statementMovements(st, map).movements);
-        store.setItem(FINANCE_KEY, JSON.stringify(p.model));
+        writeWhole(store, FINANCE_KEY, p.model);
         return `Movimientos importados: ${plural(p.added, 'añadido', 'añadidos')}, ${p.known} ya estaban.`;
       },
     };

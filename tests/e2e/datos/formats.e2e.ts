@@ -242,3 +242,22 @@ test('inside the app, files are saved and picked through the shell file bridge',
     'se repiten de una forma que tu agenda no tiene',
   );
 });
+
+test('an import that would make a key larger than one key may be is refused whole', async ({ page }) => {
+  await openDatos(page, { veltoraHabits: '[]' });
+  const names = Array.from({ length: 130 }, (_, i) => `Hábito ${i + 1}`);
+  const lines = [['Date', ...names].join(',')];
+  for (let d = new Date(2019, 0, 1); d < new Date(2026, 0, 1); d.setDate(d.getDate() + 1)) {
+    const key = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    lines.push([key, ...names.map(() => '2')].join(','));
+  }
+  await choose(page, 'Importar hábitos (.csv)', {
+    name: 'enorme.csv',
+    mimeType: 'text/csv',
+    buffer: Buffer.from(lines.join('\n')),
+  });
+  await expect(page.locator('#confirmarFormato')).toContainText('Se crearán 130 hábitos');
+  await page.getByRole('button', { name: 'Añadir' }).click();
+  await expect(page.locator('#estadoFormatos')).toContainText('pasarías de 5 MB');
+  expect((await dump(page)).veltoraHabits).toBe('[]');
+});

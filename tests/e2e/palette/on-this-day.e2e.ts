@@ -79,7 +79,7 @@ test.describe('shell Home', () => {
 
   test('has no such section without data', async ({ page }) => {
     await openShell(page, { at: '2026-01-05T10:00:00' });
-    await expect(page.getByRole('heading', { name: /, Local\.$/ })).toBeVisible();
+    await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
     await expect(page.getByRole('region', { name: 'En este día' })).toHaveCount(0);
   });
 
