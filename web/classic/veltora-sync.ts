@@ -462,6 +462,19 @@ function startOnline(win: SyncWindow, ls: Storage, base: string): void {
       if (root.dataset.vmSync !== 'recargando') root.dataset.vmSync = 'listo';
     }
     flushAsync();
+    reportVisit();
+  }
+
+  function reportVisit(): void {
+    const tool = PAGE_TOOLS[pageName(win.location.pathname)];
+    if (!tool || !isLogged()) return;
+    let embed = inFrame(win);
+    try {
+      if (new URLSearchParams(win.location.search).get('embed') === '1') embed = true;
+    } catch {
+      embed = true;
+    }
+    track(tool, 'page_view', embed ? { embed: true } : null);
   }
 
   // -- the public object
@@ -517,20 +530,23 @@ function startOnline(win: SyncWindow, ls: Storage, base: string): void {
     if (existed || key in readMap(store, VER_KEY)) mark(key, 'del');
   };
 
-  // -- start: nothing here waits for the network
+  // -- start: nothing here waits for the network. The start-up exchange begins once the page's
+  // own code has drawn (after the document's DOMContentLoaded listeners, in a task of its own that
+  // no timer delays), so that building the pull's request never comes before the page's first
+  // drawing; until it is settled no push goes out.
 
-  void startUp();
-
-  const tool = PAGE_TOOLS[pageName(win.location.pathname)];
-  if (tool && isLogged()) {
-    let embed = inFrame(win);
-    try {
-      if (new URLSearchParams(win.location.search).get('embed') === '1') embed = true;
-    } catch {
-      embed = true;
-    }
-    track(tool, 'page_view', embed ? { embed: true } : null);
-  }
+  pulling = true;
+  const begin = () => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      void startUp();
+    };
+    channel.port2.postMessage(null);
+  };
+  if (win.document.readyState === 'loading')
+    win.document.addEventListener('DOMContentLoaded', begin, { once: true });
+  else begin();
 
   win.document.addEventListener('visibilitychange', () => {
     if (win.document.visibilityState === 'hidden') flushOnLeave();

@@ -181,8 +181,12 @@ export async function remove(page: Page, key: string): Promise<void> {
   await page.evaluate((k) => localStorage.removeItem(k), key);
 }
 
-/** Runs the 700 ms grouping timer and waits for the push it sends to be answered. */
+/**
+ * Runs the 700 ms grouping timer and waits for the push it sends to be answered (no push goes out
+ * before the page's start-up pull is settled).
+ */
 export async function flushByTimer(page: Page): Promise<void> {
+  await startPullSettled(page);
   const answered = page.waitForResponse((r) => r.url().includes('sync.php?action=push'));
   await page.clock.runFor(700);
   await answered;
