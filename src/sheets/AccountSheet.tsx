@@ -14,6 +14,16 @@ type Message = { text: string; isError: boolean } | null;
 export const REFUSED_HINT =
   'Android no dio el permiso de notificaciones. Actívalo en Ajustes → Aplicaciones → Veltora → Notificaciones y vuelve a encenderlo aquí.';
 
+/** What the switch says once reminders are on: what the phone really holds scheduled. */
+export function remindersOnHint(planned: number): string {
+  if (planned === 0) {
+    return 'Recordatorios activados. Por ahora no hay nada que avisar en los próximos 3 días; se programan al añadir hábitos con recordatorio, eventos o la hora del diario.';
+  }
+  return planned === 1
+    ? 'Recordatorios activados: 1 aviso programado para los próximos 3 días.'
+    : `Recordatorios activados: ${planned} avisos programados para los próximos 3 días.`;
+}
+
 function readHaptics(): boolean {
   try {
     return localStorage.getItem(HAPTICS_KEY) !== 'off';
@@ -224,7 +234,7 @@ export function AccountSheet({
     setRemindersShown(next);
     const ok = await reminders.setRemindersOn(next);
     if (ok) {
-      setRemindersHint(next ? 'Los avisos quedan programados para los próximos 3 días.' : '');
+      setRemindersHint(next ? remindersOnHint(reminders.plannedCount()) : '');
     } else {
       setRemindersShown(false);
       setRemindersHint(REFUSED_HINT);

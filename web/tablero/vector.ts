@@ -9,28 +9,11 @@ import type { Item, Stroke } from '../../core/board/document.ts';
 import { boardBox, fileBase } from '../../core/board/files.ts';
 import { drawable, effectiveWidth, strokePath } from '../../core/board/sheet.ts';
 import { saveFile } from './bridge.ts';
-import { toast } from './notice.ts';
+import { fontFaces, LEFT_OUT as PNG_LEFT_OUT, pictureExport } from './picture.ts';
 import { S } from './state.ts';
 
-const EMPTY = 'El tablero está vacío: añade algo antes de exportar la imagen.';
-const FAILED = '⚠ No se pudo generar la imagen en este navegador.';
-
-/** The controls that are not part of the picture (as for the PNG). */
-const LEFT_OUT = [
-  '.tb-resize',
-  '.tb-port',
-  '.tb-rbar',
-  '.tb-knob',
-  '.tb-fmt',
-  '.tb-more',
-  '.tb-head button',
-  '.tb-link-band',
-  '.tb-preview',
-  '.tb-tools',
-  '.tb-load',
-  '.tb-sheet-bar',
-  'button',
-].join(', ');
+/** The controls left out of the PNG, and the sheet's toolbar and every button (the PNG keeps their space). */
+const LEFT_OUT = `${PNG_LEFT_OUT}, .tb-sheet-bar, button`;
 
 const SVG_STYLE_PROPS = [
   'fill',
@@ -198,7 +181,8 @@ function svgCopy(svg: SVGSVGElement, box: { x: number; y: number; w: number; h: 
   copy.setAttribute('y', num(box.y));
   copy.setAttribute('width', num(box.w));
   copy.setAttribute('height', num(box.h));
-  copy.setAttribute('overflow', 'visible');
+  // As on screen: an SVG element cuts what passes its box unless its style lets it show.
+  copy.setAttribute('overflow', getComputedStyle(svg).overflow === 'visible' ? 'visible' : 'hidden');
   return new XMLSerializer().serializeToString(copy).replace(/ xmlns="http:\/\/www\.w3\.org\/2000\/svg"/, '');
 }
 
@@ -314,7 +298,8 @@ export async function boardVector(): Promise<string | null> {
     '<?xml version="1.0" encoding="UTF-8"?>',
     `<svg xmlns="http://www.w3.org/2000/svg" width="${box.width}" height="${box.height}" viewBox="0 0 ${box.width} ${box.height}" font-family="Inter, sans-serif" font-size="14">`,
     `<title>${esc(S.doc.name || 'Tablero')}</title>`,
-    `<defs>${dots}${defs.join('')}</defs>`,
+    // The page's faces, embedded as for the PNG, so the words keep their shapes and widths.
+    `<defs><style><![CDATA[${(await fontFaces()).replace(/]]>/g, '')}]]></style>${dots}${defs.join('')}</defs>`,
     `<rect width="${box.width}" height="${box.height}" fill="#0c0c0c"/>`,
     `<rect width="${box.width}" height="${box.height}" fill="#101312"/><rect width="${box.width}" height="${box.height}" fill="url(#puntos)"/>`,
     body,
@@ -324,22 +309,10 @@ export async function boardVector(): Promise<string | null> {
 }
 
 /** "Como imagen SVG": the board as a vector picture. */
-export async function exportSvg(button: HTMLButtonElement | null): Promise<void> {
-  if (S.doc.items.length === 0) {
-    window.alert(EMPTY);
-    return;
-  }
-  const working = toast('Generando imagen…');
-  if (button) button.disabled = true;
-  try {
+export function exportSvg(button: HTMLButtonElement | null): Promise<void> {
+  return pictureExport(button, async () => {
     const svg = await boardVector();
     if (!svg) throw new Error('sin elementos');
     saveFile(svg, `${fileBase(S.doc.name)}.svg`, 'image/svg+xml', 'Imagen exportada ✓');
-  } catch (err) {
-    console.error('Exportar imagen:', err);
-    window.alert(FAILED);
-  } finally {
-    working.close();
-    if (button) button.disabled = false;
-  }
+  });
 }

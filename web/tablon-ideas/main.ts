@@ -33,6 +33,7 @@ import {
   onAccountData,
   registerCommands,
   requireSession,
+  toast,
 } from '../shared/page-kit.ts';
 import { publishOps } from '../shared/page-ops.ts';
 import {
@@ -58,6 +59,7 @@ function start(): void {
   let toastTimer = 0;
   function showToast(text: string, ms = 2000): void {
     toastEl.textContent = text;
+    toastEl.classList.toggle('is-long', text.length > 60);
     toastEl.hidden = false;
     toastEl.classList.add('is-shown');
     if (toastTimer) return;
@@ -377,12 +379,23 @@ function start(): void {
     }
     saveNote();
   });
-  // Empties the editor without writing: the stored note stays until the next change or save.
+  // Empties the note and stores it empty, as every other change is stored; the notice offers to
+  // bring the note back.
   limpiar.addEventListener('click', () => {
+    const before = editor.innerHTML;
     editor.replaceChildren();
     showEmpty();
+    saveNote();
     updateToolbarState();
-    showToast('Cuadro limpio');
+    toast('Cuadro limpio', {
+      label: 'Deshacer',
+      action: () => {
+        editor.innerHTML = storedRichText(before);
+        showEmpty();
+        saveNote();
+        updateToolbarState();
+      },
+    });
   });
 
   // ── The countdown ──────────────────────────────────────────────────────────────────────────

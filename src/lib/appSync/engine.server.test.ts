@@ -242,7 +242,8 @@ describe('session expiry', () => {
     expect(await run(a)).toBe(false);
     expect(a.engine.syncStatus()).toMatchObject({
       state: 'expired',
-      detail: 'Tu sesión en el servidor venció. Vuelve a entrar.',
+      detail:
+        'Tu sesión en el servidor se cerró: venció o se cambió la contraseña en otro dispositivo. Vuelve a entrar.',
       name: '',
       email: '',
     });
@@ -320,7 +321,9 @@ describe('account operations', () => {
     const wrong = await a.engine.changePassword('no-es-esta-clave', 'nueva-clave-123');
     expect(wrong.ok).toBe(false);
     expect(wrong.error).toBeTruthy();
-    expect(wrong.error).not.toBe('Tu sesión en el servidor venció. Vuelve a entrar.');
+    expect(wrong.error).not.toBe(
+      'Tu sesión en el servidor se cerró: venció o se cambió la contraseña en otro dispositivo. Vuelve a entrar.',
+    );
     expect(a.engine.isSignedIn()).toBe(true);
 
     expect(await a.engine.changePassword(PASSWORD, 'nueva-clave-123')).toEqual({ ok: true });

@@ -385,7 +385,9 @@ describe('password change and deletion refusals', () => {
         : await p.engine.deleteAccount('a', 'ELIMINAR');
     expect(result).toEqual({
       ok: false,
-      error: expires ? 'Tu sesión en el servidor venció. Vuelve a entrar.' : error,
+      error: expires
+        ? 'Tu sesión en el servidor se cerró: venció o se cambió la contraseña en otro dispositivo. Vuelve a entrar.'
+        : error,
     });
     expect(p.engine.isSignedIn()).toBe(!expires);
     expect(p.store.getItem('veltoraHabits')).toBe('[]');

@@ -121,7 +121,8 @@ export interface SyncEngine {
   isAutoSyncOn(): boolean;
 }
 
-export const EXPIRED_TEXT = 'Tu sesión en el servidor venció. Vuelve a entrar.';
+export const EXPIRED_TEXT =
+  'Tu sesión en el servidor se cerró: venció o se cambió la contraseña en otro dispositivo. Vuelve a entrar.';
 const SIGN_IN_FIRST = 'Entra primero con tu cuenta.';
 
 /** True when the answer's `error` contains "Sesión no válida". */

@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures.ts';
 import { answerDialogs, entry, item, libraryKeys, openBoard, storedLibrary } from './driver.ts';
@@ -404,6 +404,7 @@ test.describe('the SVG picture', () => {
         inks: Array.from(doc.querySelectorAll('path')).map((p) => p.getAttribute('stroke')),
         masks: doc.querySelectorAll('mask').length,
         images: Array.from(doc.querySelectorAll('image')).map((i) => i.getAttribute('href')),
+        faces: (doc.querySelector('style')?.textContent ?? '').match(/@font-face/g)?.length ?? 0,
         turned: Array.from(doc.querySelectorAll('g[transform]')).some((g) =>
           /rotate\(30 /.test(g.getAttribute('transform') ?? ''),
         ),
@@ -418,6 +419,8 @@ test.describe('the SVG picture', () => {
     expect(found.masks).toBe(1);
     expect(found.images).toEqual([red]);
     expect(found.turned).toBe(true);
+    // The page's faces travel inside the file.
+    expect(found.faces).toBeGreaterThan(0);
     // The browser draws it as a picture of the board's box.
     const drawn = await page.evaluate(async (text) => {
       const img = new Image();
@@ -426,6 +429,8 @@ test.describe('the SVG picture', () => {
       return [img.naturalWidth, img.naturalHeight];
     }, svg);
     expect(drawn[0]).toBeGreaterThan(1000);
+    mkdirSync(info.outputDir, { recursive: true });
+    writeFileSync(`${info.outputDir}/tablero.svg`, svg);
     await page.setContent(svg);
     await page.screenshot({ path: `${info.outputDir}/tablero.png` });
   });
