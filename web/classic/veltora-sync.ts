@@ -123,10 +123,21 @@ function shellBridge(win: Window): AppSyncGlobal | null {
   }
 }
 
+/** `<html data-vm-sync="listo">`: this page's start-up exchange with the server is over (or has none). */
+function markSettled(win: SyncWindow): void {
+  const root = win.document.documentElement;
+  // A page that chose to load again on the pull's changes is not settled yet (page kit).
+  if (root.dataset.vmSync !== 'recargando') root.dataset.vmSync = 'listo';
+}
+
 /** Chooses the form of `VeltoraSync` once and, on the web, starts the layer. */
 export function installPageSync(win: SyncWindow): void {
   if (win.VeltoraSync) return;
+  if (!startsOnline(win)) markSettled(win);
+}
 
+/** Installs the shell or offline form and gives false, or starts the online form and gives true. */
+function startsOnline(win: SyncWindow): boolean {
   const bridge = shellBridge(win);
   if (bridge) {
     win.VeltoraSync = {
@@ -148,7 +159,7 @@ export function installPageSync(win: SyncWindow): void {
       },
       finishAuth() {},
     };
-    return;
+    return false;
   }
 
   let storage: Storage;
@@ -162,14 +173,15 @@ export function installPageSync(win: SyncWindow): void {
   const base = serverBase([win.VELTORA_API_BASE, stored]);
   if (!base) {
     win.VeltoraSync = { offline: true, track() {} };
-    return;
+    return false;
   }
   try {
     storage.getItem(SESSION_KEY);
   } catch {
-    return;
+    return false;
   }
   startOnline(win, storage, base);
+  return true;
 }
 
 function startOnline(win: SyncWindow, ls: Storage, base: string): void {
@@ -520,11 +532,22 @@ function startOnline(win: SyncWindow, ls: Storage, base: string): void {
       console.error('Sincronización al abrir la página:', err);
     } finally {
       pulling = false;
-      // A page that chose to load again on the pull's changes is not settled yet (page kit).
-      const root = win.document.documentElement;
-      if (root.dataset.vmSync !== 'recargando') root.dataset.vmSync = 'listo';
+      markSettled(win);
     }
     flushAsync();
+    reportVisit();
+  }
+
+  function reportVisit(): void {
+    const tool = PAGE_TOOLS[pageName(win.location.pathname)];
+    if (!tool || !isLogged()) return;
+    let embed = inFrame(win);
+    try {
+      if (new URLSearchParams(win.location.search).get('embed') === '1') embed = true;
+    } catch {
+      embed = true;
+    }
+    track(tool, 'page_view', embed ? { embed: true } : null);
   }
 
   // -- the public object
@@ -580,20 +603,23 @@ function startOnline(win: SyncWindow, ls: Storage, base: string): void {
     if (old != null || key in readMap(store, VER_KEY)) mark(key, 'del', old);
   };
 
-  // -- start: nothing here waits for the network
+  // -- start: nothing here waits for the network. The start-up exchange begins once the page's
+  // own code has drawn (after the document's DOMContentLoaded listeners, in a task of its own that
+  // no timer delays), so that building the pull's request never comes before the page's first
+  // drawing; until it is settled no push goes out.
 
-  void startUp();
-
-  const tool = PAGE_TOOLS[pageName(win.location.pathname)];
-  if (tool && isLogged()) {
-    let embed = inFrame(win);
-    try {
-      if (new URLSearchParams(win.location.search).get('embed') === '1') embed = true;
-    } catch {
-      embed = true;
-    }
-    track(tool, 'page_view', embed ? { embed: true } : null);
-  }
+  pulling = true;
+  const begin = () => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      void startUp();
+    };
+    channel.port2.postMessage(null);
+  };
+  if (win.document.readyState === 'loading')
+    win.document.addEventListener('DOMContentLoaded', begin, { once: true });
+  else begin();
 
   win.document.addEventListener('visibilitychange', () => {
     if (win.document.visibilityState === 'hidden') flushOnLeave();
