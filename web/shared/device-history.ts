@@ -17,7 +17,7 @@ import {
 } from '../../core/device-history.ts';
 import { areaOf, previewOf } from '../../core/history.ts';
 import { isSynced } from '../../core/keys.ts';
-import { SYNC_CHANGED_EVENT, type SyncChangedDetail } from './frame-globals.ts';
+import { SYNC_CHANGED_EVENT, SYNC_MERGED_EVENT, type SyncChangedDetail } from './frame-globals.ts';
 
 const DB_NAME = 'veltora-historial';
 const VERSIONS = 'versions';
@@ -302,10 +302,12 @@ export function installDeviceHistory(win: HistoryWindow, writer: string): Device
       heads.set(e.key, { key: e.key, by: 'otra pestaña', at: Date.now() });
   });
   // The page sync layer names the keys a pull wrote, in the same task as the writes.
-  win.addEventListener(SYNC_CHANGED_EVENT, (e) => {
+  const fromPull = (e: Event) => {
     const keys = (e as CustomEvent<SyncChangedDetail>).detail?.keys;
     if (Array.isArray(keys)) history.fromServer(keys);
-  });
+  };
+  win.addEventListener(SYNC_CHANGED_EVENT, fromPull);
+  win.addEventListener(SYNC_MERGED_EVENT, fromPull);
   // What is queued when the page goes is written then: the next page reads it.
   const leave = () => {
     void writeQueued();

@@ -16,7 +16,7 @@ const TARGETS: { what: string; path: string; selector: string }[] = [
   { what: 'calendar view toggle', path: '/dashboard.html', selector: '.vm-seg__btn' },
   { what: 'progress period toggle', path: '/progreso.html', selector: '.seg-btn' },
   { what: 'board toolbar', path: '/tablero.html', selector: '.tb-top .tb-btn' },
-  { what: 'block header buttons', path: '/tablero.html', selector: '.tb-hb' },
+  { what: 'block header buttons', path: '/tablero.html', selector: '.tb-head .tb-hb' },
   { what: "the shell's status pill", path: '/app/', selector: '.sync-pill' },
 ];
 

@@ -9,6 +9,7 @@ import {
   remove,
   SYNC_PAGE,
   shownAfterPull,
+  startPullSettled,
   store,
   test,
   visitLater,
@@ -255,12 +256,15 @@ test.describe('the session', () => {
   test('a signed-in page within 2000 ms of the last pull does not pull again', async ({ page }) => {
     await registeredDevice(page);
     await visitLater(page);
+    await startPullSettled(page);
     const calls = apiLog(page);
     await page.clock.runFor(1000);
     await page.goto(SYNC_PAGE);
+    await startPullSettled(page);
     expect(calls.filter((c) => c.action === 'sync.php?pull')).toHaveLength(0);
     await page.clock.runFor(1500);
     await page.goto(SYNC_PAGE);
+    await startPullSettled(page);
     expect(calls.filter((c) => c.action === 'sync.php?pull')).toHaveLength(1);
   });
 

@@ -47,9 +47,7 @@ function noteMenu(o: TablonOps): MenuEntry[] {
     { icon: '⬇', label: 'Descargar como .txt', disabled: empty, fn: () => download(o.noteText()) },
     asItem(o.commands.clear, {
       disabled: empty,
-      fn: confirmThen('¿Limpiar el cuadro de ideas? (No se guarda hasta pulsar Guardar)', () =>
-        pressId('boton-limpiar'),
-      ),
+      fn: confirmThen('¿Limpiar el cuadro de ideas?', () => pressId('boton-limpiar')),
     }),
   ]);
 }
