@@ -45,7 +45,7 @@ export function installHistory(store: Storage): void {
     return;
   }
 
-  async function showKeys(): Promise<void> {
+  async function showKeys(openKey: string | null = null): Promise<void> {
     say('Cargando el historial…');
     const answer = (await call(app, historyPath('keys'))) as HistoryKeysAnswer | null;
     if (!answer?.ok || !answer.keys) {
@@ -75,6 +75,9 @@ export function installHistory(store: Storage): void {
     box.replaceChildren(el('h3', { class: 'historial-title', text: 'Lo que se puede recuperar' }), list);
     box.hidden = false;
     reveal();
+    // Opened at one key (`clave=`, from the notice of a merge): its versions at once.
+    const wanted = openKey ? answer.keys.find((k) => k.key === openKey) : undefined;
+    if (wanted) void showVersions(wanted.key, wanted.area);
   }
 
   // The list opens below the buttons, often under the fold: it is brought into view.
@@ -162,11 +165,10 @@ export function installHistory(store: Storage): void {
   }
 
   open.addEventListener('click', () => void showKeys());
-  // Opened straight on the history: `#historial` on the web, `?historial=1` from the app's sheet.
-  if (
-    window.location.hash === '#historial' ||
-    new URLSearchParams(window.location.search).get('historial') === '1'
-  ) {
-    void showKeys();
+  // Opened straight on the history: `#historial` on the web, `?historial=1` from the app's sheet;
+  // `clave=<key>` opens that key's versions.
+  const query = new URLSearchParams(window.location.search);
+  if (window.location.hash === '#historial' || query.get('historial') === '1') {
+    void showKeys(query.get('clave'));
   }
 }
