@@ -471,6 +471,7 @@ function startOnline(win: SyncWindow, ls: Storage, base: string): void {
       keys: merges.map((m) => m.key),
       conflicts: merges.filter((m) => m.conflicts.length > 0).map((m) => m.key),
     };
+    win.VeltoraSyncMerged = detail;
     try {
       win.dispatchEvent(new CustomEvent(SYNC_MERGED_EVENT, { detail }));
     } catch (err) {
