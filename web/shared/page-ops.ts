@@ -37,30 +37,6 @@ export interface FinanzasOps {
   enfoqueActivo(): boolean;
 }
 
-/** The journal's operations (`diario`). */
-export interface DiarioOps {
-  openModal(dayKey: string): void;
-  renderCalendar(): void;
-  /** Deletes a day's record with the "Deshacer" notice. */
-  borrarEntrada(dayKey: string): void;
-  /** The day of the open (or last opened) sheet. */
-  selectedDateKey(): string;
-  /** The first day of the month the calendar shows. */
-  viewDate(): Date;
-  /** Shows the month of a date (call `renderCalendar` after). */
-  setViewDate(date: Date): void;
-  isSheetOpen(): boolean;
-  /** True when the day's key holds any value. */
-  hasEntry(dayKey: string): boolean;
-  /** A stored entry as plain text for copying, never unsaved typing. */
-  entryText(dayKey: string): string;
-  /** Month navigation and sheet actions, each described once (its shortcut is registered by the page). */
-  commands: Record<
-    'goToday' | 'prevMonth' | 'nextMonth' | 'writeToday' | 'save' | 'clear' | 'copyWritten' | 'close',
-    Command
-  >;
-}
-
 /** The progress page's figures and actions (`progreso`), as computed when it opened. */
 export interface ProgresoOps {
   current: number;
@@ -82,23 +58,6 @@ export interface ProgresoOps {
   };
 }
 
-/** The focus timer's state and actions (`temporizador`). */
-export interface TemporizadorOps {
-  isPaused(): boolean;
-  currentMode(): string;
-  isSilent(): boolean;
-  isFocus(): boolean;
-  /** Today's figures as shown: "Sesiones Hoy" and the minutes toward the goal. */
-  today(): { sessions: number; minutes: number };
-  /** Whether an ambient sound plays, and its switch. */
-  soundPlaying(key: string): boolean;
-  toggleSound(key: string): void;
-  commands: Record<
-    'toggle' | 'reset' | 'silent' | 'focus' | 'stopSounds' | 'pomodoro' | '5217' | '9020' | 'sprint',
-    Command
-  >;
-}
-
 /** The ideas board's state and actions (`tablon-ideas`). */
 export interface TablonOps {
   activeMethod(): string | null;
@@ -114,9 +73,7 @@ export interface TablonOps {
 
 export interface PageOps {
   'diario-finanzas': FinanzasOps;
-  diario: DiarioOps;
   progreso: ProgresoOps;
-  temporizador: TemporizadorOps;
   'tablon-ideas': TablonOps;
 }
 

@@ -2,8 +2,35 @@
 // the sync layer has not yet sent. Silent while everything is sent; inside a frame the host (the
 // shell) shows its own.
 import { pageSyncState } from '../classic/sync-state.ts';
+import { SYNC_MERGED_EVENT, type SyncMergedDetail } from './frame-globals.ts';
 import { isEmbedded } from './nav.ts';
 import { toast } from './page/kits.ts';
+
+export const MERGED_NOTICE = 'Se combinaron cambios de otro dispositivo.';
+export const HISTORY_LABEL = 'Historial de cambios';
+
+/** The change history opened at one key. */
+export function historyAddress(key: string): string {
+  return `datos.html?historial=1&clave=${encodeURIComponent(key)}#historial`;
+}
+
+/**
+ * Says once per sync that another device's changes were combined with this browser's; where both
+ * had changed one field, the notice offers the change history at that key.
+ */
+export function installMergeNotice(win: Window = window): void {
+  const tell = (detail: SyncMergedDetail | undefined) => {
+    win.VeltoraSyncMerged = undefined;
+    const key = detail?.conflicts?.[0];
+    const history = key
+      ? { label: HISTORY_LABEL, action: () => win.location.assign(historyAddress(key)), ms: 10_000 }
+      : undefined;
+    toast(MERGED_NOTICE, history);
+  };
+  win.addEventListener(SYNC_MERGED_EVENT, (event) => tell((event as CustomEvent<SyncMergedDetail>).detail));
+  // Merged before this page's notices were ready (its start-up pull answered first).
+  if (win.VeltoraSyncMerged) tell(win.VeltoraSyncMerged);
+}
 
 const CHECK_MS = 1500;
 
@@ -58,5 +85,6 @@ export function announceSignOut(win: Window = window): void {
 
 if (typeof document !== 'undefined') {
   installSyncSign();
+  installMergeNotice();
   announceSignOut();
 }
