@@ -51,6 +51,7 @@ import {
   readMap,
   type SyncClient,
 } from '../../core/sync-core.ts';
+import { installDeviceHistory } from '../shared/device-history.ts';
 import {
   type AppSyncGlobal,
   SYNC_CHANGED_EVENT,
@@ -133,6 +134,8 @@ function markSettled(win: SyncWindow): void {
 /** Chooses the form of `VeltoraSync` once and, on the web, starts the layer. */
 export function installPageSync(win: SyncWindow): void {
   if (win.VeltoraSync) return;
+  // Before anything writes the store: the device's history sees every write, this layer's too.
+  installDeviceHistory(win, pageName(win.location.pathname));
   if (!startsOnline(win)) markSettled(win);
 }
 
@@ -468,6 +471,7 @@ function startOnline(win: SyncWindow, ls: Storage, base: string): void {
       keys: merges.map((m) => m.key),
       conflicts: merges.filter((m) => m.conflicts.length > 0).map((m) => m.key),
     };
+    win.VeltoraSyncMerged = detail;
     try {
       win.dispatchEvent(new CustomEvent(SYNC_MERGED_EVENT, { detail }));
     } catch (err) {

@@ -12,9 +12,10 @@ import {
   summaryLines,
 } from '../../core/backup.ts';
 import { APP_VERSION } from '../../core/version.ts';
+import { writingAs } from '../shared/device-history.ts';
 import { byId, deviceStore, el, onAccountData, requireSession } from '../shared/page-kit.ts';
 import { installFormats } from './formats.ts';
-import { installHistory, sendNow } from './history.ts';
+import { installHistory, RESTORE_WRITER, sendNow } from './history.ts';
 
 const longDate = (iso: string) =>
   new Date(iso).toLocaleString('es-ES', { dateStyle: 'long', timeStyle: 'short' });
@@ -86,7 +87,7 @@ function start(store: Storage): void {
 
   byId('confirmarRestaurar').addEventListener('click', () => {
     if (!pending) return;
-    const result = restoreBackup(store, pending);
+    const result = writingAs(RESTORE_WRITER, () => restoreBackup(store, pending!));
     closeConfirm();
     if (!result.ok) {
       say(result.error, true);

@@ -76,6 +76,8 @@ declare global {
     VeltoraAppFiles?: AppFilesGlobal;
     VeltoraAppReminders?: AppRemindersGlobal;
     VeltoraSync?: VeltoraSyncGlobal;
+    /** The last merge not yet told (a pull can be answered before the page's notice is ready). */
+    VeltoraSyncMerged?: SyncMergedDetail;
     VELTORA_API_BASE?: unknown;
   }
 }

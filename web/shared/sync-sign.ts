@@ -19,16 +19,17 @@ export function historyAddress(key: string): string {
  * had changed one field, the notice offers the change history at that key.
  */
 export function installMergeNotice(win: Window = window): void {
-  win.addEventListener(SYNC_MERGED_EVENT, (event) => {
-    const detail = (event as CustomEvent<SyncMergedDetail>).detail;
+  const tell = (detail: SyncMergedDetail | undefined) => {
+    win.VeltoraSyncMerged = undefined;
     const key = detail?.conflicts?.[0];
-    toast(
-      MERGED_NOTICE,
-      key
-        ? { label: HISTORY_LABEL, action: () => win.location.assign(historyAddress(key)), ms: 10_000 }
-        : undefined,
-    );
-  });
+    const history = key
+      ? { label: HISTORY_LABEL, action: () => win.location.assign(historyAddress(key)), ms: 10_000 }
+      : undefined;
+    toast(MERGED_NOTICE, history);
+  };
+  win.addEventListener(SYNC_MERGED_EVENT, (event) => tell((event as CustomEvent<SyncMergedDetail>).detail));
+  // Merged before this page's notices were ready (its start-up pull answered first).
+  if (win.VeltoraSyncMerged) tell(win.VeltoraSyncMerged);
 }
 
 const CHECK_MS = 1500;

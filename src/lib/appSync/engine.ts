@@ -42,6 +42,7 @@ import {
   readVersions,
   type SyncClient,
 } from '../../../core/sync-core.ts';
+import { noteServerWrites } from '../../../web/shared/device-history.ts';
 import { type AppStateSource, pageVisibilitySource } from './appState.ts';
 import { hostOf, pushPeriodSeconds, type SyncConfig, serverBaseOf, syncConfig } from './config.ts';
 import { StatusHub, type StatusListener, type SyncStatus } from './status.ts';
@@ -504,6 +505,7 @@ export function createSyncEngine(options: SyncEngineOptions = {}): SyncEngine {
       return false;
     }
     const applied = json?.ok ? applyPull(client, plan, json) : null;
+    if (applied) noteServerWrites(applied.changed);
     if (!applied) {
       status.update({ state: 'error', detail: text(json?.error) || 'El servidor no respondió' });
       return false;
