@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { areaLine, formatSize, isNearlyFull, STORE_CAPACITY, storeUse, usedPercent } from './storage-meter.ts';
+import {
+  areaLine,
+  formatSize,
+  isNearlyFull,
+  STORE_CAPACITY,
+  storeUse,
+  usedPercent,
+} from './storage-meter.ts';
 
 describe('formatSize', () => {
   it.each([
@@ -23,7 +30,9 @@ it('storeUse counts keys and values, groups the journal days and names the board
   expect(use.areas[0]).toEqual({ area: 'Diario', chars: 58 });
   expect(use.areas.map((a) => a.area)).toContain('Tablero: Plan 2026');
   expect(use.areas.map((a) => a.area)).toContain('Datos de sincronización');
-  expect(areaLine({ area: 'Tablero: Plan 2026', chars: 1.8 * 1024 * 1024 })).toBe('Tablero: Plan 2026 — 1,8 MB');
+  expect(areaLine({ area: 'Tablero: Plan 2026', chars: 1.8 * 1024 * 1024 })).toBe(
+    'Tablero: Plan 2026 — 1,8 MB',
+  );
 });
 
 it.each([
