@@ -281,7 +281,12 @@ const asText = (value: unknown): string => (typeof value === 'string' ? value : 
  * differ: the page wipes the account's data, the shell ends its session). Null when the answer
  * gives no readable versions listing: nothing is changed.
  */
-export function applyPull(client: SyncClient, plan: PullPlan, answer: PullAnswer): PullApplied | null {
+export function applyPull(
+  client: SyncClient,
+  plan: PullPlan,
+  answer: PullAnswer,
+  keep: ReadonlySet<string> = new Set(),
+): PullApplied | null {
   const { store, tracker } = client;
   const { known, replace } = plan;
   const listed =
@@ -363,6 +368,12 @@ export function applyPull(client: SyncClient, plan: PullPlan, answer: PullAnswer
         continue;
       }
     }
+    if (keep.has(key)) {
+      // Kept by the user's choice: it goes back to the account with the next push.
+      const value = store.get(key);
+      if (value !== null) mergedKeys.push({ key, remote: null, value });
+      continue;
+    }
     store.drop(key);
     changed.push(key);
   }
@@ -383,6 +394,42 @@ export function applyPull(client: SyncClient, plan: PullPlan, answer: PullAnswer
   for (const m of mergedKeys) tracker.merged?.(m.key, m.remote, m.value);
   if (merges.length) client.onMerged?.(merges);
   return applied;
+}
+
+/** Above this many keys, and above this share of the device's keys, a removal asks first. */
+export const MASS_REMOVAL_KEYS = 20;
+export const MASS_REMOVAL_SHARE = 0.25;
+
+/**
+ * The keys a pull's answer would remove from this device because the account no longer holds
+ * them (those changed here stay anyway), when they are more than `MASS_REMOVAL_KEYS` and more
+ * than a quarter of the device's synchronised keys; else none. The client asks the user before
+ * it applies such an answer, and passes the keys to keep to `applyPull`: they go back to the
+ * account with the next push.
+ */
+export function massRemoval(client: SyncClient, plan: PullPlan, answer: PullAnswer): string[] {
+  if (plan.replace) return [];
+  const listed = versionsOfAnswer(plan.known, answer as unknown as Record<string, unknown>);
+  if (!listed) return [];
+  const inScope = client.store.keys().filter((key) => client.inScope(key));
+  const gone = inScope.filter(
+    (key) =>
+      !(key in listed) && client.tracker.exchanged(key, plan.known) && !client.tracker.changedHere(key),
+  );
+  return isMassRemoval(gone.length, inScope.length) ? gone : [];
+}
+
+/** True when removing `count` of `total` synchronised keys is to be asked first. */
+export function isMassRemoval(count: number, total: number): boolean {
+  return count > MASS_REMOVAL_KEYS && count > total * MASS_REMOVAL_SHARE;
+}
+
+/** The question of a mass removal, naming how many. */
+export function massRemovalQuestion(count: number): string {
+  return (
+    `Tu cuenta ya no tiene ${count} datos que este dispositivo guarda. ¿Quieres quitarlos también de aquí? ` +
+    'Si respondes que no, se quedan y se vuelven a enviar a tu cuenta.'
+  );
 }
 
 /** A push of this batch that names, per key, the version its value was based on (0: none kept). */

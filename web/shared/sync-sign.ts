@@ -4,6 +4,7 @@
 import { pageSyncState } from '../classic/sync-state.ts';
 import { SYNC_MERGED_EVENT, type SyncMergedDetail } from './frame-globals.ts';
 import { isEmbedded } from './nav.ts';
+import { askConfirm } from './page/confirm.ts';
 import { toast } from './page/kits.ts';
 
 export const MERGED_NOTICE = 'Se combinaron cambios de otro dispositivo.';
@@ -83,8 +84,15 @@ export function announceSignOut(win: Window = window): void {
   toast('Has cerrado la sesión. Vuelve a entrar cuando quieras.');
 }
 
+/** The sync layer asks in the page's own question box (a pull that would remove many keys). */
+export function installSyncQuestions(win: Window = window): void {
+  win.VeltoraSyncAsk = (question) =>
+    askConfirm(question, { title: 'Datos quitados de tu cuenta', confirm: 'Quitar de aquí', danger: true });
+}
+
 if (typeof document !== 'undefined') {
   installSyncSign();
   installMergeNotice();
+  installSyncQuestions();
   announceSignOut();
 }
