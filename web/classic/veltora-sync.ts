@@ -17,6 +17,7 @@ import {
   isSynced,
   type KeyStore,
   LASTPULL_KEY,
+  MERGED_KEY,
   SERVER_KEY,
   SESSION_KEY,
   serverSession,
@@ -470,12 +471,20 @@ function startOnline(win: SyncWindow, ls: Storage, base: string): void {
       keys: merges.map((m) => m.key),
       conflicts: merges.filter((m) => m.conflicts.length > 0).map((m) => m.key),
     };
-    win.VeltoraSyncMerged = detail;
+    // Kept for the page's notice, which may not be ready yet, or come after the page loads again.
     try {
-      win.dispatchEvent(new CustomEvent(SYNC_MERGED_EVENT, { detail }));
-    } catch (err) {
-      console.error('Sincronización:', err);
+      win.sessionStorage.setItem(MERGED_KEY, JSON.stringify(detail));
+    } catch {
+      // told now or never
     }
+    // After the pull's changes are announced: a page that loads again on them tells it after that.
+    queueMicrotask(() => {
+      try {
+        win.dispatchEvent(new CustomEvent(SYNC_MERGED_EVENT, { detail }));
+      } catch (err) {
+        console.error('Sincronización:', err);
+      }
+    });
   }
 
   function announce(keys: string[]): void {
