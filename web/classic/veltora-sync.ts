@@ -54,6 +54,7 @@ import {
   readMap,
   type SyncClient,
 } from '../../core/sync-core.ts';
+import { installDeviceHistory } from '../shared/device-history.ts';
 import {
   type AppSyncGlobal,
   SYNC_CHANGED_EVENT,
@@ -136,6 +137,8 @@ function markSettled(win: SyncWindow): void {
 /** Chooses the form of `VeltoraSync` once and, on the web, starts the layer. */
 export function installPageSync(win: SyncWindow): void {
   if (win.VeltoraSync) return;
+  // Before anything writes the store: the device's history sees every write, this layer's too.
+  installDeviceHistory(win, pageName(win.location.pathname));
   if (!startsOnline(win)) markSettled(win);
 }
 

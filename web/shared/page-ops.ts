@@ -58,23 +58,9 @@ export interface ProgresoOps {
   };
 }
 
-/** The ideas board's state and actions (`tablon-ideas`). */
-export interface TablonOps {
-  activeMethod(): string | null;
-  selectMethod(id: string): void;
-  setTimerTablon(minutes: number): void;
-  adjustTimerTablon(delta: number): void;
-  isRunning(): boolean;
-  /** The note's text as shown, without markup. */
-  noteText(): string;
-  isFocus(): boolean;
-  commands: Record<'save' | 'timer' | 'reset' | 'done' | 'clear' | 'focus', Command>;
-}
-
 export interface PageOps {
   'diario-finanzas': FinanzasOps;
   progreso: ProgresoOps;
-  'tablon-ideas': TablonOps;
 }
 
 const published = new Map<string, unknown>();

@@ -44,6 +44,7 @@ import {
   readVersions,
   type SyncClient,
 } from '../../../core/sync-core.ts';
+import { noteServerWrites } from '../../../web/shared/device-history.ts';
 import { type AppStateSource, pageVisibilitySource } from './appState.ts';
 import { hostOf, pushPeriodSeconds, type SyncConfig, serverBaseOf, syncConfig } from './config.ts';
 import { StatusHub, type StatusListener, type SyncStatus } from './status.ts';
@@ -521,6 +522,7 @@ export function createSyncEngine(options: SyncEngineOptions = {}): SyncEngine {
       if (gone.length && !(await askRemoval(massRemovalQuestion(gone.length)))) keep = new Set(gone);
     }
     const applied = json?.ok ? applyPull(client, plan, json, keep) : null;
+    if (applied) noteServerWrites(applied.changed);
     if (!applied) {
       status.update({ state: 'error', detail: text(json?.error) || 'El servidor no respondió' });
       return false;

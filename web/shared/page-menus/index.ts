@@ -12,7 +12,6 @@ import { install as landing } from './landing.ts';
 import { install as optimizacion } from './optimizacion.ts';
 import { install as progreso } from './progreso.ts';
 import { type MenuPage, menuPageOf } from './rules.ts';
-import { install as tablon } from './tablon.ts';
 
 const INSTALLERS: Partial<Record<MenuPage, (ctx: VCtxApi) => void>> = {
   dashboard,
@@ -20,7 +19,6 @@ const INSTALLERS: Partial<Record<MenuPage, (ctx: VCtxApi) => void>> = {
   optimizacion,
   progreso,
   blogs,
-  'tablon-ideas': tablon,
   index: landing,
   auth,
 };
