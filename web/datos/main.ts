@@ -12,10 +12,11 @@ import {
   summaryLines,
 } from '../../core/backup.ts';
 import { APP_VERSION } from '../../core/version.ts';
-import { writingAs } from '../shared/device-history.ts';
+import { RESTORE_WRITER, writingAs } from '../shared/device-history.ts';
 import { byId, deviceStore, el, onAccountData, requireSession } from '../shared/page-kit.ts';
 import { installFormats } from './formats.ts';
-import { installHistory, RESTORE_WRITER, sendNow } from './history.ts';
+import { installHistory, sendNow } from './history.ts';
+import { installSpace } from './space.ts';
 
 const longDate = (iso: string) =>
   new Date(iso).toLocaleString('es-ES', { dateStyle: 'long', timeStyle: 'short' });
@@ -104,6 +105,7 @@ if (requireSession() && local) {
   start(local);
   installFormats(local);
   installHistory(local);
+  installSpace(local);
 }
 // The page draws no stored value itself (the history comes from the server): only the session counts.
 onAccountData({ shows: () => false });
