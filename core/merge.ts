@@ -50,8 +50,11 @@ export interface MergeResult {
   /** The merged text; null when the key ends removed. */
   value: string | null;
   conflicts: MergeConflict[];
-  /** True when the result holds something of the account's value that this device lacked. */
-  tookRemote: boolean;
+  /**
+   * True when the result holds something of the account's changes, or keeps what one side had
+   * removed because the other changed it: worth telling the user.
+   */
+  combined: boolean;
 }
 
 export const TEXT: MergeShape = Object.freeze({ kind: 'text' });
@@ -84,7 +87,7 @@ const isObject = (v: unknown): v is Record<string, unknown> =>
 
 interface Run {
   conflicts: MergeConflict[];
-  tookRemote: boolean;
+  combined: boolean;
   /** False when the base is not known. */
   based: boolean;
 }
@@ -93,7 +96,7 @@ interface Run {
 function merge(shape: MergeShape, base: Slot, local: Slot, remote: Slot, path: string, run: Run): Slot {
   if (same(local, remote)) return local;
   if (run.based && same(local, base)) {
-    run.tookRemote = true;
+    run.combined = true;
     return remote;
   }
   if (run.based && same(remote, base)) return local;
@@ -127,8 +130,8 @@ function merge(shape: MergeShape, base: Slot, local: Slot, remote: Slot, path: s
     }
   }
   if (local === ABSENT || remote === ABSENT) {
-    // Removed on one side and changed on the other: the changed value stays.
-    if (local === ABSENT) run.tookRemote = true;
+    // Removed on one side and changed on the other: the changed value stays (worth telling).
+    run.combined = true;
     return local === ABSENT ? remote : local;
   }
   run.conflicts.push({ path, kept: local, lost: remote });
@@ -259,7 +262,7 @@ function mergeBag(base: unknown[], local: unknown[], remote: unknown[], run: Run
     out.push(v);
   }
   if (out.length > local.length || out.some((v, i) => !same(v, local[i]))) {
-    if (remote.some((v) => !(nl.get(text(v)) ?? 0))) run.tookRemote = true;
+    if (remote.some((v) => !(nl.get(text(v)) ?? 0))) run.combined = true;
   }
   return out;
 }
@@ -281,7 +284,7 @@ export function mergeValues(
   local: string | null,
   remote: string | null,
 ): MergeResult {
-  const run: Run = { conflicts: [], tookRemote: false, based: base !== null };
+  const run: Run = { conflicts: [], combined: false, based: base !== null };
   // A side that does not read as JSON is merged as one text.
   let kind = shape;
   const parsed = [base, local, remote].map((t) => parse(t, shape));
@@ -293,11 +296,11 @@ export function mergeValues(
   }
   const values = kind === TEXT ? [base, local, remote].map((t) => (t === null ? ABSENT : t)) : parsed;
   const merged = merge(kind, values[0], values[1], values[2], '', run);
-  if (merged === ABSENT) return { value: null, conflicts: run.conflicts, tookRemote: run.tookRemote };
+  if (merged === ABSENT) return { value: null, conflicts: run.conflicts, combined: run.combined };
   let value: string;
   if (kind === TEXT) value = merged as string;
   else if (merged === values[1]) value = local as string;
   else if (merged === values[2]) value = remote as string;
   else value = JSON.stringify(merged);
-  return { value, conflicts: run.conflicts, tookRemote: run.tookRemote };
+  return { value, conflicts: run.conflicts, combined: run.combined };
 }

@@ -152,7 +152,7 @@ describe('push-apply', () => {
     const batch = { set: { veltoraHabits: 'a' }, del: ['veltoraEvents'] };
     const rejected = applyPush(client, batch, { ok: true, versions: { veltoraHabits: 7 }, rejected: ['x'] });
     expect(JSON.parse(mem.getItem(VER_KEY) ?? '{}')).toEqual({ veltoraHabits: 7 });
-    expect(rejected).toBe(1);
+    expect(rejected).toEqual({ rejected: 1, merged: [] });
     expect(pushed).toEqual([batch]);
   });
 });

@@ -84,6 +84,8 @@ declare module 'fastify' {
 export interface BuildOptions {
   /** Where log lines go instead of the standard output (tests read them). */
   logStream?: NodeJS.WritableStream;
+  /** The clock of the sign-in and mail limits (tests hold it still and move it on). */
+  clock?: () => number;
 }
 
 /**
@@ -190,7 +192,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     dialect: database.dialect,
     config,
     mailer,
-    throttle: new Throttle(database.db, database.dialect),
+    throttle: new Throttle(database.db, database.dialect, options.clock),
     hashes,
     versions: new VersionsCache(config.versionsCacheBytes),
     background: new Background(app.log),

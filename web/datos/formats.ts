@@ -24,6 +24,7 @@ import {
   getRepeatLabel,
   type HabitRecord,
 } from '../../core/planner/records.ts';
+import { writingAs } from '../shared/device-history.ts';
 import { type ExportKind, runExport } from '../shared/exports.ts';
 import { fileBridge, pickWithBridge } from '../shared/files.ts';
 import { byId, el, toast } from '../shared/page-kit.ts';
@@ -83,7 +84,8 @@ class TooLarge extends Error {}
 function writeWhole(store: Storage, key: string, value: unknown): void {
   const text = JSON.stringify(value);
   if (new TextEncoder().encode(text).length > MAX_VALUE_BYTES) throw new TooLarge();
-  store.setItem(key, text);
+  // An import is not this page's own save: what it replaces stays in the device's history.
+  writingAs('importación', () => store.setItem(key, text));
 }
 
 const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;

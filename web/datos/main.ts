@@ -12,9 +12,11 @@ import {
   summaryLines,
 } from '../../core/backup.ts';
 import { APP_VERSION } from '../../core/version.ts';
+import { RESTORE_WRITER, writingAs } from '../shared/device-history.ts';
 import { byId, deviceStore, el, onAccountData, requireSession } from '../shared/page-kit.ts';
 import { installFormats } from './formats.ts';
 import { installHistory, sendNow } from './history.ts';
+import { installSpace } from './space.ts';
 
 const longDate = (iso: string) =>
   new Date(iso).toLocaleString('es-ES', { dateStyle: 'long', timeStyle: 'short' });
@@ -86,7 +88,7 @@ function start(store: Storage): void {
 
   byId('confirmarRestaurar').addEventListener('click', () => {
     if (!pending) return;
-    const result = restoreBackup(store, pending);
+    const result = writingAs(RESTORE_WRITER, () => restoreBackup(store, pending!));
     closeConfirm();
     if (!result.ok) {
       say(result.error, true);
@@ -103,6 +105,7 @@ if (requireSession() && local) {
   start(local);
   installFormats(local);
   installHistory(local);
+  installSpace(local);
 }
 // The page draws no stored value itself (the history comes from the server): only the session counts.
 onAccountData({ shows: () => false });

@@ -272,7 +272,8 @@ describe('signing in', () => {
     expect(uploads).toBe(2);
     expect(p.calls.filter((c) => c.path === 'sync.php?action=push').map((c) => c.body)).toEqual([
       { set: { veltoraHabits: '["mío"]' }, del: [] },
-      { set: { veltoraHabits: '["mío"]' }, del: [] },
+      // The next push names the version its value was based on: none known yet.
+      { set: { veltoraHabits: '["mío"]' }, del: [], base: { veltoraHabits: 0 } },
     ]);
     expect(JSON.parse(p.store.getItem('veltora__ver') ?? '')).toEqual({ veltoraHabits: 7 });
     p.engine.stopSync();
