@@ -33,6 +33,8 @@ export const BASE_KEY = 'veltora__base';
 export const LOGOUT_KEY = 'veltora__logout';
 /** Lives in the session-scoped store, not in the device store. */
 export const VERIF_KEY = 'veltora__verif';
+/** Session store: a merge the page has not told yet (it may load again on the pull's changes). */
+export const MERGED_KEY = 'veltora__merged';
 
 // Session and device settings.
 export const SESSION_KEY = 'veltoraSession';
@@ -310,6 +312,7 @@ export const KEY_REGISTRY: readonly KeyRegistryEntry[] = Object.freeze([
     "e-mail and the server's one-time resume token of a sign-in that awaits verification (never the password)",
     'session',
   ),
+  entry(MERGED_KEY, 'none', 'sync', 'keys merged with another device’s changes, not yet told', 'session'),
   entry(API_BASE_KEY, 'pages', 'settings', 'server base for the pages'),
   entry(AUTO_SYNC_KEY, 'pages', 'settings', 'automatic sync switch'),
   entry(HAPTICS_KEY, 'pages', 'settings', 'vibration on touch'),

@@ -7,17 +7,13 @@ import { declaredMenus } from '../page/menus.ts';
 import { install as auth } from './auth.ts';
 import { install as blogs } from './blogs.ts';
 import { install as dashboard } from './dashboard.ts';
-import { install as finanzas } from './finanzas.ts';
 import { install as landing } from './landing.ts';
 import { install as optimizacion } from './optimizacion.ts';
-import { install as progreso } from './progreso.ts';
 import { type MenuPage, menuPageOf } from './rules.ts';
 
 const INSTALLERS: Partial<Record<MenuPage, (ctx: VCtxApi) => void>> = {
   dashboard,
-  'diario-finanzas': finanzas,
   optimizacion,
-  progreso,
   blogs,
   index: landing,
   auth,
