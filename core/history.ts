@@ -38,6 +38,38 @@ const OWNER_AREAS: Record<string, string> = {
   'app-update': 'Ajustes',
 };
 
+// Keys that share an area with others get their own name, so two rows of the history never read
+// alike.
+const KEY_AREAS: Record<string, string> = {
+  [IDEAS_CONTENT_KEY]: 'Tablón de ideas: la nota',
+  veltoraTablonSettings: 'Tablón de ideas: métodos elegidos',
+  veltoraTablonActiveMethod: 'Tablón de ideas: método activo',
+  veltoraTablonRitualVisible: 'Tablón de ideas: ritual',
+  veltora_stats_tablon_count: 'Tablón de ideas: usos',
+  veltora_timer_data: 'Temporizador: el día',
+  veltora_timer_silent: 'Temporizador: modo silencioso',
+  veltora_stats_total_pomodoros: 'Temporizador: bloques completados',
+  veltora_calendar_view_date: 'Calendario: semana mostrada',
+  veltora_calendar_view_mode: 'Calendario: vista',
+  veltora_financial_dashboard: 'Finanzas',
+  veltora_financial_dashboard_ilegible: 'Finanzas: texto apartado',
+  veltoraTableroActivo: 'Tablero: el que está abierto',
+  veltoraTableroView: 'Tablero: zoom y posición',
+  veltoraTableroWins: 'Tablero: ventanas',
+  veltoraTableroDock: 'Tablero: barra de herramientas',
+  veltoraTableroTip: 'Tablero: consejo de inicio',
+  veltoraApiBase: 'Ajustes: servidor',
+  veltora_auto_sync: 'Ajustes: sincronización automática',
+  veltoraHaptics: 'Ajustes: vibración',
+  veltora_theme: 'Ajustes: tema',
+  veltora_nav_recent: 'Ajustes: páginas recientes',
+  veltoraAppUpdateSkip: 'Ajustes: versión de la app omitida',
+  veltoraReminders: 'Recordatorios',
+  veltoraReminderPlan: 'Recordatorios: los programados',
+  veltoraReminderDone: 'Recordatorios: los ya avisados',
+  veltoraReminderAsked: 'Recordatorios: permiso pedido',
+};
+
 /** The area of a key, for people; `value` (the key's value, when known) names a board. */
 export function areaOf(key: string, value?: string | null): string {
   if (key === HABITS_KEY) return 'Hábitos';
@@ -49,6 +81,7 @@ export function areaOf(key: string, value?: string | null): string {
     return `Tablero: ${name}`;
   }
   if (key === 'veltoraTableros') return 'Mis tableros';
+  if (KEY_AREAS[key]) return KEY_AREAS[key];
   const owner = registryEntryFor(key)?.owner;
   return (owner && OWNER_AREAS[owner]) || 'Otros datos';
 }

@@ -3,6 +3,8 @@
  * the session record and the registry of every key the program uses.
  */
 
+import { BAG, type MergeShape, TEXT } from './merge.ts';
+
 /** The minimal store surface shared by localStorage, sessionStorage and in-memory fakes. */
 export interface KeyStore {
   getItem(key: string): string | null;
@@ -25,10 +27,14 @@ export const LASTPULL_KEY = 'veltora__lastpull';
 export const CURSOR_KEY = 'veltora__cursor';
 /** JSON object: key → FNV-1a (32-bit, 8 hex digits) of the value the shell last exchanged with the server. */
 export const SNAP_KEY = 'veltora__snap';
+/** JSON object: key → the value a page last exchanged with the server, kept while the key is pending. */
+export const BASE_KEY = 'veltora__base';
 /** A sign-out the server has not heard of yet (core/sign-out.ts). */
 export const LOGOUT_KEY = 'veltora__logout';
 /** Lives in the session-scoped store, not in the device store. */
 export const VERIF_KEY = 'veltora__verif';
+/** Session store: a merge the page has not told yet (it may load again on the pull's changes). */
+export const MERGED_KEY = 'veltora__merged';
 
 // Session and device settings.
 export const SESSION_KEY = 'veltoraSession';
@@ -150,6 +156,17 @@ export function isLocalSession(record: SessionRecord | null | undefined): boolea
 }
 
 /**
+ * The person's name to greet, or '' when there is none: the local mode's record names no one (its
+ * "Local" and "modo local" are markers, not a name).
+ */
+export function greetName(session: Pick<SessionRecord, 'name' | 'email' | 'local'> | null): string {
+  if (!session) return '';
+  const name = session.name.trim();
+  if (session.local && (name === LOCAL_SESSION.name || name === '')) return '';
+  return name;
+}
+
+/**
  * Reads the session record. Absent, unreadable JSON or a value that is not a JSON object reads as
  * none. Fields of the wrong type read as false / empty text.
  */
@@ -216,6 +233,8 @@ export interface KeyRegistryEntry {
   scope: SyncScope;
   owner: KeyOwner;
   meaning: string;
+  /** How two devices' changes of the value are merged (core/merge.ts); absent: as one text. */
+  merge?: MergeShape;
 }
 
 const DAY_KEY_SOURCE = '\\d{4}-\\d{2}-\\d{2}';
@@ -226,9 +245,40 @@ function entry(
   owner: KeyOwner,
   meaning: string,
   store: StoreKind = 'device',
+  merge?: MergeShape,
 ): KeyRegistryEntry {
-  return Object.freeze({ key, store, scope, owner, meaning });
+  return Object.freeze(
+    merge ? { key, store, scope, owner, meaning, merge } : { key, store, scope, owner, meaning },
+  );
 }
+
+/** A user-data key of the device store, in both scopes, with how its changes are merged. */
+const data = (key: string, owner: KeyOwner, meaning: string, merge: MergeShape) =>
+  entry(key, 'both', owner, meaning, 'device', merge);
+
+// How the values are merged, by their stored shapes.
+const RECORDS: MergeShape = { kind: 'records' };
+/** Each day's mark on its own. */
+const BY_DAY: MergeShape = { kind: 'map', values: TEXT };
+const HABITS: MergeShape = { kind: 'records', record: { kind: 'object', fields: { done: BY_DAY } } };
+const BOARD: MergeShape = {
+  kind: 'object',
+  fields: {
+    items: { kind: 'records', record: { kind: 'object', fields: { d: { kind: 'object' } } } },
+    links: RECORDS,
+  },
+};
+const FINANCE: MergeShape = {
+  kind: 'object',
+  fields: {
+    // Each day on its own, each day's incomes and expenses item by item.
+    diario: { kind: 'map', values: { kind: 'object', fields: { incomes: BAG, expenses: BAG } } },
+    presupuesto: { kind: 'map', values: TEXT },
+    // Goals and investments carry no id: their name stands for one.
+    metas: { kind: 'records', id: 'nombre' },
+    inversiones: { kind: 'records', id: 'nombre' },
+  },
+};
 
 function family(
   key: string,
@@ -237,8 +287,10 @@ function family(
   scope: SyncScope,
   owner: KeyOwner,
   meaning: string,
+  merge?: MergeShape,
 ): KeyRegistryEntry {
-  return Object.freeze({ key, pattern, example, store: 'device' as const, scope, owner, meaning });
+  const base = { key, pattern, example, store: 'device' as const, scope, owner, meaning };
+  return Object.freeze(merge ? { ...base, merge } : base);
 }
 
 /** Every key the program uses, with its store, sync scope and owning area. */
@@ -251,6 +303,7 @@ export const KEY_REGISTRY: readonly KeyRegistryEntry[] = Object.freeze([
   entry(LASTPULL_KEY, 'none', 'sync', "time of the page layer's last pull"),
   entry(CURSOR_KEY, 'none', 'sync', 'cursor of the last pull, for the compact pull of what changed since'),
   entry(SNAP_KEY, 'none', 'sync', 'fingerprints of the values the shell last exchanged with the server'),
+  entry(BASE_KEY, 'none', 'sync', 'the value each pending key had when last exchanged, for merging'),
   entry(LOGOUT_KEY, 'none', 'sync', 'a sign-out the server has not taken yet, sent before anything else'),
   entry(
     VERIF_KEY,
@@ -259,6 +312,7 @@ export const KEY_REGISTRY: readonly KeyRegistryEntry[] = Object.freeze([
     "e-mail and the server's one-time resume token of a sign-in that awaits verification (never the password)",
     'session',
   ),
+  entry(MERGED_KEY, 'none', 'sync', 'keys merged with another device’s changes, not yet told', 'session'),
   entry(API_BASE_KEY, 'pages', 'settings', 'server base for the pages'),
   entry(AUTO_SYNC_KEY, 'pages', 'settings', 'automatic sync switch'),
   entry(HAPTICS_KEY, 'pages', 'settings', 'vibration on touch'),
@@ -266,12 +320,12 @@ export const KEY_REGISTRY: readonly KeyRegistryEntry[] = Object.freeze([
   entry(THEME_KEY, 'pages', 'settings', "named in the shell's exclusion list only"),
   entry(NAV_RECENT_KEY, 'pages', 'settings', "named in the shell's exclusion list only"),
   entry(REMINDERS_KEY, 'both', 'reminders', 'reminders on or off'),
-  entry('veltoraReminderPlan', 'both', 'reminders', 'the scheduled notification id of each planned reminder'),
-  entry('veltoraReminderDone', 'both', 'reminders', 'reminders already delivered, by day'),
+  data('veltoraReminderPlan', 'reminders', 'the scheduled notification id of each planned reminder', BY_DAY),
+  data('veltoraReminderDone', 'reminders', 'reminders already delivered, by day', BY_DAY),
   entry('veltoraReminderAsked', 'both', 'reminders', 'set when the app asked for notification permission'),
   entry('veltoraAppUpdateSkip', 'both', 'app-update', 'the version the user chose not to install'),
-  entry(HABITS_KEY, 'both', 'planner', 'the habit list'),
-  entry(EVENTS_KEY, 'both', 'planner', "the agenda's events"),
+  data(HABITS_KEY, 'planner', 'the habit list', HABITS),
+  data(EVENTS_KEY, 'planner', "the agenda's events", RECORDS),
   entry(CALENDAR_VIEW_DATE_KEY, 'both', 'calendar', 'the week the calendar showed last'),
   entry(CALENDAR_VIEW_MODE_KEY, 'both', 'calendar', "the calendar's view mode"),
   family(
@@ -281,6 +335,8 @@ export const KEY_REGISTRY: readonly KeyRegistryEntry[] = Object.freeze([
     'both',
     'journal',
     'one journal day',
+    // One answer at a time.
+    { kind: 'object' },
   ),
   family(
     'vmdraft_diario_<day key>',
@@ -296,7 +352,7 @@ export const KEY_REGISTRY: readonly KeyRegistryEntry[] = Object.freeze([
   entry('veltora_stats_tablon_count', 'both', 'ideas-board', 'ideas-board use counter'),
   entry('veltora_timer_data', 'both', 'focus', "the focus timer's daily record"),
   entry('veltora_timer_silent', 'both', 'focus', "the focus timer's silent mode"),
-  entry('veltora_kanban_tasks', 'both', 'priority-board', "the priority board's tasks"),
+  data('veltora_kanban_tasks', 'priority-board', "the priority board's tasks", RECORDS),
   entry(IDEAS_CONTENT_KEY, 'both', 'ideas-board', "the ideas board's content"),
   entry('veltoraTablonSettings', 'both', 'ideas-board', "the ideas board's settings"),
   entry('veltoraTablonActiveMethod', 'both', 'ideas-board', "the ideas board's chosen method"),
@@ -306,21 +362,24 @@ export const KEY_REGISTRY: readonly KeyRegistryEntry[] = Object.freeze([
     'ideas-board',
     'whether the ideas board shows its ritual panel',
   ),
-  entry(FINANCE_KEY, 'both', 'finance', "the finance journal's whole data"),
+  data(FINANCE_KEY, 'finance', "the finance journal's whole data", FINANCE),
   entry(
     FINANCE_BACKUP_KEY,
     'both',
     'finance',
     'the stored finance text that did not read cleanly, kept aside before the first change replaced it',
   ),
-  entry('veltoraTablero', 'both', 'board', 'the open board document'),
-  entry('veltoraTableros', 'both', 'board', 'the library of boards'),
+  data('veltoraTablero', 'board', 'the open board document', BOARD),
+  data('veltoraTableros', 'board', 'the library of boards', {
+    kind: 'records',
+    record: { kind: 'object', fields: { board: BOARD } },
+  }),
   entry('veltoraTableroActivo', 'both', 'board', 'which board of the library is open'),
   entry('veltoraTableroView', 'both', 'board', "the board's zoom and scroll position"),
   entry('veltoraTableroWins', 'both', 'board', "the board's tool windows"),
   entry('veltoraTableroDock', 'both', 'board', "the board's dock choice"),
   entry('veltoraTableroTip', 'both', 'board', "the board's first-use tip was dismissed"),
-  entry('veltora_tool_favs', 'both', 'tools', 'favourite tools on the tools hub'),
+  data('veltora_tool_favs', 'tools', 'favourite tools on the tools hub', BAG),
   family(
     'vm_draft_<page>_<field>',
     /^vm_draft_.+_.+$/,
@@ -338,6 +397,11 @@ export function registryEntryFor(key: string): KeyRegistryEntry | undefined {
     if (e.pattern ? e.pattern.test(key) : e.key === key) return e;
   }
   return undefined;
+}
+
+/** How two devices' changes of a key are merged: its registry shape, else as one text. */
+export function mergeShapeOf(key: string): MergeShape {
+  return registryEntryFor(key)?.merge ?? TEXT;
 }
 
 /** The scope the two scope rules give a key, in registry terms. */

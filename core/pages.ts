@@ -175,7 +175,7 @@ export const PAGES: readonly PageDef[] = [
     shell: {
       order: 7,
       title: 'Tablero',
-      subtitle: 'Kanban personal',
+      subtitle: 'Lienzo libre de notas y bocetos',
       colour: 'blue',
       group: 'cog',
       icon: 'board',

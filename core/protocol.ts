@@ -148,6 +148,18 @@ export interface AuthAnswer {
 export interface PushRequest {
   set: Record<string, string>;
   del: string[];
+  /**
+   * Optional, per key of `set` or `del`: the version the device's value was based on (0: the device
+   * held no value). A key whose stored version has moved since is not written; the answer's
+   * `conflicts` gives its current value instead. Keys without a base are written as they come.
+   */
+  base?: Record<string, number>;
+}
+
+/** The account's current value of a key a push refused (null: the account does not hold it). */
+export interface PushConflict {
+  version: number;
+  value: string | null;
 }
 
 export interface PushAnswer {
@@ -157,6 +169,8 @@ export interface PushAnswer {
   versions?: Record<string, number>;
   /** Keys the server would not take. */
   rejected?: string[];
+  /** Keys not written because their base version moved, with the account's current value. */
+  conflicts?: Record<string, PushConflict>;
   linkVerificationRequired?: boolean;
 }
 
@@ -402,6 +416,7 @@ export const REQUEST_SHAPES: { readonly [A in Action]: RequestShape } = {
     fields: {
       set: field({ type: 'map', values: TEXT }),
       del: field({ type: 'array', items: TEXT }),
+      base: field({ type: 'map', values: { type: 'any' } }),
     },
     error: BAD_SHAPE,
   },

@@ -19,7 +19,7 @@
  *
  * Pull (`pullBody`, then `applyPull` with the answer):
  *   1. The body is the compact form when a cursor is kept (sync-pull.ts), else the full form with
- *      the version of every key the tracker counts as held. `replace` (a sign-in to an account
+ *      the version of every key present (but those `tracker.leavesOut`). `replace` (a sign-in to an account
  *      that holds data) always sends the full form with nothing held.
  *   2. An answer without a readable versions listing changes nothing (`unreadable`).
  *   3. Every key the listing names: a value sent in `data` is written, unless the key changed here
@@ -35,7 +35,8 @@
  *      the answer's user and `veltora__server` becomes 1; the cursor is kept when everything was
  *      stored.
  *   6. `tracker.pulled` hears what came from the server, and the result names every key whose
- *      stored value the pull changed (`changed`), so that a page can draw again.
+ *      stored value the pull changed (`changed`, with the session record when it changed), so
+ *      that a page can draw again.
  *
  * Push (`applyPush` with the batch that was sent and the answer):
  *   the answer's versions of the keys sent are kept, a deleted key (or one absent now) loses its
@@ -48,12 +49,21 @@
  *   `tracker.uploaded` confirms what was sent.
  *
  * Where a per-key merge hooks in: `onConflict` gets the key, this device's value, the server's and
- * the last exchanged one (`tracker.baseOf`; null when the client does not keep it). Both clients'
- * default policies are the current rules: the page's pending change wins, the shell's snapshot
- * gives way to the server.
+ * the last exchanged one (`tracker.baseOf`; null when the client does not keep it). `mergeChanges`
+ * is the policy both clients use: the three-way merge of the key's shape (merge.ts). A merged
+ * value that differs from the server's stays changed here on the server's version, and
+ * `tracker.merged` hears the server's value, which becomes the value last exchanged.
+ *
+ * Base versions (`pushRequest`): every key of a push names the version its value was based on (0
+ * when none is kept). The server refuses a key whose version has moved and answers its current
+ * value; `applyPush` merges it into the stored value the same way, keeps the server's version and
+ * leaves the key changed here, so that the client's next push sends the merge. `onMerged` hears,
+ * once per pull or push answer, every key where the account's changes were combined with this
+ * device's, with the fields both had changed.
  */
 
-import { CURSOR_KEY, SERVER_KEY, SESSION_KEY, serverSession, VER_KEY } from './keys.ts';
+import { CURSOR_KEY, mergeShapeOf, SERVER_KEY, SESSION_KEY, serverSession, VER_KEY } from './keys.ts';
+import { type MergeConflict, mergeValues } from './merge.ts';
 import type { PullAnswer, PullRequest, PushAnswer, PushRequest } from './protocol.ts';
 import { compactPullBody, type Holding, parseCursor, versionsOfAnswer } from './sync-pull.ts';
 
@@ -131,10 +141,19 @@ export interface PullApplied {
   fromServer: Set<string>;
   /** Keys whose value the store refused. */
   failed: Set<string>;
-  /** Keys whose stored value the pull changed or removed. */
+  /** Keys whose stored value the pull changed or removed (the session record among them). */
   changed: string[];
   /** The versions now kept. */
   versions: Versions;
+  /** Keys where the account's value and this device's were combined. */
+  merges: MergeReport[];
+}
+
+/** A key where the account's changes and this device's were combined. */
+export interface MergeReport {
+  key: string;
+  /** Fields both sides had changed: this device's value kept, the account's left in its history. */
+  conflicts: MergeConflict[];
 }
 
 export interface ChangeTracker {
@@ -144,11 +163,15 @@ export interface ChangeTracker {
   exchanged(key: string, known: Versions): boolean;
   /** The value last exchanged with the server, when the client keeps it. */
   baseOf?(key: string): string | null;
-  /** How the key counts for a compact pull (default: in scope, held when present, else missing). */
-  holding?(key: string): Holding;
-  /** Whether a full pull names the key's version (default: when the key is present). */
-  inHave?(key: string): boolean;
+  /** The pull names nothing of this key (the page's pending keys: its own value wins anyway). */
+  leavesOut?(key: string): boolean;
   pulled?(applied: PullApplied, replace: boolean): void;
+  /**
+   * A key merged with the server's value `remote` (null: the account does not hold it), which is
+   * now the value last exchanged; `value` is what the store holds (null: removed). When the two
+   * differ the key is changed here.
+   */
+  merged?(key: string, remote: string | null, value: string | null): void;
   pushed?(batch: PushRequest): void;
   uploaded?(set: Record<string, string>): void;
 }
@@ -163,18 +186,42 @@ export interface Conflict {
   base: string | null;
 }
 
-export type Resolution = 'local' | 'remote' | { value: string };
+/** `value` null: the key ends removed here (a merge), on the server's version. */
+export type Resolution =
+  | 'local'
+  | 'remote'
+  | {
+      value: string | null;
+      conflicts?: MergeConflict[];
+      /** False when the result holds nothing of the server's changes (not worth telling). */
+      combined?: boolean;
+    };
 
 export interface SyncClient {
   store: CoreStore;
   inScope(key: string): boolean;
   tracker: ChangeTracker;
   onConflict(conflict: Conflict): Resolution;
+  /** Keys where the account's changes were combined with this device's (only when there are any). */
+  onMerged?(merges: MergeReport[]): void;
 }
 
-/** Both clients' current rules, as policies. */
+/** Earlier rules, as policies: the local change, or the server's value, wins whole. */
 export const localChangeWins = (): Resolution => 'local';
 export const serverWins = (): Resolution => 'remote';
+
+/** The three-way merge of the key's shape, as a policy. */
+export function mergeChanges(conflict: Conflict): Resolution {
+  const { key, base, local, remote } = conflict;
+  if (local === null && remote === null) return 'remote';
+  const result = mergeValues(mergeShapeOf(key), base, local, remote);
+  if (result.value === remote && result.conflicts.length === 0) return 'remote';
+  return {
+    value: result.value,
+    conflicts: result.conflicts,
+    combined: result.combined || result.conflicts.length > 0,
+  };
+}
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
@@ -196,12 +243,6 @@ export function readMap(store: CoreStore, key: string): Record<string, unknown> 
   }
 }
 
-function holdingOf(client: SyncClient, key: string): Holding {
-  if (client.tracker.holding) return client.tracker.holding(key);
-  if (!client.inScope(key)) return 'ignored';
-  return client.store.get(key) != null ? 'held' : 'missing';
-}
-
 export interface PullPlan {
   body: PullRequest;
   /** The versions kept when the request went out. */
@@ -213,14 +254,20 @@ export interface PullPlan {
 /** The pull's request: compact with a kept cursor, else full; `replace` sends nothing held. */
 export function pullBody(client: SyncClient, replace = false): PullPlan {
   const known = readVersions(client.store);
-  const compact = replace
-    ? null
-    : compactPullBody(client.store.get(CURSOR_KEY), known, (key) => holdingOf(client, key));
+  // Which keys are present, read once: a value is never read to build the request.
+  const present = new Set(client.store.keys());
+  const leavesOut = client.tracker.leavesOut ?? (() => false);
+  const holding = (key: string): Holding => {
+    if (!client.inScope(key) || leavesOut(key)) return 'ignored';
+    return present.has(key) ? 'held' : 'missing';
+  };
+  const compact = replace ? null : compactPullBody(client.store.get(CURSOR_KEY), known, holding);
   if (compact) return { body: compact, known, compact: true, replace };
   const have: Record<string, number> = {};
   if (!replace) {
-    const inHave = client.tracker.inHave ?? ((key: string) => client.store.get(key) != null);
-    for (const [key, version] of Object.entries(known)) if (inHave(key)) have[key] = version as number;
+    for (const [key, version] of Object.entries(known)) {
+      if (present.has(key) && !leavesOut(key)) have[key] = version as number;
+    }
   }
   return { body: { have }, known, compact: false, replace };
 }
@@ -232,7 +279,12 @@ const asText = (value: unknown): string => (typeof value === 'string' ? value : 
  * differ: the page wipes the account's data, the shell ends its session). Null when the answer
  * gives no readable versions listing: nothing is changed.
  */
-export function applyPull(client: SyncClient, plan: PullPlan, answer: PullAnswer): PullApplied | null {
+export function applyPull(
+  client: SyncClient,
+  plan: PullPlan,
+  answer: PullAnswer,
+  keep: ReadonlySet<string> = new Set(),
+): PullApplied | null {
   const { store, tracker } = client;
   const { known, replace } = plan;
   const listed =
@@ -243,6 +295,8 @@ export function applyPull(client: SyncClient, plan: PullPlan, answer: PullAnswer
   const fromServer = new Set<string>();
   const failed = new Set<string>();
   const changed: string[] = [];
+  const merges: MergeReport[] = [];
+  const mergedKeys: { key: string; remote: string | null; value: string | null }[] = [];
   const keepLocal = (key: string) => {
     if (key in known) next[key] = known[key];
     else if (key in listed) next[key] = 0;
@@ -254,15 +308,28 @@ export function applyPull(client: SyncClient, plan: PullPlan, answer: PullAnswer
     if (value == null) continue;
     const remote = asText(value);
     const local = store.get(key);
-    let write = remote;
+    let write: string | null = remote;
     if (!replace && tracker.changedHere(key)) {
       const choice = client.onConflict({ key, local, remote, base: tracker.baseOf?.(key) ?? null });
       if (choice === 'local') {
         keepLocal(key);
         continue;
       }
-      if (choice !== 'remote') write = choice.value;
+      if (choice !== 'remote') {
+        write = choice.value;
+        mergedKeys.push({ key, remote, value: write });
+        if (choice.combined !== false) merges.push({ key, conflicts: choice.conflicts ?? [] });
+        if (write === null) {
+          if (local !== null) {
+            store.drop(key);
+            changed.push(key);
+          }
+          continue;
+        }
+        if (local === write) continue;
+      }
     }
+    if (write === null) continue;
     if (local === write) {
       fromServer.add(key);
       continue;
@@ -291,10 +358,19 @@ export function applyPull(client: SyncClient, plan: PullPlan, answer: PullAnswer
         if (key in known) next[key] = known[key];
         continue;
       }
-      if (choice !== 'remote') {
-        if (store.put(key, choice.value)) changed.push(key);
+      if (choice !== 'remote' && choice.value !== null) {
+        const local = store.get(key);
+        if (local !== choice.value && store.put(key, choice.value)) changed.push(key);
+        mergedKeys.push({ key, remote: null, value: choice.value });
+        if (choice.combined !== false) merges.push({ key, conflicts: choice.conflicts ?? [] });
         continue;
       }
+    }
+    if (keep.has(key)) {
+      // Kept by the user's choice: it goes back to the account with the next push.
+      const value = store.get(key);
+      if (value !== null) mergedKeys.push({ key, remote: null, value });
+      continue;
     }
     store.drop(key);
     changed.push(key);
@@ -305,24 +381,121 @@ export function applyPull(client: SyncClient, plan: PullPlan, answer: PullAnswer
   if (store.put(VER_KEY, JSON.stringify(next)) && failed.size === 0 && parseCursor(answer.cursor)) {
     store.put(CURSOR_KEY, answer.cursor as string);
   }
-  store.put(SESSION_KEY, JSON.stringify(serverSession(isObject(answer.user) ? answer.user : null)));
+  const session = JSON.stringify(serverSession(isObject(answer.user) ? answer.user : null));
+  if (store.get(SESSION_KEY) !== session) {
+    store.put(SESSION_KEY, session);
+    changed.push(SESSION_KEY);
+  }
   store.put(SERVER_KEY, '1');
-  const applied: PullApplied = { fromServer, failed, changed, versions: next };
+  const applied: PullApplied = { fromServer, failed, changed, versions: next, merges };
   tracker.pulled?.(applied, replace);
+  for (const m of mergedKeys) tracker.merged?.(m.key, m.remote, m.value);
+  if (merges.length) client.onMerged?.(merges);
   return applied;
 }
 
-/** Applies an `ok` push answer to the batch that was sent. Gives how many keys the server refused. */
-export function applyPush(client: SyncClient, batch: PushRequest, answer: PushAnswer): number {
-  const { store } = client;
+/** Above this many keys, and above this share of the device's keys, a removal asks first. */
+export const MASS_REMOVAL_KEYS = 20;
+export const MASS_REMOVAL_SHARE = 0.25;
+
+/**
+ * The keys a pull's answer would remove from this device because the account no longer holds
+ * them (those changed here stay anyway), when they are more than `MASS_REMOVAL_KEYS` and more
+ * than a quarter of the device's synchronised keys; else none. The client asks the user before
+ * it applies such an answer, and passes the keys to keep to `applyPull`: they go back to the
+ * account with the next push.
+ */
+export function massRemoval(client: SyncClient, plan: PullPlan, answer: PullAnswer): string[] {
+  if (plan.replace) return [];
+  const listed = versionsOfAnswer(plan.known, answer as unknown as Record<string, unknown>);
+  if (!listed) return [];
+  const inScope = client.store.keys().filter((key) => client.inScope(key));
+  const gone = inScope.filter(
+    (key) =>
+      !(key in listed) && client.tracker.exchanged(key, plan.known) && !client.tracker.changedHere(key),
+  );
+  return isMassRemoval(gone.length, inScope.length) ? gone : [];
+}
+
+/** True when removing `count` of `total` synchronised keys is to be asked first. */
+export function isMassRemoval(count: number, total: number): boolean {
+  return count > MASS_REMOVAL_KEYS && count > total * MASS_REMOVAL_SHARE;
+}
+
+/** The question of a mass removal, naming how many. */
+export function massRemovalQuestion(count: number): string {
+  return (
+    `Tu cuenta ya no tiene ${count} datos que este dispositivo guarda. ¿Quieres quitarlos también de aquí? ` +
+    'Si respondes que no, se quedan y se vuelven a enviar a tu cuenta.'
+  );
+}
+
+/** A push of this batch that names, per key, the version its value was based on (0: none kept). */
+export function pushRequest(
+  client: SyncClient,
+  batch: { set: Record<string, string>; del: string[] },
+): PushRequest {
+  const known = readVersions(client.store);
+  const base: Record<string, number> = {};
+  for (const key of [...Object.keys(batch.set), ...batch.del]) {
+    const version = known[key];
+    base[key] = typeof version === 'number' && Number.isSafeInteger(version) && version >= 0 ? version : 0;
+  }
+  return { set: batch.set, del: batch.del, base };
+}
+
+export interface PushApplied {
+  /** How many keys the server refused as too large. */
+  rejected: number;
+  /** Keys the server refused for a moved version, now merged here and to be pushed again. */
+  merged: string[];
+}
+
+/**
+ * Applies an `ok` push answer to the batch that was sent: the versions of the keys stored, and the
+ * merge of every key the server refused for a moved version (see the head comment).
+ */
+export function applyPush(client: SyncClient, batch: PushRequest, answer: PushAnswer): PushApplied {
+  const { store, tracker } = client;
   const given: Record<string, unknown> = isObject(answer.versions) ? answer.versions : {};
+  const refused = new Map<string, { version: number; value: string | null }>();
+  if (isObject(answer.conflicts)) {
+    for (const [key, item] of Object.entries(answer.conflicts)) {
+      if (!(Object.hasOwn(batch.set, key) || batch.del.includes(key)) || !isObject(item)) continue;
+      const version = Number(item.version);
+      if (!Number.isSafeInteger(version) || version < 0) continue;
+      refused.set(key, { version, value: typeof item.value === 'string' ? item.value : null });
+    }
+  }
   const versions = readVersions(store);
-  for (const key of Object.keys(batch.set)) if (given[key] != null) versions[key] = given[key];
-  for (const key of batch.del) delete versions[key];
-  for (const key of Object.keys(batch.set)) if (store.get(key) == null) delete versions[key];
+  const set: Record<string, string> = {};
+  for (const [key, value] of Object.entries(batch.set)) if (!refused.has(key)) set[key] = value;
+  const del = batch.del.filter((key) => !refused.has(key));
+  for (const key of Object.keys(set)) if (given[key] != null) versions[key] = given[key];
+  for (const key of del) delete versions[key];
+  for (const key of Object.keys(set)) if (store.get(key) == null) delete versions[key];
+  const merges: MergeReport[] = [];
+  const merged: { key: string; remote: string | null; value: string | null }[] = [];
+  for (const [key, { version, value: remote }] of refused) {
+    const local = store.get(key);
+    const choice = mergeChanges({ key, local, remote, base: tracker.baseOf?.(key) ?? null });
+    const value = choice === 'remote' ? remote : choice === 'local' ? local : choice.value;
+    if (value === null) store.drop(key);
+    else if (value !== local) store.put(key, value);
+    if (remote === null) delete versions[key];
+    else versions[key] = version;
+    merged.push({ key, remote, value });
+    if (typeof choice !== 'object' || choice.combined !== false)
+      merges.push({ key, conflicts: typeof choice === 'object' ? (choice.conflicts ?? []) : [] });
+  }
   store.put(VER_KEY, JSON.stringify(versions));
-  client.tracker.pushed?.(batch);
-  return Array.isArray(answer.rejected) ? answer.rejected.length : 0;
+  tracker.pushed?.({ set, del });
+  for (const m of merged) tracker.merged?.(m.key, m.remote, m.value);
+  if (merges.length) client.onMerged?.(merges);
+  return {
+    rejected: Array.isArray(answer.rejected) ? answer.rejected.length : 0,
+    merged: merged.filter((m) => m.value !== m.remote).map((m) => m.key),
+  };
 }
 
 /** The first upload after a sign-in to an account without data: every key in scope. */

@@ -90,6 +90,14 @@ const SCENARIOS = [
   ],
   ['tablero del benchmark de páginas (1,000 bloques, 3,000 hilos)', () => heavyBoard()],
   [
+    'una nota de 100,000 elementos sin cerrar (400 KB)',
+    () => ({
+      items: [{ ...note(0), d: { r: `${'<div><b>'.repeat(50_000)}x`, c: 0 } }],
+      links: [],
+      name: 'Hondo',
+    }),
+  ],
+  [
     'todos los límites a la vez (1,000 elementos, 3,000 hilos, tabla 200 × 30, lista 500, hoja 5,000 trazos y uno de 20,000 puntos, imagen de 3 MB)',
     atEveryCap,
   ],

@@ -275,6 +275,14 @@ function scenarios(prepared) {
     label: 'push de 50 claves pequeñas',
     scenario: { kind: 'push', accounts: prepared.pushHeaders },
   });
+  // One account per connection, so that each push can name the version its previous one got; the
+  // same pushes without base versions are measured in the same rounds (`versus`).
+  list.push({
+    id: 'push-small-base',
+    label: 'push de 50 claves con versiones de base',
+    scenario: { kind: 'push', accounts: prepared.pushHeaders, pinned: true, base: true },
+    versus: { kind: 'push', accounts: prepared.pushHeaders, pinned: true },
+  });
   list.push({
     id: 'push-large',
     label: `push de un valor de ${Math.round(largeHabits().length / 1000)} KB`,
@@ -347,15 +355,25 @@ async function benchDatabase(name, databaseUrl) {
           }
           const mine = [];
           const theirs = [];
+          const without = [];
           for (let round = 0; round < ROUNDS; round++) {
             const order = round % 2 === 0 ? ['product', 'reference'] : ['reference', 'product'];
             for (const side of order) {
               const port = side === 'product' ? server.port : reference.port;
               (side === 'product' ? mine : theirs).push(await runLoad(port, item.scenario, LOAD));
+              if (side === 'product' && item.versus) without.push(await runLoad(port, item.versus, LOAD));
             }
           }
           const result = merged(mine);
           const ref = merged(theirs);
+          if (item.versus) {
+            const plain = merged(without);
+            console.log(
+              `  ${workers} proc · las mismas sin versiones de base: ${plain.rps.toFixed(0)} pet/s; con ellas` +
+                ` ${((result.rps / plain.rps) * 100).toFixed(0)} % (objetivo ≥ 90 %)`,
+            );
+            versusRows.push({ db: name, workers, with: result.rps, without: plain.rps });
+          }
           const base = await bare(result.bytes, item.scenario, workers, LOAD);
           let ceiling = ceilings.get(item.id);
           if (!ceiling) {
@@ -523,6 +541,13 @@ function printTable(rows) {
     if (i === 0) console.log(widths.map((w) => '─'.repeat(w)).join('  '));
   }
   for (const line of warnings) console.log(`AVISO: ${line}`);
+  for (const v of versusRows) {
+    const share = (v.with / v.without) * 100;
+    console.log(
+      `${v.db} ${v.workers} proc · push con versiones de base: ${v.with.toFixed(0)} pet/s, sin ellas` +
+        ` ${v.without.toFixed(0)} pet/s → ${share.toFixed(0)} % (objetivo ≥ 90 %: ${share >= 90 ? 'sí' : 'no'})`,
+    );
+  }
   console.log(
     '\nObjetivos: push y pull ≥ 80 % de la referencia en SQLite (con escritura agrupada) y en PostgreSQL con 1 y' +
       ' con varios procesos; p99 de los pulls < 30 ms con 64 conexiones.',
@@ -530,6 +555,8 @@ function printTable(rows) {
 }
 
 const rows = [];
+/** Pushes with base versions against the same pushes without, measured in the same rounds. */
+const versusRows = [];
 const floods = [];
 const FLOOD_SECONDS = Math.max(3, SECONDS);
 const sqliteDir = mkdtempSync(join(tmpdir(), 'veltora-bench-db-'));

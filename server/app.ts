@@ -1,3 +1,5 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
 import Fastify, { type FastifyInstance, LogController } from 'fastify';
 import { registerApi } from './api/index.ts';
 import type { Config } from './config.ts';
@@ -6,6 +8,7 @@ import { openDatabase, pendingMigrations } from './db/index.ts';
 import { expireUnverified } from './domain/auth.ts';
 import { Background } from './domain/background.ts';
 import { type Ctx, DAY, HOUR } from './domain/context.ts';
+import { sweepDevices } from './domain/devices.ts';
 import { ApiError } from './domain/errors.ts';
 import { HashPool } from './domain/hash-pool.ts';
 import { sweepHistory } from './domain/history.ts';
@@ -81,31 +84,60 @@ declare module 'fastify' {
 export interface BuildOptions {
   /** Where log lines go instead of the standard output (tests read them). */
   logStream?: NodeJS.WritableStream;
+  /** The clock of the sign-in and mail limits (tests hold it still and move it on). */
+  clock?: () => number;
 }
 
 /**
- * Open connections are counted per client address and overall: past either limit a new connection
- * is closed at once, so that a crowd of slow or idle clients can never use up the descriptors the
- * server needs for its files and its database. Behind a proxy every connection comes from the
- * proxy, which must limit its own clients: only the overall limit holds then.
+ * Open connections are counted per client address and overall, so that a crowd of slow or idle
+ * clients can never use up the descriptors the server needs for its files and its database. Past
+ * an address's limit a new connection is closed at once. At the overall limit the oldest connection
+ * that is not being answered (idle, or still sending its request) makes room for the new one: slow
+ * clients cannot shut out new visitors until their own time runs out. Behind a proxy every
+ * connection comes from the proxy, which must limit its own clients: only the overall limit holds.
  */
 function limitConnections(app: FastifyInstance, config: Config): void {
   const server = app.server;
-  server.maxConnections = config.maxConnections;
-  if (config.trustProxy !== false) return;
-  const open = new Map<string, number>();
-  server.on('connection', (socket: import('node:net').Socket) => {
+  const perAddress = config.trustProxy === false;
+  const byAddress = new Map<string, number>();
+  // In the order they opened; a socket maps to the request it is answering (complete, not yet answered).
+  const open = new Map<Socket, IncomingMessage | null>();
+  server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    open.set(req.socket, req);
+    res.once('finish', () => {
+      if (open.get(req.socket) === req) open.set(req.socket, null);
+    });
+  });
+  const answering = (req: IncomingMessage | null | undefined) => Boolean(req?.complete);
+  server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? '';
-    const count = open.get(address) ?? 0;
-    if (count >= config.maxConnectionsPerIp) {
+    const count = byAddress.get(address) ?? 0;
+    if (perAddress && count >= config.maxConnectionsPerIp) {
       socket.destroy();
       return;
     }
-    open.set(address, count + 1);
+    if (open.size >= config.maxConnections) {
+      let victim: Socket | null = null;
+      for (const [other, req] of open) {
+        if (!answering(req)) {
+          victim = other;
+          break;
+        }
+      }
+      if (!victim) {
+        socket.destroy();
+        return;
+      }
+      victim.destroy();
+      open.delete(victim);
+    }
+    open.set(socket, null);
+    byAddress.set(address, count + 1);
     socket.once('close', () => {
-      const left = (open.get(address) ?? 1) - 1;
-      if (left > 0) open.set(address, left);
-      else open.delete(address);
+      open.delete(socket);
+      const left = (byAddress.get(address) ?? 1) - 1;
+      if (left > 0) byAddress.set(address, left);
+      else byAddress.delete(address);
     });
   });
 }
@@ -160,7 +192,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     dialect: database.dialect,
     config,
     mailer,
-    throttle: new Throttle(database.db, database.dialect),
+    throttle: new Throttle(database.db, database.dialect, options.clock),
     hashes,
     versions: new VersionsCache(config.versionsCacheBytes),
     background: new Background(app.log),
@@ -184,6 +216,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
         .where('at', '<', now - ACTIVITY_KEEP_DAYS * DAY)
         .execute();
       await ctx.throttle.sweep(DAY, now);
+      await sweepDevices(ctx.db, now);
       await sweepDeletions(ctx, now);
       await sweepHistory(ctx, now);
       if (config.requireEmailVerification) await expireUnverified(ctx.db, config.verifyLinkHours, now);

@@ -2,7 +2,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { configProblem, loadConfig } from './config.ts';
+import { configProblem, defaultMaxConnections, loadConfig } from './config.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'veltora-config-'));
 const none = { VELTORA_ENV_FILE: join(dir, 'none.env') };
@@ -65,6 +65,10 @@ describe('loadConfig', () => {
     ['TRUST_PROXY', 'true'],
     ['TRUST_PROXY', 'cualquiera'],
     ['TRUST_PROXY', '99'],
+    ['LOG_FORMAT', 'bonito'],
+    ['METRICS_TOKEN', 'corto'],
+    ['HEADERS_TIMEOUT_MS', '999999'],
+    ['MAX_CONNECTIONS_PER_IP', '0'],
   ])('un valor no válido de %s detiene el arranque con un mensaje claro', (name, value) => {
     expect(() => loadConfig({ ...none, [name]: value }, dir)).toThrow(name);
   });
@@ -93,5 +97,16 @@ describe('configProblem', () => {
     const problem = configProblem({ workers, databaseUrl });
     expect(problem !== null).toBe(refused);
     if (refused) expect(problem).toContain('PostgreSQL');
+  });
+});
+
+describe('defaultMaxConnections', () => {
+  it.each([
+    ['Max open files            2048                 4096                 files', 1843],
+    ['Max open files            256                  256                  files', 224],
+    ['Max open files            unlimited            unlimited            files', 4096],
+    ['', 4096],
+  ])('%s → %i', (limits, expected) => {
+    expect(defaultMaxConnections(limits)).toBe(expected);
   });
 });

@@ -123,4 +123,23 @@ describe('clientes lentos', () => {
     // The slow ones within the limit are still open (until their own time runs out).
     expect(slow.slice(0, 128).filter((s) => !s.destroyed)).toHaveLength(128);
   });
+
+  it('con el total de conexiones lleno de clientes lentos de muchas direcciones, un visitante nuevo entra', async () => {
+    // 256 descriptors: at most 224 connections; 240 slow ones from six addresses, within each one's limit.
+    const server = await spawnServer({}, 256);
+    children.push(server.child);
+    dirs.push(server.dataDir);
+    const slow = await Promise.all(
+      Array.from({ length: 240 }, (_, i) => slowClient(server.port, `127.0.3.${(i % 6) + 1}`, SIGN_IN_HEAD)),
+    );
+    sockets.push(...slow);
+    const base = `http://127.0.0.1:${server.port}`;
+    for (let i = 0; i < 5; i++) {
+      const page = await fetch(`${base}/`);
+      expect(page.status).toBe(200);
+    }
+    expect(server.output()).not.toMatch(/EMFILE/);
+    // The oldest slow ones made room.
+    expect(slow.some((s) => s.destroyed || s.closed)).toBe(true);
+  });
 });

@@ -7,15 +7,7 @@ import { promisify } from 'node:util';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fromLiteral } from './db/literal.ts';
-import {
-  type Backend,
-  backends,
-  Device,
-  signedUp,
-  startTestServer,
-  TEST_ENV,
-  type TestServer,
-} from './test-harness.ts';
+import { backends, Device, signedUp, startTestServer, TEST_ENV, type TestServer } from './test-harness.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const run = promisify(execFile);

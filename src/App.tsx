@@ -38,6 +38,8 @@ export const BOOT_MIN_MS = 300;
 /** How long the boot screen's fade lasts before it is removed. */
 export const BOOT_FADE_MS = 320;
 export const UPDATE_CHECK_DELAY_MS = 300;
+/** How long the notice of a merge with another device's changes stays. */
+const MERGED_NOTICE_MS = 10_000;
 
 type BootPhase = 'show' | 'out' | 'gone';
 interface OpenTool {
@@ -65,6 +67,8 @@ export function App() {
   const [bootPhase, setBootPhase] = useState<BootPhase>('show');
   const [updateOffer, setUpdateOffer] = useState<UpdateOffer | null>(null);
   const [status, setStatus] = useState(() => sync.syncStatus());
+  // Another device's changes were combined with the phone's: said once per sync.
+  const [merged, setMerged] = useState<{ conflictKey: string | null; seq: number } | null>(null);
   const toolOpenRef = useRef(false);
   toolOpenRef.current = openTool !== null;
 
@@ -81,6 +85,11 @@ export function App() {
       setStatus(next);
       reloadLists();
     });
+    const stopMerged = sync.onMerged((merges) => {
+      const conflict = merges.find((m) => m.conflicts.length > 0);
+      setMerged((was) => ({ conflictKey: conflict?.key ?? null, seq: (was?.seq ?? 0) + 1 }));
+      reloadLists();
+    });
     reloadLists();
     if (sync.config.syncOnOpen && sync.isSignedIn()) void sync.syncNow();
     const stopReminders = reminders.startReminders(() => ({
@@ -89,9 +98,17 @@ export function App() {
     }));
     return () => {
       unsubscribe();
+      stopMerged();
       stopReminders();
     };
   }, [reloadLists]);
+
+  // The notice of a merge goes by itself after a while.
+  useEffect(() => {
+    if (!merged) return;
+    const timer = window.setTimeout(() => setMerged(null), MERGED_NOTICE_MS);
+    return () => window.clearTimeout(timer);
+  }, [merged]);
 
   // Home is in the document: the boot screen (the start page's, outside the shell's own tree)
   // starts its fade with the first paint that shows Home, or at its minimum. The fade runs in the
@@ -314,6 +331,33 @@ export function App() {
       <button type="button" className="fab" aria-label="Crear nuevo" onClick={() => setQuickSheetOpen(true)}>
         <Icon name="plus" size={26} stroke={2} />
       </button>
+
+      {merged && (
+        <div className="merge-notice" role="status" key={merged.seq}>
+          <span>Se combinaron cambios de otro dispositivo.</span>
+          {merged.conflictKey && (
+            <button
+              type="button"
+              className="merge-notice__link"
+              onClick={() => {
+                const key = merged.conflictKey as string;
+                setMerged(null);
+                open('datos', `historial=1&clave=${encodeURIComponent(key)}`);
+              }}
+            >
+              Historial de cambios
+            </button>
+          )}
+          <button
+            type="button"
+            className="icon-btn merge-notice__close"
+            aria-label="Cerrar"
+            onClick={() => setMerged(null)}
+          >
+            <Icon name="close" />
+          </button>
+        </div>
+      )}
 
       {quickSheetOpen && <QuickSheet onClose={() => setQuickSheetOpen(false)} open={open} />}
       {accountSheetOpen && (

@@ -53,6 +53,16 @@ export const CHART_H = 200;
 const LEFT = 30;
 const BASE = 176;
 const PLOT_H = 166;
+// The chart is drawn at 320 × 200 and shown at about half that size in a block: its words are
+// written as large as their room allows, so that they can be read there.
+const LABEL_SIZE = 20;
+const LABEL_MIN = 12;
+
+/** The labels' size under the bars: as large as the widest label lets it be within its slot. */
+function labelSize(labels: readonly string[], slot: number): number {
+  const widest = Math.max(1, ...labels.map((l) => Math.min(10, Array.from(l).length)));
+  return Math.max(LABEL_MIN, Math.min(LABEL_SIZE, Math.floor(slot / (0.62 * widest))));
+}
 const MUTED = '#9A9A9A';
 
 /** The scale's top as written: one decimal at most, no trailing zeros. */
@@ -105,7 +115,7 @@ export function chartShapes(type: string, data: ChartData): Shape[] {
       out.push({ tag: 'rect', attrs: { x: 190, y: y - 9, width: 10, height: 10, rx: 2, fill: colour } });
       out.push({
         tag: 'text',
-        attrs: { x: 205, y, 'font-size': 11, fill: '#EFEFEF' },
+        attrs: { x: 205, y, 'font-size': 15, fill: '#EFEFEF' },
         text: `${lab} (${Math.round(share * 100)}%)`,
       });
     });
@@ -124,14 +134,15 @@ export function chartShapes(type: string, data: ChartData): Shape[] {
     tag: 'line',
     attrs: { x1: LEFT, y1: BASE, x2: CHART_W, y2: BASE, stroke: MUTED, 'stroke-width': 1 },
   });
-  out.push({ tag: 'text', attrs: { x: 2, y: 14, 'font-size': 10, fill: MUTED }, text: fmt1(top) });
+  out.push({ tag: 'text', attrs: { x: 2, y: 18, 'font-size': LABEL_SIZE, fill: MUTED }, text: fmt1(top) });
+  const size = labelSize(labels, slot);
   labels.forEach((lab, i) => {
     out.push({
       tag: 'text',
       attrs: {
         x: r2(LEFT + slot * (i + 0.5)),
-        y: BASE + 16,
-        'font-size': 10,
+        y: BASE + Math.min(17, size),
+        'font-size': size,
         fill: '#B8B8B8',
         'text-anchor': 'middle',
       },

@@ -4,6 +4,7 @@ import {
   connectorPath,
   duplicateItem,
   endPoint,
+  freeSpot,
   groupOf,
   type Item,
   initialCounter,
@@ -13,6 +14,7 @@ import {
   parseStoredBoard,
   pinHost,
   placeAt,
+  type Rect,
   threadPinPlace,
   threadTarget,
   upgradeNoteContent,
@@ -201,5 +203,33 @@ describe('connectors', () => {
     const big = item('marco', 0, 0);
     const small = item('nota', 100, 50);
     expect(endPoint(big, small)).toEqual({ x: 210, y: 145 });
+  });
+});
+
+describe('a new block in free space', () => {
+  const centre = { x: 1500, y: 1000 };
+  const still = () => 0.5;
+  it('goes to the centred spot when nothing is there', () => {
+    expect(placeAt('nota', null, false, centre, still, [{ x: 0, y: 0, w: 100, h: 100 }])).toEqual({
+      x: 1390,
+      y: 905,
+    });
+  });
+  it('goes beside what already stands at the centre, overlapping nothing, and stays near', () => {
+    const taken: Rect[] = [];
+    for (let i = 0; i < 6; i++) {
+      const at = placeAt('nota', null, false, centre, still, taken);
+      for (const t of taken) {
+        const apart = at.x >= t.x + t.w || at.x + 220 <= t.x || at.y >= t.y + t.h || at.y + 190 <= t.y;
+        expect(apart).toBe(true);
+      }
+      expect(Math.hypot(at.x - 1390, at.y - 905)).toBeLessThan(700);
+      taken.push({ ...at, w: 220, h: 190 });
+    }
+  });
+  it('stays on the board at its edge', () => {
+    const p = freeSpot({ x: 2900, y: 1900, w: 220, h: 190 }, [{ x: 2700, y: 1700, w: 300, h: 300 }]);
+    expect(p.x + 220).toBeLessThanOrEqual(3000);
+    expect(p.y + 190).toBeLessThanOrEqual(2000);
   });
 });

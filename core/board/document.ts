@@ -128,6 +128,7 @@ export function placeAt(
   exact: boolean,
   viewCentre: Point,
   random: () => number = Math.random,
+  taken: readonly Rect[] = [],
 ): Point {
   const k = kindOf(type)!;
   let x: number;
@@ -135,6 +136,7 @@ export function placeAt(
   if (!point) {
     x = viewCentre.x - k.w / 2 + (random() * 60 - 30);
     y = viewCentre.y - k.h / 2 + (random() * 60 - 30);
+    if (taken.length > 0) return freeSpot({ x, y, w: k.w, h: k.h }, taken);
   } else if (exact) {
     x = point.x - k.w / 2;
     y = point.y - k.h / 2;
@@ -143,6 +145,47 @@ export function placeAt(
     y = point.y - 12;
   }
   return { x: Math.max(0, Math.round(x)), y: Math.max(0, Math.round(y)) };
+}
+
+export interface Rect {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
+/** Room kept between a new block and those around it. */
+const SPOT_GAP = 16;
+/** How far from the wanted spot a free one is looked for, and in what steps. */
+const SPOT_STEP = 40;
+const SPOT_RINGS = 16;
+
+/**
+ * The nearest place to `want` (within the board) where a block of its size overlaps none of the
+ * `taken` rectangles with their gap; `want` itself, within the board, when no such place is near.
+ */
+export function freeSpot(want: Rect, taken: readonly Rect[]): Point {
+  const clampX = (x: number) => Math.round(Math.min(Math.max(0, x), Math.max(0, BOARD_W - want.w)));
+  const clampY = (y: number) => Math.round(Math.min(Math.max(0, y), Math.max(0, BOARD_H - want.h)));
+  const free = (x: number, y: number) =>
+    taken.every(
+      (t) =>
+        x >= t.x + t.w + SPOT_GAP ||
+        x + want.w + SPOT_GAP <= t.x ||
+        y >= t.y + t.h + SPOT_GAP ||
+        y + want.h + SPOT_GAP <= t.y,
+    );
+  const spots: { x: number; y: number; d: number }[] = [];
+  for (let i = -SPOT_RINGS; i <= SPOT_RINGS; i++) {
+    for (let j = -SPOT_RINGS; j <= SPOT_RINGS; j++) {
+      const x = clampX(want.x + i * SPOT_STEP);
+      const y = clampY(want.y + j * SPOT_STEP);
+      spots.push({ x, y, d: (x - want.x) ** 2 + (y - want.y) ** 2 });
+    }
+  }
+  spots.sort((a, b) => a.d - b.d);
+  for (const s of spots) if (free(s.x, s.y)) return { x: s.x, y: s.y };
+  return { x: clampX(want.x), y: clampY(want.y) };
 }
 
 /** A new item of a kind with its default size and a fresh copy of its default content. */

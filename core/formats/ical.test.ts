@@ -317,6 +317,25 @@ describe('.ics written by other programs', () => {
     expect(ny.find((e) => e.record.date === '2026-04-05')?.record.time).toBe('15:00');
   });
 
+  it('a rule by the hour becomes at most one event a day', () => {
+    const text = [
+      'BEGIN:VCALENDAR',
+      'BEGIN:VEVENT',
+      'UID:cada-hora',
+      'DTSTART:20260115T080000',
+      'DTEND:20260115T081000',
+      'RRULE:FREQ=HOURLY',
+      'SUMMARY:Beber agua',
+      'END:VEVENT',
+      'END:VCALENDAR',
+    ].join('\r\n');
+    const r = readIcs(text, { today: NOW(), knownUids: new Set() });
+    if (!r.ok) throw new Error(r.error);
+    expect(r.plan.events.length).toBeGreaterThan(300);
+    expect(r.plan.events.length).toBeLessThanOrEqual(366);
+    expect(new Set(r.plan.events.map((e) => e.record.date)).size).toBe(r.plan.events.length);
+  });
+
   it.each([
     ['texto cualquiera', 'Hola, esto no es un calendario', /no es un calendario/],
     ['un calendario roto', 'BEGIN:VCALENDAR\r\nBEGIN:VEVENT\r\nDTSTART:nada\r\n', /dañado/],

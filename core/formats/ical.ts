@@ -201,7 +201,10 @@ export function agendaToIcs(events: readonly unknown[], opts: IcsExportOptions):
       ['calscale', {}, 'text', 'GREGORIAN'],
       ['x-wr-calname', {}, 'unknown', 'Agenda de Veltora'],
     ],
-    [vtimezone(opts.tzid, firstYear - 1, opts.now.getFullYear() + 30) as JComp, ...vevents],
+    [
+      vtimezone(opts.tzid, firstYear - 1, opts.now.getFullYear() + 30, opts.now.getFullYear()) as JComp,
+      ...vevents,
+    ],
   ];
   return {
     text: stringify(cal),
@@ -521,8 +524,14 @@ export function readIcs(text: string, opts: IcsImportOptions): IcsRead {
             }
           }
           expanded++;
-          for (const occ of occs)
+          // One event a day at most: a rule that repeats by the hour or minute would otherwise
+          // flood the agenda with thousands of entries.
+          const days = new Set<string>();
+          for (const occ of occs) {
+            if (days.has(occ.day)) continue;
+            days.add(occ.day);
             events.push(single(`${uid}#${occ.day}`, occ.title ?? title, occ.notes ?? notes, occ));
+          }
         }
       });
     }

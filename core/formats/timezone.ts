@@ -90,8 +90,49 @@ function wallText(ms: number, offset: number): string {
 
 type JCal = [string, [string, Record<string, string>, string, ...unknown[]][], JCal[]];
 
-/** The zone's `VTIMEZONE` in jCal form, covering the years given. */
-export function vtimezone(tzid: string, fromYear: number, toYear: number): JCal {
+interface YearlyRule {
+  month: number;
+  /** BYDAY text: `-1SU` for the last Sunday, `2SU` for the second. */
+  byday: string;
+}
+
+const BYDAY = ['SU', 'MO', 'TU', 'WE', 'TH', 'FR', 'SA'];
+
+/**
+ * The yearly rule every change of the list follows (one a year, in consecutive years, on the same
+ * weekday of the same week of the same month at the same wall time), or null.
+ */
+function yearlyRule(list: readonly Transition[]): YearlyRule | null {
+  if (list.length < 5) return null;
+  let month = -1;
+  let time = '';
+  let weekday = -1;
+  let nth: number | null = null;
+  let last = true;
+  let year = -1;
+  for (const c of list) {
+    const wall = wallText(c.at, c.from);
+    const [y, m, d] = wall.slice(0, 10).split('-').map(Number) as [number, number, number];
+    const wd = new Date(Date.UTC(y, m - 1, d)).getUTCDay();
+    const monthDays = new Date(Date.UTC(y, m, 0)).getUTCDate();
+    const n = Math.ceil(d / 7);
+    if (year >= 0 && y !== year + 1) return null;
+    if (month >= 0 && (m !== month || wall.slice(11) !== time || wd !== weekday)) return null;
+    if (nth !== null && n !== nth) nth = 0;
+    else if (nth === null) nth = n;
+    if (d + 7 <= monthDays) last = false;
+    [year, month, time, weekday] = [y, m, wall.slice(11), wd];
+  }
+  if (last) return { month, byday: `-1${BYDAY[weekday]}` };
+  return nth ? { month, byday: `${nth}${BYDAY[weekday]}` } : null;
+}
+
+/**
+ * The zone's `VTIMEZONE` in jCal form: the changes from `fromYear` as dates of their observance;
+ * from `ruleYear` on, a change that follows a yearly rule through `toYear` is written as that
+ * rule, so the zone holds for every year after (the rule as the zone database has it now).
+ */
+export function vtimezone(tzid: string, fromYear: number, toYear: number, ruleYear = fromYear): JCal {
   const changes = transitions(tzid, fromYear, toYear);
   const first = offsetAt(tzid, Date.UTC(fromYear, 0, 1));
   const groups = new Map<string, Transition[]>();
@@ -99,28 +140,53 @@ export function vtimezone(tzid: string, fromYear: number, toYear: number): JCal 
     const key = `${c.from}/${c.to}`;
     groups.set(key, [...(groups.get(key) ?? []), c]);
   }
-  const observances: JCal[] = [];
-  // The offset in force before the first change, from the start of the years covered.
-  observances.push([
-    'standard',
+  const offset = (m: number) => offsetText(m).replace(/(\d\d)$/, ':$1');
+  const observance = (c: Transition, extra: JCal[1]): JCal => [
+    c.to > c.from ? 'daylight' : 'standard',
     [
-      ['dtstart', {}, 'date-time', `${fromYear}-01-01T00:00:00`],
-      ['tzoffsetfrom', {}, 'utc-offset', offsetText(first).replace(/(\d\d)$/, ':$1')],
-      ['tzoffsetto', {}, 'utc-offset', offsetText(first).replace(/(\d\d)$/, ':$1')],
+      ['dtstart', {}, 'date-time', wallText(c.at, c.from)],
+      ['tzoffsetfrom', {}, 'utc-offset', offset(c.from)],
+      ['tzoffsetto', {}, 'utc-offset', offset(c.to)],
+      ...extra,
     ],
     [],
-  ]);
+  ];
+  // The offset in force before the first change, from the start of the years covered.
+  const observances: JCal[] = [
+    [
+      'standard',
+      [
+        ['dtstart', {}, 'date-time', `${fromYear}-01-01T00:00:00`],
+        ['tzoffsetfrom', {}, 'utc-offset', offset(first)],
+        ['tzoffsetto', {}, 'utc-offset', offset(first)],
+      ],
+      [],
+    ],
+  ];
+  // One RDATE per change, the first one too: some readers take only the first value of a
+  // property, and some skip DTSTART as an onset once an observance has RDATEs.
+  const dated = (list: readonly Transition[]) => {
+    if (list.length)
+      observances.push(
+        observance(
+          list[0]!,
+          list.map((c) => ['rdate', {}, 'date-time', wallText(c.at, c.from)]),
+        ),
+      );
+  };
   for (const list of groups.values()) {
-    const { from, to } = list[0]!;
-    const props: JCal[1] = [
-      ['dtstart', {}, 'date-time', wallText(list[0]!.at, from)],
-      ['tzoffsetfrom', {}, 'utc-offset', offsetText(from).replace(/(\d\d)$/, ':$1')],
-      ['tzoffsetto', {}, 'utc-offset', offsetText(to).replace(/(\d\d)$/, ':$1')],
-    ];
-    // One RDATE per change, the first one too: some readers take only the first value of a
-    // property, and some skip DTSTART as an onset once an observance has RDATEs.
-    for (const c of list) props.push(['rdate', {}, 'date-time', wallText(c.at, c.from)]);
-    observances.push([to > from ? 'daylight' : 'standard', props, []]);
+    const later = list.filter((c) => new Date(c.at).getUTCFullYear() >= ruleYear);
+    const rule = yearlyRule(later);
+    if (!rule) {
+      dated(list);
+      continue;
+    }
+    dated(list.filter((c) => new Date(c.at).getUTCFullYear() < ruleYear));
+    observances.push(
+      observance(later[0]!, [
+        ['rrule', {}, 'recur', { freq: 'YEARLY', bymonth: [rule.month], byday: [rule.byday] }],
+      ]),
+    );
   }
   return ['vtimezone', [['tzid', {}, 'text', tzid]], observances];
 }

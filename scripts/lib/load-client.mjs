@@ -7,6 +7,9 @@
 //   { kind: 'list', requests: [{ path, headers, body }] }  connection i sends requests i, i+C, i+2C…
 //   { kind: 'push', accounts: [headers], large?: string }   each request a fresh push body:
 //       50 small keys, or the one large value with a counter inside so that every push changes it.
+//   { kind: 'push', accounts, pinned: true, base?: true }   50 small keys, connection i always to
+//       account i; with `base`, each push names as its base the version its connection's previous
+//       push got (as a client that keeps its versions does), so that every push is taken.
 import { fork } from 'node:child_process';
 import { rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
@@ -15,7 +18,7 @@ import { join } from 'node:path';
 
 const SELF = new URL(import.meta.url).pathname;
 
-function request(agent, port, { path, headers, body }) {
+function request(agent, port, { path, headers, body }, keepBody = false) {
   return new Promise((ok, fail) => {
     const payload = typeof body === 'string' ? Buffer.from(body) : body;
     const req = http.request(
@@ -34,10 +37,14 @@ function request(agent, port, { path, headers, body }) {
       },
       (res) => {
         let bytes = 0;
+        const parts = keepBody ? [] : null;
         res.on('data', (c) => {
           bytes += c.length;
+          parts?.push(c);
         });
-        res.on('end', () => ok({ status: res.statusCode, bytes }));
+        res.on('end', () =>
+          ok({ status: res.statusCode, bytes, text: parts ? Buffer.concat(parts).toString() : '' }),
+        );
         res.on('error', fail);
       },
     );
@@ -65,6 +72,28 @@ function makerOf(scenario, connections, processIndex) {
         body: `{"set":{"veltoraHabits":${JSON.stringify(value)}},"del":[]}`,
       };
     };
+  }
+  if (scenario.pinned) {
+    const versions = new Map();
+    const make = (i) => {
+      counter += 1;
+      const set = {};
+      const base = {};
+      const version = versions.get(i);
+      for (let k = 0; k < 50; k++) {
+        set[`veltora_k${k}`] = `{"n":${counter},"k":${k},"t":"marca del día"}`;
+        if (scenario.base && version !== undefined) base[`veltora_k${k}`] = version;
+      }
+      const body = version !== undefined && scenario.base ? { set, del: [], base } : { set, del: [] };
+      return { path, headers: scenario.accounts[i % scenario.accounts.length], body: JSON.stringify(body) };
+    };
+    make.keepBody = scenario.base === true;
+    make.answer = (i, text) => {
+      const json = JSON.parse(text);
+      const version = json.versions?.veltora_k0 ?? json.conflicts?.veltora_k0?.version;
+      if (version !== undefined) versions.set(i, version);
+    };
+    return make;
   }
   return (i, n) => {
     counter += 1;
@@ -95,7 +124,8 @@ async function child({ port, scenarioFile, first, mine, connections, startAt, se
       const t0 = performance.now();
       const measured = now >= startAt;
       try {
-        const res = await request(agent, port, make(i, n));
+        const res = await request(agent, port, make(i, n), make.keepBody === true);
+        if (res.status === 200 && make.keepBody) make.answer(i, res.text);
         if (res.status !== 200) errors += 1;
         else if (measured && Date.now() <= end) {
           latencies.push(performance.now() - t0);

@@ -105,13 +105,21 @@ describe.each(backends())('límites de intentos ($name)', (backend) => {
 
   describe('nadie puede dejar fuera al dueño', () => {
     let server: TestServer;
+    // The limits' clock stands still, so a slow machine cannot let a wait run out between two
+    // attempts; the tests move it on instead of waiting.
+    let now = Date.now();
     beforeAll(async () => {
-      server = await startTestServer(backend, {
-        ...BEHIND_PROXY,
-        LOGIN_MAX_FAILURES_PER_ACCOUNT_IP: '5',
-        LOGIN_MAX_FAILURES_PER_ACCOUNT: '12',
-        LOGIN_FREE_FAILURES: '2',
-      });
+      server = await startTestServer(
+        backend,
+        {
+          ...BEHIND_PROXY,
+          LOGIN_MAX_FAILURES_PER_ACCOUNT_IP: '5',
+          LOGIN_MAX_FAILURES_PER_ACCOUNT: '12',
+          LOGIN_FREE_FAILURES: '2',
+        },
+        undefined,
+        { clock: () => now },
+      );
     });
     afterAll(() => server?.close());
 
@@ -131,7 +139,7 @@ describe.each(backends())('límites de intentos ($name)', (backend) => {
       expect((await owner.post('auth.php?action=login', { email, password }, from('10.4.0.9'))).json.ok).toBe(
         true,
       );
-      await new Promise((r) => setTimeout(r, 1100));
+      now += 1100;
       expect((await login(server, email, 'mala-4', attacker)).status).toBe(401);
       const longer = await login(server, email, 'mala-5', attacker);
       expect(longer.json.error).toBe('Demasiados intentos seguidos. Espera 2 segundos y vuelve a probar.');

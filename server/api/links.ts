@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { followLink, type LinkOutcome } from '../domain/auth.ts';
 import type { Ctx } from '../domain/context.ts';
@@ -57,33 +59,57 @@ const PAGES: Record<'verify' | 'link', Record<LinkOutcome, PageText>> = {
   },
 };
 
-function page(text: PageText, ok: boolean): string {
+/**
+ * The built site's own stylesheets (its faces and tokens), as its verification page links them, so
+ * the link pages look like the site; none when the site is not built.
+ */
+function siteStyles(distDir: string): string[] {
+  try {
+    const html = readFileSync(join(distDir, 'web', 'verificacion.html'), 'utf8');
+    // The base sheet alone: the faces and tokens, none of the pages' own layout.
+    return [...html.matchAll(/<link rel="stylesheet"[^>]*href="\.\/(assets\/base-[\w-]+\.css)"/g)].map(
+      (m) => `/${m[1]}`,
+    );
+  } catch {
+    return [];
+  }
+}
+
+function page(text: PageText, ok: boolean, styles: readonly string[]): string {
   const mark = ok ? '✓' : '!';
   const lines = text.lines.map((l) => `<p>${l}</p>`).join('');
+  const links = styles.map((href) => `<link rel="stylesheet" href="${href}">`).join('');
   return `<!doctype html><html lang="es"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1"><meta name="robots" content="noindex">
-<title>${text.title} · Veltora</title>
+<title>${text.title} · Veltora</title>${links}
 <style>
 :root{color-scheme:dark}
-body{margin:0;min-height:100vh;display:grid;place-items:center;background:#0c0c0c;color:#efece6;
-font:16px/1.6 system-ui,-apple-system,"Segoe UI",sans-serif;padding:24px;box-sizing:border-box}
-main{box-sizing:border-box;max-width:440px;width:100%;background:#161513;border:1px solid #2b2925;border-radius:18px;padding:32px 28px;text-align:center}
-.brand{margin:0 0 20px;color:#c9a84c;font-size:13px;letter-spacing:.16em;text-transform:uppercase}
+body{margin:0;min-height:100vh;display:flex;flex-direction:column;background:#0c0c0c;color:#efefef;
+font:16px/1.6 var(--v-font-text,system-ui,-apple-system,"Segoe UI",sans-serif);box-sizing:border-box}
+.bar{display:flex;align-items:center;min-height:64px;padding:0 20px;border-bottom:1px solid rgba(255,255,255,.08)}
+.brand{display:inline-flex;align-items:center;gap:10px;min-height:46px;color:#efefef;text-decoration:none;border-radius:8px}
+.brand b{display:grid;place-items:center;width:30px;height:30px;border-radius:9px;background:linear-gradient(160deg,#d6b862,#c9a84c 55%,#a98a38);
+color:#15130c;font:600 17px/1 var(--v-font-display,Georgia,serif)}
+.brand span{font:500 1.35rem var(--v-font-display,Georgia,serif)}
+.wrap{flex:1;display:grid;place-items:center;padding:24px}
+main{box-sizing:border-box;max-width:440px;width:100%;background:#141716;border:1px solid rgba(255,255,255,.08);border-radius:16px;padding:32px 28px;text-align:center}
 .mark{width:56px;height:56px;margin:0 auto 16px;border-radius:50%;display:grid;place-items:center;font-size:26px;
 border:1px solid ${ok ? '#c9a84c' : '#d4736b'};color:${ok ? '#c9a84c' : '#d4736b'}}
-h1{margin:0 0 12px;font:500 1.9rem Georgia,"Times New Roman",serif}
-p{margin:0 0 8px;color:#bdb8ad}
-a{display:inline-block;margin-top:18px;color:#c9a84c;min-height:46px;line-height:46px}
-a:focus-visible{outline:2px solid #c9a84c;outline-offset:3px;border-radius:6px}
-</style></head><body><main>
-<p class="brand">Veltora</p><div class="mark" aria-hidden="true">${mark}</div>
+h1{margin:0 0 12px;font:500 1.9rem var(--v-font-display,Georgia,serif)}
+p{margin:0 0 8px;color:#b8b8b8}
+.go{display:inline-block;margin-top:18px;padding:0 22px;border-radius:12px;background:#c9a84c;color:#15130c;font-weight:600;text-decoration:none;min-height:46px;line-height:46px}
+a:focus-visible{outline:2px solid #c9a84c;outline-offset:3px}
+</style></head><body>
+<header class="bar"><a class="brand" href="/"><b aria-hidden="true">V</b><span>Veltora</span></a></header>
+<div class="wrap"><main><div class="mark" aria-hidden="true">${mark}</div>
 <h1>${text.heading}</h1>${lines}
-<a href="/">Ir a Veltora</a>
-</main></body></html>`;
+<a class="go" href="/">Ir a Veltora</a>
+</main></div></body></html>`;
 }
 
 /** The pages the mailed links open: `GET /api/verify.php?token=…` and `GET /api/link.php?token=…`. */
 export function registerLinkPages(app: FastifyInstance, ctx: Ctx): void {
+  let styles: string[] | null = null;
   for (const [path, purpose] of [
     ['/api/verify.php', 'verify'],
     ['/api/link.php', 'link'],
@@ -98,7 +124,8 @@ export function registerLinkPages(app: FastifyInstance, ctx: Ctx): void {
       const text = PAGES[purpose][outcome];
       const hours = String(purpose === 'verify' ? ctx.config.verifyLinkHours : ctx.config.deviceLinkHours);
       const lines = text.lines.map((l) => l.replace('{horas}', hours));
-      return page({ ...text, lines }, outcome === 'done');
+      styles ??= siteStyles(ctx.config.distDir);
+      return page({ ...text, lines }, outcome === 'done', styles);
     });
   }
 }

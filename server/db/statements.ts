@@ -50,12 +50,17 @@ export interface PushSetInput {
   maxKeys: number;
   /** An unconfirmed app sign-in: only an empty account may be filled. */
   onlyIfEmpty: boolean;
+  /**
+   * Per key, the version its value was based on (0: none held; -1: no base), or null when the
+   * push gives none. A key whose stored version differs is not written (`stale`).
+   */
+  bases: number[] | null;
   /** Overwritten values go to the history unless this session wrote them less than `sameDeviceMs` ago. */
   history: { keep: boolean; sameDeviceMs: number; quotaBytes: number };
 }
 
 export type PushSetResult =
-  | { ok: true; version: number; accepted: boolean[]; historyOver: boolean }
+  | { ok: true; version: number; accepted: boolean[]; stale: boolean[] | null; historyOver: boolean }
   | { ok: false; reason: 'session' | 'link' };
 
 interface Common {
@@ -69,6 +74,7 @@ interface Common {
 /** The old row a push overwrites: its size and who wrote it when (for the history rule). */
 export interface OldRow {
   size: number;
+  version: number;
   written_by: number | null;
   updated_at: number;
 }
@@ -136,7 +142,7 @@ export function sqliteStatements(writer: SQLite.Database, reader: SQLite.Databas
     'update users set version_seq = version_seq + 1 where id = ? returning version_seq, data_bytes, key_count',
   );
   const oldRow = writer.prepare(
-    'select size, written_by, updated_at from sync_items where user_id = ? and key = ?',
+    'select size, version, written_by, updated_at from sync_items where user_id = ? and key = ?',
   );
   const upsert = writer.prepare(
     `insert into sync_items (user_id, key, value, version, size, updated_at, written_by) values (?, ?, ?, ?, ?, ?, ?)
@@ -198,24 +204,27 @@ export function sqliteStatements(writer: SQLite.Database, reader: SQLite.Databas
  * The push of values on PostgreSQL, as one function: it takes the account's next version (which
  * locks the account's row, so pushes of one account run one at a time), reads the sizes of the keys
  * it overwrites (after the lock, so they are current), accepts the values in order while the
- * account's quota and key count allow, copies the overwritten values that the history keeps, writes
+ * account's quota and key count allow (a key whose base version has moved is left as it is and
+ * marked stale), copies the overwritten values that the history keeps, writes
  * the values and the account's totals. It answers the version and which values it accepted.
  * Installed at every start (replaced in place), under a lock so that processes starting together
  * take turns.
  */
-const PUSH_FUNCTION = 'veltora_push_set_v1';
+const PUSH_FUNCTION = 'veltora_push_set_v2';
 const PUSH_FUNCTION_SQL = `
 create or replace function ${PUSH_FUNCTION}(
   p_user bigint, p_session bigint, p_by text, p_keys text[], p_values text[], p_sizes bigint[],
   p_now bigint, p_quota bigint, p_max_keys bigint, p_only_if_empty boolean,
-  p_history boolean, p_same_device_ms bigint, p_history_quota bigint,
-  out o_version bigint, out o_accepted boolean[], out o_refused text, out o_history_over boolean)
+  p_history boolean, p_same_device_ms bigint, p_history_quota bigint, p_bases bigint[],
+  out o_version bigint, out o_accepted boolean[], out o_stale boolean[], out o_refused text,
+  out o_history_over boolean)
 language plpgsql as $$
 declare
   v_n integer := coalesce(array_length(p_keys, 1), 0);
   v_bytes bigint;
   v_count bigint;
   v_old bigint[];
+  v_old_version bigint[];
   v_next_bytes bigint;
   v_next_count bigint;
   v_added bigint := 0;
@@ -232,11 +241,18 @@ begin
     -- Nothing of this push is kept, not even the version it took.
     raise exception using errcode = 'VLINK', message = 'link pending';
   end if;
-  select array_agg(s.size order by t.i) into v_old
+  select array_agg(s.size order by t.i), array_agg(s.version order by t.i) into v_old, v_old_version
     from unnest(p_keys) with ordinality as t(k, i)
     left join sync_items s on s.user_id = p_user and s.key = t.k;
   o_accepted := array_fill(false, array[v_n]);
+  if p_bases is not null then
+    o_stale := array_fill(false, array[v_n]);
+  end if;
   for i in 1 .. v_n loop
+    if p_bases is not null and p_bases[i] >= 0 and coalesce(v_old_version[i], 0) <> p_bases[i] then
+      o_stale[i] := true;
+      continue;
+    end if;
     v_next_bytes := v_bytes - coalesce(v_old[i], 0) + p_sizes[i];
     v_next_count := case when v_old[i] is null then v_count + 1 else v_count end;
     if v_next_bytes <= p_quota and v_next_count <= p_max_keys then
@@ -347,11 +363,13 @@ export function postgresStatements(pool: pg.Pool): PostgresStatements {
           accepted: boolean[];
           refused: string | null;
           history_over: boolean;
+          stale: boolean[] | null;
         }>(
           'veltora_push_set',
-          `select o_version as version, o_accepted as accepted, o_refused as refused,
+          `select o_version as version, o_accepted as accepted, o_stale as stale, o_refused as refused,
              o_history_over as history_over
-             from ${PUSH_FUNCTION}($1, $2, $3, $4::text[], $5::text[], $6::bigint[], $7, $8, $9, $10, $11, $12, $13)`,
+             from ${PUSH_FUNCTION}($1, $2, $3, $4::text[], $5::text[], $6::bigint[], $7, $8, $9, $10, $11, $12, $13,
+               $14::bigint[])`,
           [
             input.userId,
             input.sessionId,
@@ -366,6 +384,7 @@ export function postgresStatements(pool: pg.Pool): PostgresStatements {
             input.history.keep,
             input.history.sameDeviceMs,
             input.history.quotaBytes,
+            input.bases,
           ],
         );
         const row = rows[0];
@@ -374,6 +393,7 @@ export function postgresStatements(pool: pg.Pool): PostgresStatements {
           ok: true,
           version: Number(row.version),
           accepted: row.accepted,
+          stale: row.stale,
           historyOver: row.history_over,
         };
       } catch (error) {

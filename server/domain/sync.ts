@@ -1,4 +1,5 @@
 import type { Kysely, Transaction } from 'kysely';
+import type { PushConflict } from '../../core/protocol.ts';
 import { makeCursor, parseCursor } from '../../core/sync-pull.ts';
 import { fromLiteral, MAX_KEY_LITERAL_BYTES, toLiteral } from '../db/literal.ts';
 import type { Schema } from '../db/schema.ts';
@@ -235,6 +236,7 @@ export async function push(ctx: Ctx, session: Session | null, body: Record<strin
   if (!isPlainObject(set) || !Array.isArray(del)) throw new ApiError(400, BAD_SHAPE);
   for (const value of Object.values(set)) if (typeof value !== 'string') throw new ApiError(400, BAD_SHAPE);
   for (const key of del) if (typeof key !== 'string') throw new ApiError(400, BAD_SHAPE);
+  const base = readBase(body.base);
   const { limits } = ctx.config;
   // Keys go to the database as JSON literals (see literal.ts); one that cannot be indexed is refused.
   const literals = new Map<string, string>();
@@ -259,8 +261,10 @@ export async function push(ctx: Ctx, session: Session | null, body: Record<strin
   }
 
   const now = Date.now();
+  const stale: string[] = [];
+  let answer: { ok: true; versions: Record<string, number>; rejected: string[] };
   if (delKeys.length === 0)
-    return pushValues(
+    answer = await pushValues(
       ctx,
       session,
       set as Record<string, string>,
@@ -269,7 +273,70 @@ export async function push(ctx: Ctx, session: Session | null, body: Record<strin
       validKey,
       literalOf,
       now,
+      base,
+      stale,
     );
+  else
+    answer = await pushWithDeletions(
+      ctx,
+      session,
+      set as Record<string, string>,
+      setKeys,
+      delKeys,
+      rejected,
+      validKey,
+      literalOf,
+      now,
+      base,
+      stale,
+    );
+  if (!stale.length) return answer;
+  return { ...answer, conflicts: await conflictsOf(ctx, session.userId, stale, literalOf) };
+}
+
+/**
+ * The base versions of a push: key → the version the device's value was based on (0: none held).
+ * Absent, none; anything but non-negative whole numbers is refused.
+ */
+function readBase(raw: unknown): Map<string, number> | null {
+  if (raw === undefined || raw === null) return null;
+  if (!isPlainObject(raw)) throw new ApiError(400, BAD_SHAPE);
+  const out = new Map<string, number>();
+  for (const [key, version] of Object.entries(raw)) {
+    if (typeof version !== 'number' || !Number.isSafeInteger(version) || version < 0) {
+      throw new ApiError(400, BAD_SHAPE);
+    }
+    out.set(key, version);
+  }
+  return out.size ? out : null;
+}
+
+/** The account's current value and version of each key a push refused for a moved base. */
+async function conflictsOf(ctx: Ctx, userId: number, keys: string[], literalOf: (key: string) => string) {
+  const rows = await itemsOf(ctx, userId, keys.map(literalOf));
+  const out: Record<string, PushConflict> = Object.create(null);
+  for (const key of keys) {
+    const row = rows.get(literalOf(key));
+    out[key] = row ? { version: row.version, value: fromLiteral(row.value) } : { version: 0, value: null };
+  }
+  return out;
+}
+
+/** A push that deletes keys (and maybe sets others), on the query builder. */
+async function pushWithDeletions(
+  ctx: Ctx,
+  session: Session,
+  set: Record<string, string>,
+  setKeys: string[],
+  delKeys: string[],
+  rejected: string[],
+  validKey: (key: string) => boolean,
+  literalOf: (key: string) => string,
+  now: number,
+  base: Map<string, number> | null,
+  stale: string[],
+) {
+  const { limits } = ctx.config;
   const result = await ctx.write(async (trx) => {
     // Taking the next version locks the account's row: pushes of one account run one at a time.
     const account = await trx
@@ -285,31 +352,40 @@ export async function push(ctx: Ctx, session: Session | null, body: Record<strin
 
     const touched = [...setKeys.filter(validKey), ...delKeys].map(literalOf);
     const sizes = new Map<string, number>();
+    const current = new Map<string, number>();
     // Which of the values this push overwrites go to the history (decided from the rows read here).
     const keepOnOverwrite = new Set<string>();
     for (const part of chunks(touched)) {
       const rows = await trx
         .selectFrom('sync_items')
-        .select(['key', 'size', 'written_by', 'updated_at'])
+        .select(['key', 'size', 'version', 'written_by', 'updated_at'])
         .where('user_id', '=', session.userId)
         .where('key', 'in', part)
         .execute();
       for (const row of rows) {
         sizes.set(row.key, row.size);
+        current.set(row.key, row.version);
         if (keptWhenOverwritten(ctx, session.id, row, now)) keepOnOverwrite.add(row.key);
       }
     }
+    // A key whose base version has moved is left as the account holds it.
+    const moved = (key: string) => {
+      const was = base?.get(key);
+      if (was === undefined || (current.get(literalOf(key)) ?? 0) === was) return false;
+      stale.push(key);
+      return true;
+    };
 
     let bytes = account.data_bytes;
     let count = account.key_count;
-    const removed = delKeys.filter((k) => sizes.has(literalOf(k)));
+    const removed = delKeys.filter((k) => !moved(k) && sizes.has(literalOf(k)));
     for (const key of removed) {
       bytes -= sizes.get(literalOf(key)) ?? 0;
       count -= 1;
     }
     const accepted: { key: string; value: string; size: number }[] = [];
     for (const key of setKeys) {
-      if (!validKey(key)) continue;
+      if (!validKey(key) || moved(key)) continue;
       const value = set[key] as string;
       const valueBytes = Buffer.byteLength(value, 'utf8');
       const size = Buffer.byteLength(key, 'utf8') + valueBytes;
@@ -410,9 +486,13 @@ async function pushValues(
   validKey: (key: string) => boolean,
   literalOf: (key: string) => string,
   now: number,
+  base: Map<string, number> | null,
+  stale: string[],
 ) {
   const { limits } = ctx.config;
   const userId = session.userId;
+  // The base version of each candidate row (-1: none), only when the push gives any.
+  const bases: number[] | null = base ? [] : null;
   // Each valid key, in order: the index of its candidate row, or -1 when its value is too large.
   const slots: { key: string; row: number }[] = [];
   const keys: string[] = [];
@@ -427,12 +507,15 @@ async function pushValues(
       continue;
     }
     slots.push({ key, row: keys.length });
+    bases?.push(base?.get(key) ?? -1);
     keys.push(literalOf(key));
     values.push(toLiteral(value));
     sizes.push(Buffer.byteLength(key, 'utf8') + valueBytes);
   }
   let version = 0;
   let accepted: boolean[] = [];
+  // Rows not written because their base version moved.
+  let moved: boolean[] | null = null;
   const statements = ctx.statements;
   if (statements.dialect === 'postgres') {
     const { historyEnabled, historySameDeviceMinutes, historyQuotaBytes } = limits;
@@ -447,6 +530,7 @@ async function pushValues(
       quotaBytes: limits.accountQuotaBytes,
       maxKeys: limits.maxKeysPerAccount,
       onlyIfEmpty: session.linkPending,
+      bases,
       history: {
         keep: historyEnabled,
         sameDeviceMs: historySameDeviceMinutes * 60_000,
@@ -458,6 +542,7 @@ async function pushValues(
     }
     version = result.version;
     accepted = result.accepted;
+    moved = result.stale;
     if (historyEnabled) {
       // The versions-per-key limit, on the keys this push may have added history for.
       const written = keys.filter((_, i) => result.accepted[i]);
@@ -476,10 +561,15 @@ async function pushValues(
       let bytes = account.data_bytes;
       let count = account.key_count;
       accepted = new Array<boolean>(keys.length).fill(false);
+      if (bases) moved = new Array<boolean>(keys.length).fill(false);
       // Which of the values this push overwrites go to the history (decided from the rows read here).
       const keep: string[] = [];
       for (let i = 0; i < keys.length; i++) {
         const old = sqlite.oldRow(userId, keys[i] as string);
+        if (bases && moved && (bases[i] as number) >= 0 && (old?.version ?? 0) !== bases[i]) {
+          moved[i] = true;
+          continue;
+        }
         const nextBytes = bytes - (old?.size ?? 0) + (sizes[i] as number);
         const nextCount = old === undefined ? count + 1 : count;
         if (nextBytes > limits.accountQuotaBytes || nextCount > limits.maxKeysPerAccount) continue;
@@ -508,6 +598,7 @@ async function pushValues(
   const versions: Record<string, number> = Object.create(null);
   for (const { key, row } of slots) {
     if (row >= 0 && accepted[row]) versions[key] = version;
+    else if (row >= 0 && moved?.[row]) stale.push(key);
     else rejected.push(key);
   }
   return { ok: true as const, versions, rejected };

@@ -36,10 +36,12 @@ export class Throttle {
   constructor(
     private readonly db: Db,
     private readonly dialect: DialectName,
+    /** Tests hold time still and move it on instead of waiting. */
+    private readonly clock: () => number = Date.now,
   ) {}
 
   /** Counts one attempt in every claim, or in none when one of them is full or waiting out a delay. */
-  async reserve(claims: Claim[], now = Date.now()): Promise<Reserved | Refused> {
+  async reserve(claims: Claim[], now = this.clock()): Promise<Reserved | Refused> {
     const buckets = [...new Set(claims.map((c) => c.bucket))].sort();
     return this.db.transaction().execute(async (trx) => {
       await trx
@@ -114,7 +116,7 @@ export class Throttle {
   }
 
   /** Drops windows that ended long ago. */
-  async sweep(olderThanMs: number, now = Date.now()): Promise<void> {
+  async sweep(olderThanMs: number, now = this.clock()): Promise<void> {
     await this.db
       .deleteFrom('throttle')
       .where('window_start', '<', now - olderThanMs)

@@ -242,7 +242,18 @@ export function createReminders(deps: ReminderDeps) {
   /** Settles when the start's permission question and first refresh are over. */
   const whenStarted = () => startup;
 
-  return { refreshReminders, startReminders, setRemindersOn, remindersOn, askPermission, whenStarted };
+  /** How many reminders the phone holds scheduled now. */
+  const plannedCount = () => Object.keys(readMap(store, PLAN_KEY)).length;
+
+  return {
+    refreshReminders,
+    startReminders,
+    setRemindersOn,
+    remindersOn,
+    askPermission,
+    whenStarted,
+    plannedCount,
+  };
 }
 
 export type Reminders = ReturnType<typeof createReminders>;

@@ -208,8 +208,6 @@ export function Home({ today, habits, events, open, go, toggleHabit }: Props) {
         )}
       </section>
 
-      <OnThisDay today={today} habits={habits} events={events} open={open} />
-
       <section className="spaces" aria-label="Tus espacios">
         <SectionHead title="Tus espacios" action="Explorar" onAction={() => go('more')} />
         <div className="spaces__row">
@@ -230,6 +228,8 @@ export function Home({ today, habits, events, open, go, toggleHabit }: Props) {
           ))}
         </div>
       </section>
+
+      <OnThisDay today={today} habits={habits} events={events} open={open} />
     </div>
   );
 }

@@ -1,7 +1,7 @@
 /** "En este día" on Home: what today's date held a month, a year and two years ago. */
-import { useMemo } from 'react';
+import { useEffect, useState } from 'react';
 import { splitHref } from '../../core/search/links.ts';
-import { jsonReader, onThisDay } from '../../core/search/on-this-day.ts';
+import { jsonReader, onThisDay, type PastDay } from '../../core/search/on-this-day.ts';
 
 interface Props {
   today: Date;
@@ -56,8 +56,13 @@ function Line({
 }
 
 export function OnThisDay({ today, habits, events, open }: Props) {
+  // Read after Home is on screen (a ledger of years is parsed here), and again when the lists change.
+  const [days, setDays] = useState<PastDay[]>([]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the lists stand for what the store holds
-  const days = useMemo(() => onThisDay(reader, today), [today, habits, events]);
+  useEffect(() => {
+    const timer = window.setTimeout(() => setDays(onThisDay(reader, today)), 0);
+    return () => window.clearTimeout(timer);
+  }, [today, habits, events]);
   if (!days.length) return null;
   return (
     <section className="card past" aria-labelledby="past-title">

@@ -1,6 +1,6 @@
 /** What the screens read beside their props: the planner's shell rules and the session name. */
 
-import { readSession } from '../../core/keys.ts';
+import { greetName, readSession } from '../../core/keys.ts';
 
 export {
   accentOf,
@@ -15,7 +15,7 @@ export {
 /** The session record's name, read at each drawing. */
 export function readSessionName(): string {
   try {
-    return readSession(localStorage)?.name ?? '';
+    return greetName(readSession(localStorage));
   } catch {
     return '';
   }

@@ -7,12 +7,23 @@ import { Icon } from '../icons.tsx';
 import { relativeTime, type SyncStatus, statusLabels } from '../lib/appSync/status.ts';
 import { reminders, sync } from '../services.ts';
 import { BackupSection } from './BackupSection.tsx';
+import { StorageSection } from './StorageSection.tsx';
 import { useEscape, useInitialFocus } from './useEscape.ts';
 
 type Message = { text: string; isError: boolean } | null;
 
 export const REFUSED_HINT =
   'Android no dio el permiso de notificaciones. Actívalo en Ajustes → Aplicaciones → Veltora → Notificaciones y vuelve a encenderlo aquí.';
+
+/** What the switch says once reminders are on: what the phone really holds scheduled. */
+export function remindersOnHint(planned: number): string {
+  if (planned === 0) {
+    return 'Recordatorios activados. Por ahora no hay nada que avisar en los próximos 3 días; se programan al añadir hábitos con recordatorio, eventos o la hora del diario.';
+  }
+  return planned === 1
+    ? 'Recordatorios activados: 1 aviso programado para los próximos 3 días.'
+    : `Recordatorios activados: ${planned} avisos programados para los próximos 3 días.`;
+}
 
 function readHaptics(): boolean {
   try {
@@ -224,7 +235,7 @@ export function AccountSheet({
     setRemindersShown(next);
     const ok = await reminders.setRemindersOn(next);
     if (ok) {
-      setRemindersHint(next ? 'Los avisos quedan programados para los próximos 3 días.' : '');
+      setRemindersHint(next ? remindersOnHint(reminders.plannedCount()) : '');
     } else {
       setRemindersShown(false);
       setRemindersHint(REFUSED_HINT);
@@ -283,8 +294,9 @@ export function AccountSheet({
 
           <BackupSection
             onRestored={onSynced}
-            onHistory={signedIn && onOpenPage ? () => onOpenPage('datos', 'historial=1') : undefined}
+            onHistory={onOpenPage ? () => onOpenPage('datos', 'historial=1') : undefined}
           />
+          <StorageSection />
 
           {signedIn ? (
             <>

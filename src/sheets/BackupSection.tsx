@@ -15,6 +15,7 @@ import {
   summaryLines,
 } from '../../core/backup.ts';
 import { APP_VERSION } from '../../core/version.ts';
+import { RESTORE_WRITER, writingAs } from '../../web/shared/device-history.ts';
 import { files } from '../services.ts';
 
 type Message = { text: string; isError: boolean } | null;
@@ -89,7 +90,7 @@ export function BackupSection({ onRestored, onHistory }: { onRestored: () => voi
 
   const confirm = () => {
     if (!pending) return;
-    const result = restoreBackup(localStorage, pending);
+    const result = writingAs(RESTORE_WRITER, () => restoreBackup(localStorage, pending));
     setPending(null);
     if (!result.ok) {
       setMessage({ text: result.error, isError: true });

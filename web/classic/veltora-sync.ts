@@ -11,11 +11,13 @@
 
 import {
   API_BASE_KEY,
+  BASE_KEY,
   CURSOR_KEY,
   DIRTY_KEY,
   isSynced,
   type KeyStore,
   LASTPULL_KEY,
+  MERGED_KEY,
   SERVER_KEY,
   SESSION_KEY,
   serverSession,
@@ -42,13 +44,23 @@ import {
   applyPush,
   type CoreStore,
   firstUploadBody,
-  localChangeWins,
+  type MergeReport,
+  massRemoval,
+  massRemovalQuestion,
+  mergeChanges,
   type PullPlan,
   pullBody,
+  pushRequest,
   readMap,
   type SyncClient,
 } from '../../core/sync-core.ts';
-import { type AppSyncGlobal, SYNC_CHANGED_EVENT } from '../shared/frame-globals.ts';
+import { installDeviceHistory } from '../shared/device-history.ts';
+import {
+  type AppSyncGlobal,
+  SYNC_CHANGED_EVENT,
+  SYNC_MERGED_EVENT,
+  type SyncMergedDetail,
+} from '../shared/frame-globals.ts';
 
 export type {
   OfflinePageSync,
@@ -115,10 +127,23 @@ function shellBridge(win: Window): AppSyncGlobal | null {
   }
 }
 
+/** `<html data-vm-sync="listo">`: this page's start-up exchange with the server is over (or has none). */
+function markSettled(win: SyncWindow): void {
+  const root = win.document.documentElement;
+  // A page that chose to load again on the pull's changes is not settled yet (page kit).
+  if (root.dataset.vmSync !== 'recargando') root.dataset.vmSync = 'listo';
+}
+
 /** Chooses the form of `VeltoraSync` once and, on the web, starts the layer. */
 export function installPageSync(win: SyncWindow): void {
   if (win.VeltoraSync) return;
+  // Before anything writes the store: the device's history sees every write, this layer's too.
+  installDeviceHistory(win, pageName(win.location.pathname));
+  if (!startsOnline(win)) markSettled(win);
+}
 
+/** Installs the shell or offline form and gives false, or starts the online form and gives true. */
+function startsOnline(win: SyncWindow): boolean {
   const bridge = shellBridge(win);
   if (bridge) {
     win.VeltoraSync = {
@@ -140,7 +165,7 @@ export function installPageSync(win: SyncWindow): void {
       },
       finishAuth() {},
     };
-    return;
+    return false;
   }
 
   let storage: Storage;
@@ -154,14 +179,15 @@ export function installPageSync(win: SyncWindow): void {
   const base = serverBase([win.VELTORA_API_BASE, stored]);
   if (!base) {
     win.VeltoraSync = { offline: true, track() {} };
-    return;
+    return false;
   }
   try {
     storage.getItem(SESSION_KEY);
   } catch {
-    return;
+    return false;
   }
   startOnline(win, storage, base);
+  return true;
 }
 
 function startOnline(win: SyncWindow, ls: Storage, base: string): void {
@@ -210,13 +236,31 @@ function startOnline(win: SyncWindow, ls: Storage, base: string): void {
   const client: SyncClient = {
     store,
     inScope: isSynced,
-    onConflict: localChangeWins,
+    onConflict: mergeChanges,
+    onMerged: told,
     tracker: {
       changedHere: (key) => key in dirtyAtPull,
+      baseOf: (key) => {
+        const value = readMap(store, BASE_KEY)[key];
+        return typeof value === 'string' ? value : null;
+      },
+      // The account's value is the one last exchanged now; a merge that differs stays pending.
+      merged(key, remote, value) {
+        const dirty = readDirty();
+        const bases = readMap(store, BASE_KEY);
+        if (value === remote) {
+          delete dirty[key];
+          delete bases[key];
+        } else {
+          dirty[key] = value === null ? 'del' : 'set';
+          if (remote === null) delete bases[key];
+          else bases[key] = remote;
+        }
+        put(DIRTY_KEY, JSON.stringify(dirty));
+        if (!put(BASE_KEY, JSON.stringify(bases))) drop(BASE_KEY);
+      },
       exchanged: (key, known) => key in known,
-      holding: (key) =>
-        !isSynced(key) || key in dirtyAtPull ? 'ignored' : get(key) != null ? 'held' : 'missing',
-      inHave: (key) => get(key) != null && !(key in dirtyAtPull),
+      leavesOut: (key) => key in dirtyAtPull,
       pushed(batch) {
         const dirty = readDirty();
         for (const key of [...Object.keys(batch.set), ...batch.del]) {
@@ -226,8 +270,12 @@ function startOnline(win: SyncWindow, ls: Storage, base: string): void {
           if (unchanged) delete dirty[key];
         }
         put(DIRTY_KEY, JSON.stringify(dirty));
+        forgetBases(dirty);
       },
-      uploaded: () => drop(DIRTY_KEY),
+      uploaded: () => {
+        drop(DIRTY_KEY);
+        drop(BASE_KEY);
+      },
     },
   };
 
@@ -278,8 +326,24 @@ function startOnline(win: SyncWindow, ls: Storage, base: string): void {
     }, ms);
   }
 
-  function mark(key: string, kind: 'set' | 'del'): void {
+  /** The bases of keys no longer pending go. */
+  function forgetBases(dirty: Json): void {
+    const bases = readMap(store, BASE_KEY);
+    const kept = Object.keys(bases).filter((key) => key in dirty);
+    if (kept.length === Object.keys(bases).length) return;
+    if (kept.length === 0) drop(BASE_KEY);
+    else put(BASE_KEY, JSON.stringify(Object.fromEntries(kept.map((key) => [key, bases[key]]))));
+  }
+
+  /** `old`: the value before this change; a key not yet pending keeps it as its base for merging. */
+  function mark(key: string, kind: 'set' | 'del', old: string | null): void {
     const dirty = readDirty();
+    if (!(key in dirty) && old != null && key in readMap(store, VER_KEY)) {
+      const bases = readMap(store, BASE_KEY);
+      bases[key] = old;
+      // Without room for it the merge goes without a base: nothing is taken as removed.
+      if (!put(BASE_KEY, JSON.stringify(bases))) drop(BASE_KEY);
+    }
     dirty[key] = kind;
     put(DIRTY_KEY, JSON.stringify(dirty));
     if (isLogged()) schedule(GROUP_MS);
@@ -302,7 +366,8 @@ function startOnline(win: SyncWindow, ls: Storage, base: string): void {
   function pushAnswered(batch: Batch, answer: PushAnswer | null): void {
     // A missing or refused answer changes nothing: the keys stay pending for the next flush.
     if (answer?.ok !== true) return;
-    applyPush(client, { set: batch.set, del: batch.del }, answer);
+    // Keys another device changed meanwhile were merged here: the merge goes with the next flush.
+    if (applyPush(client, { set: batch.set, del: batch.del }, answer).merged.length) schedule(GROUP_MS);
   }
 
   function flushAsync(): void {
@@ -316,7 +381,7 @@ function startOnline(win: SyncWindow, ls: Storage, base: string): void {
     }
     inFlight = true;
     const sentIn = epoch;
-    void callLater('sync.push', { set: batch.set, del: batch.del }).then(({ status, answer }) => {
+    void callLater('sync.push', pushRequest(client, batch)).then(({ status, answer }) => {
       inFlight = false;
       if (sentIn !== epoch) return;
       if (status === 401) {
@@ -331,14 +396,14 @@ function startOnline(win: SyncWindow, ls: Storage, base: string): void {
     if (!isLogged()) return;
     const batch = buildBatch();
     if (!batch) return;
-    pushAnswered(batch, callNow('sync.push', { set: batch.set, del: batch.del }));
+    pushAnswered(batch, callNow('sync.push', pushRequest(client, batch)));
   }
 
   function flushOnLeave(): void {
     if (!isLogged()) return;
     const batch = buildBatch();
     if (!batch) return;
-    const call = describeCall('sync.push', { set: batch.set, del: batch.del }, callOptions());
+    const call = describeCall('sync.push', pushRequest(client, batch), callOptions());
     // Too large to outlive the page: the next page's start sends it.
     if (call.body.length > LEAVE_LIMIT || typeof win.fetch !== 'function') return;
     try {
@@ -365,6 +430,7 @@ function startOnline(win: SyncWindow, ls: Storage, base: string): void {
     drop(VER_KEY);
     drop(CURSOR_KEY);
     drop(DIRTY_KEY);
+    drop(BASE_KEY);
     drop(LASTPULL_KEY);
     return removed;
   }
@@ -400,6 +466,28 @@ function startOnline(win: SyncWindow, ls: Storage, base: string): void {
 
   // -- the page is told when the account's data changed what it may show
 
+  /** Another device's changes were combined with this browser's (the page's notice says so). */
+  function told(merges: MergeReport[]): void {
+    const detail: SyncMergedDetail = {
+      keys: merges.map((m) => m.key),
+      conflicts: merges.filter((m) => m.conflicts.length > 0).map((m) => m.key),
+    };
+    // Kept for the page's notice, which may not be ready yet, or come after the page loads again.
+    try {
+      win.sessionStorage.setItem(MERGED_KEY, JSON.stringify(detail));
+    } catch {
+      // told now or never
+    }
+    // After the pull's changes are announced: a page that loads again on them tells it after that.
+    queueMicrotask(() => {
+      try {
+        win.dispatchEvent(new CustomEvent(SYNC_MERGED_EVENT, { detail }));
+      } catch (err) {
+        console.error('Sincronización:', err);
+      }
+    });
+  }
+
   function announce(keys: string[]): void {
     if (keys.length === 0) return;
     try {
@@ -412,7 +500,7 @@ function startOnline(win: SyncWindow, ls: Storage, base: string): void {
   // -- pull at start, in the background: the page has drawn from its local data meanwhile
 
   /** What a pull answer does; gives the keys whose stored value it changed. */
-  function pullAnswered(plan: PullPlan, answer: PullAnswer | null): string[] {
+  function pullAnswered(plan: PullPlan, answer: PullAnswer | null, keep?: ReadonlySet<string>): string[] {
     if (answer?.ok !== true) return [];
     put(LASTPULL_KEY, String(Date.now()));
 
@@ -431,7 +519,29 @@ function startOnline(win: SyncWindow, ls: Storage, base: string): void {
     }
     if (answer.loggedIn !== true) return [];
     dirtyAtPull = readDirty();
-    return applyPull(client, plan, answer)?.changed ?? [];
+    return applyPull(client, plan, answer, keep)?.changed ?? [];
+  }
+
+  /**
+   * An answer that would remove many of this browser's keys asks first; the keys the user keeps
+   * go back to the account. The page's own question box once the page's kits offer it.
+   */
+  async function keptFromRemoval(plan: PullPlan, answer: PullAnswer | null): Promise<Set<string>> {
+    if (answer?.ok !== true || answer.loggedIn !== true) return new Set();
+    dirtyAtPull = readDirty();
+    const gone = massRemoval(client, plan, answer);
+    if (gone.length === 0) return new Set();
+    if (win.document.readyState === 'loading') {
+      await new Promise((done) => win.document.addEventListener('DOMContentLoaded', done, { once: true }));
+    }
+    const question = massRemovalQuestion(gone.length);
+    let remove: boolean;
+    try {
+      remove = win.VeltoraSyncAsk ? await win.VeltoraSyncAsk(question) : win.confirm(question);
+    } catch {
+      remove = false;
+    }
+    return remove ? new Set() : new Set(gone);
   }
 
   async function pull(): Promise<void> {
@@ -445,7 +555,9 @@ function startOnline(win: SyncWindow, ls: Storage, base: string): void {
     const { answer } = await callLater('sync.pull', plan.body, PULL_TIME_LIMIT_MS);
     // Signed out or in anew while it travelled: the answer is another session's.
     if (sentIn !== epoch) return;
-    announce(pullAnswered(plan, answer));
+    const keep = await keptFromRemoval(plan, answer);
+    if (sentIn !== epoch) return;
+    announce(pullAnswered(plan, answer, keep));
   }
 
   async function startUp(): Promise<void> {
@@ -457,11 +569,22 @@ function startOnline(win: SyncWindow, ls: Storage, base: string): void {
       console.error('Sincronización al abrir la página:', err);
     } finally {
       pulling = false;
-      // A page that chose to load again on the pull's changes is not settled yet (page kit).
-      const root = win.document.documentElement;
-      if (root.dataset.vmSync !== 'recargando') root.dataset.vmSync = 'listo';
+      markSettled(win);
     }
     flushAsync();
+    reportVisit();
+  }
+
+  function reportVisit(): void {
+    const tool = PAGE_TOOLS[pageName(win.location.pathname)];
+    if (!tool || !isLogged()) return;
+    let embed = inFrame(win);
+    try {
+      if (new URLSearchParams(win.location.search).get('embed') === '1') embed = true;
+    } catch {
+      embed = true;
+    }
+    track(tool, 'page_view', embed ? { embed: true } : null);
   }
 
   // -- the public object
@@ -501,7 +624,7 @@ function startOnline(win: SyncWindow, ls: Storage, base: string): void {
     if (!isSynced(key)) return Reflect.apply(plainSet, this, args);
     const old = get(key);
     Reflect.apply(plainSet, this, args);
-    if (String(args[1]) !== old) mark(key, 'set');
+    if (String(args[1]) !== old) mark(key, 'set', old);
   };
 
   proto.removeItem = function removeItem(this: Storage, ...args: [string]) {
@@ -512,25 +635,28 @@ function startOnline(win: SyncWindow, ls: Storage, base: string): void {
       return;
     }
     if (!isSynced(key)) return Reflect.apply(plainRemove, this, args);
-    const existed = get(key) != null;
+    const old = get(key);
     Reflect.apply(plainRemove, this, args);
-    if (existed || key in readMap(store, VER_KEY)) mark(key, 'del');
+    if (old != null || key in readMap(store, VER_KEY)) mark(key, 'del', old);
   };
 
-  // -- start: nothing here waits for the network
+  // -- start: nothing here waits for the network. The start-up exchange begins once the page's
+  // own code has drawn (after the document's DOMContentLoaded listeners, in a task of its own that
+  // no timer delays), so that building the pull's request never comes before the page's first
+  // drawing; until it is settled no push goes out.
 
-  void startUp();
-
-  const tool = PAGE_TOOLS[pageName(win.location.pathname)];
-  if (tool && isLogged()) {
-    let embed = inFrame(win);
-    try {
-      if (new URLSearchParams(win.location.search).get('embed') === '1') embed = true;
-    } catch {
-      embed = true;
-    }
-    track(tool, 'page_view', embed ? { embed: true } : null);
-  }
+  pulling = true;
+  const begin = () => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      void startUp();
+    };
+    channel.port2.postMessage(null);
+  };
+  if (win.document.readyState === 'loading')
+    win.document.addEventListener('DOMContentLoaded', begin, { once: true });
+  else begin();
 
   win.document.addEventListener('visibilitychange', () => {
     if (win.document.visibilityState === 'hidden') flushOnLeave();

@@ -1,4 +1,5 @@
 // The page `dashboard`: habits panel, day summary, calendar and day agenda, and their two forms.
+import { greetName, LOCAL_SESSION } from '../../core/keys.ts';
 import '../shared/base.css';
 import './dashboard.css';
 import {
@@ -122,7 +123,9 @@ function start(local: Storage): void {
 
   // 2. Greeting.
   const session = currentSession();
-  byId('greetingChip').textContent = `Hola, ${session?.name || session?.email || 'usuario'}`;
+  const email = session?.email && session.email !== LOCAL_SESSION.email ? session.email : '';
+  const who = greetName(session) || email;
+  byId('greetingChip').textContent = who ? `Hola, ${who}` : 'Hola';
 
   // 3. View mode and controls.
   app.setCalView(state.viewMode, false);

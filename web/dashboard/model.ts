@@ -399,6 +399,7 @@ export interface HabitFormValues {
 }
 
 export const HABIT_END_MESSAGE = 'La hora de fin debe ser mayor que la hora de inicio.';
+export const HABIT_NAME_MESSAGE = 'Escribe un nombre para el hábito.';
 export const HABIT_DAYS_MESSAGE = 'Elige al menos un día de la semana para repetir el hábito.';
 
 export type SaveResult = { ok: true } | { ok: false; message: string | null };
@@ -416,7 +417,7 @@ export function saveHabitForm(
   newId: () => string,
 ): SaveResult {
   const name = v.name.trim();
-  if (!name) return { ok: false, message: null };
+  if (!name) return { ok: false, message: HABIT_NAME_MESSAGE };
   const list = store.readHabits();
   const old = editingId ? list.find((h) => h.id === editingId) : undefined;
   const type = v.type === 'countable' || v.type === 'scheduled' ? v.type : 'daily';

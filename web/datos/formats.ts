@@ -3,6 +3,7 @@
 // it would add and writes nothing until the user confirms; then it writes each key it changes once,
 // as any edit, so sync and the change history see it.
 
+import { BACKUP_LIMITS } from '../../core/backup.ts';
 import { formatMoneda, toPlain } from '../../core/finance/decimal.ts';
 import { readModel } from '../../core/finance/model.ts';
 import {
@@ -23,7 +24,9 @@ import {
   getRepeatLabel,
   type HabitRecord,
 } from '../../core/planner/records.ts';
+import { writingAs } from '../shared/device-history.ts';
 import { type ExportKind, runExport } from '../shared/exports.ts';
+import { fileBridge, pickWithBridge } from '../shared/files.ts';
 import { byId, el, toast } from '../shared/page-kit.ts';
 import { sendNow } from './history.ts';
 
@@ -73,6 +76,18 @@ function idMaker(list: readonly unknown[]): () => string {
   };
 }
 
+/** What one key may hold: more would be refused by the account's server and never sync. */
+const MAX_VALUE_BYTES = BACKUP_LIMITS.maxValueBytes;
+class TooLarge extends Error {}
+
+/** Writes a key's whole value once, unless it would pass the limit of one key. */
+function writeWhole(store: Storage, key: string, value: unknown): void {
+  const text = JSON.stringify(value);
+  if (new TextEncoder().encode(text).length > MAX_VALUE_BYTES) throw new TooLarge();
+  // An import is not this page's own save: what it replaces stays in the device's history.
+  writingAs('importación', () => store.setItem(key, text));
+}
+
 const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
 
 export function installFormats(store: Storage): void {
@@ -119,11 +134,18 @@ export function installFormats(store: Storage): void {
     ['importarMovimientos', 'movimientos'],
   ];
   for (const [id, what] of importsById)
-    byId(id).addEventListener('click', (ev) => {
+    byId(id).addEventListener('click', async (ev) => {
       kind = what;
       opener = ev.currentTarget as HTMLElement;
-      picker.accept = ACCEPT[what];
-      picker.click();
+      const files = fileBridge();
+      if (!files) {
+        picker.accept = ACCEPT[what];
+        picker.click();
+        return;
+      }
+      const picked = await pickWithBridge(files, '*/*');
+      if ('error' in picked) say(`No se pudo abrir: ${picked.error}`, true);
+      else if (picked.file) await readFile(picked.file);
     });
 
   /** The file's bytes, with the bar moving for a large one. */
@@ -155,10 +177,13 @@ export function installFormats(store: Storage): void {
     return out;
   }
 
-  picker.addEventListener('change', async () => {
+  picker.addEventListener('change', () => {
     const file = picker.files?.[0];
     picker.value = '';
-    if (!file) return;
+    if (file) void readFile(file);
+  });
+
+  async function readFile(file: File): Promise<void> {
     close();
     if (file.size > MAX_IMPORT_BYTES) {
       say('El archivo es demasiado grande (máximo 20 MB). No se ha cambiado nada.', true);
@@ -185,7 +210,7 @@ export function installFormats(store: Storage): void {
     confirmBtn.hidden = !next.draw();
     box.hidden = false;
     box.focus();
-  });
+  }
 
   byId('cancelarImportar').addEventListener('click', () => {
     close();
@@ -198,9 +223,14 @@ export function installFormats(store: Storage): void {
     let text: string;
     try {
       text = pending.apply();
-    } catch {
+    } catch (err) {
       close();
-      say('No se pudo guardar: el almacenamiento del dispositivo está lleno. No se ha cambiado nada.', true);
+      say(
+        err instanceof TooLarge
+          ? 'Con lo que trae el archivo pasarías de 5 MB en un mismo apartado, lo más que se puede guardar y sincronizar. No se ha cambiado nada.'
+          : 'No se pudo guardar: el almacenamiento del dispositivo está lleno. No se ha cambiado nada.',
+        true,
+      );
       return;
     }
     close();
@@ -265,7 +295,7 @@ export function installFormats(store: Storage): void {
         const now = rawList(store, EVENTS_KEY);
         const base = (now === 'absent' || now === null ? [] : now) as EventRecord[];
         const { list: next, added } = planAgendaImport(base, p, idMaker(base));
-        store.setItem(EVENTS_KEY, JSON.stringify(next));
+        writeWhole(store, EVENTS_KEY, next);
         notifyShell(window);
         return `Agenda importada: ${plural(added, 'evento añadido', 'eventos añadidos')}.`;
       },
@@ -320,7 +350,7 @@ export function installFormats(store: Storage): void {
       apply() {
         const b = base();
         const p = planHabitsImport(b, read.file, idMaker(b));
-        store.setItem(HABITS_KEY, JSON.stringify(p.list));
+        writeWhole(store, HABITS_KEY, p.list);
         notifyShell(window);
         return `Hábitos importados: ${plural(p.newHabits, 'hábito nuevo', 'hábitos nuevos')} y ${plural(p.newMarks, 'marca', 'marcas')}.`;
       },
@@ -458,7 +488,7 @@ export function installFormats(store: Storage): void {
       apply() {
         const model = readModel(store.getItem(FINANCE_KEY)).model;
         const p = planFinanceImport(model, statementMovements(st, map).movements);
-        store.setItem(FINANCE_KEY, JSON.stringify(p.model));
+        writeWhole(store, FINANCE_KEY, p.model);
         return `Movimientos importados: ${plural(p.added, 'añadido', 'añadidos')}, ${p.known} ya estaban.`;
       },
     };

@@ -12,9 +12,12 @@ import {
   summaryLines,
 } from '../../core/backup.ts';
 import { APP_VERSION } from '../../core/version.ts';
-import { byId, deviceStore, el, onAccountData, requireSession, toast } from '../shared/page-kit.ts';
+import { RESTORE_WRITER, writingAs } from '../shared/device-history.ts';
+import { byId, deviceStore, el, onAccountData, requireSession } from '../shared/page-kit.ts';
 import { installFormats } from './formats.ts';
 import { installHistory, sendNow } from './history.ts';
+import { installKeep } from './keep.ts';
+import { installSpace } from './space.ts';
 
 const longDate = (iso: string) =>
   new Date(iso).toLocaleString('es-ES', { dateStyle: 'long', timeStyle: 'short' });
@@ -86,7 +89,7 @@ function start(store: Storage): void {
 
   byId('confirmarRestaurar').addEventListener('click', () => {
     if (!pending) return;
-    const result = restoreBackup(store, pending);
+    const result = writingAs(RESTORE_WRITER, () => restoreBackup(store, pending!));
     closeConfirm();
     if (!result.ok) {
       say(result.error, true);
@@ -94,7 +97,6 @@ function start(store: Storage): void {
     }
     sendNow();
     say('Copia restaurada. Tus datos ya son los de la copia.');
-    toast('Copia restaurada');
     byId('restaurarCopia').focus();
   });
 }
@@ -104,6 +106,8 @@ if (requireSession() && local) {
   start(local);
   installFormats(local);
   installHistory(local);
+  installSpace(local);
+  installKeep();
 }
 // The page draws no stored value itself (the history comes from the server): only the session counts.
 onAccountData({ shows: () => false });

@@ -21,7 +21,13 @@ async function fetchVersion(url: string): Promise<VersionInfo | null> {
 function show(info: VersionInfo | null): void {
   const version = byId('releaseVersion');
   const button = byId<HTMLAnchorElement>('downloadButton');
+  // Without a file to offer, the first step names no button that is not there.
+  const noFile = () => {
+    byId('stepDownload').textContent =
+      'Cuando el archivo esté publicado, aparecerá arriba el botón «Descargar para Android»: púlsalo desde el navegador del teléfono.';
+  };
   if (!info) {
+    noFile();
     version.textContent = 'No disponible';
     byId('versionUnknown').hidden = false;
   } else {
@@ -36,6 +42,7 @@ function show(info: VersionInfo | null): void {
       button.hidden = false;
     } else {
       byId('downloadMissing').hidden = false;
+      noFile();
     }
   }
   document.documentElement.dataset.versionReady = '1';

@@ -1,17 +1,31 @@
-// The journal's actions, described once: the page registers the shortcuts and builds the entry
-// menu from them, and the page menus read the same descriptions (published with the page's ops).
-import { entryText } from '../../core/journal/index.ts';
+// The journal's actions, each written once as a command whose `run` is the act itself: the page's
+// buttons, its shortcuts, its menus (`menus.ts`), the shortcut help and the palette all call these.
 import { asItem, type Command, type MenuEntry } from '../shared/page-kit.ts';
-import type { JournalApp } from './view.ts';
 
+/** What the commands act through: the page's state and the few acts that need its markup. */
 export interface JournalActions {
-  app: JournalApp;
+  sheetOpen(): boolean;
+  /** The day of the open (or last opened) sheet. */
+  selectedDay(): string;
+  todayKey(): string;
+  /** Shows the month holding today. */
   goToday(): void;
-  /** Activates the page's element with that id, when it exists. */
-  press(id: string): void;
-  copy(text: string): void;
-  borrarEntrada(day: string): void;
+  /** Moves the calendar by whole months. */
+  stepMonth(n: number): void;
+  openSheet(day: string): void;
+  /** Opens the day's sheet with the cursor in its first empty answer. */
   editar(day: string): void;
+  saveSheet(): void;
+  /** Empties the answers of the open sheet (not stored until saved). */
+  clearSheet(): void;
+  closeSheet(): void;
+  hasEntry(day: string): boolean;
+  /** A stored entry as plain text, never unsaved typing. */
+  entryText(day: string): string;
+  copy(text: string): void;
+  /** Removes a day's record and offers "Deshacer". */
+  removeDay(day: string): void;
+  confirm(question: string): boolean;
 }
 
 export interface JournalCommands {
@@ -25,55 +39,71 @@ export interface JournalCommands {
   close: Command;
   /** Everything with a key, in the order the shortcut help lists them. */
   shortcuts: Command[];
+  /** The acts on one day's entry, wherever they are started (calendar cell or timeline card). */
+  day(day: string): { open: Command; edit: Command; copy: Command; remove: Command };
   /** The month navigation rows, for any menu of the calendar. */
   monthItems(): MenuEntry[];
-  /** The menu of a timeline card. */
-  entryMenu(day: string): MenuEntry[];
 }
 
 export function journalCommands(a: JournalActions): JournalCommands {
-  const closed = () => !a.app.sheetOpen();
+  const closed = () => !a.sheetOpen();
   const goToday: Command = { icon: '📅', label: 'Ir al mes de hoy', key: 't', when: closed, run: a.goToday };
   const prevMonth: Command = {
     icon: '◀',
     label: 'Mes anterior',
     key: 'ArrowLeft',
     when: closed,
-    run: () => a.press('prevMonth'),
+    run: () => a.stepMonth(-1),
   };
   const nextMonth: Command = {
     icon: '▶',
     label: 'Mes siguiente',
     key: 'ArrowRight',
     when: closed,
-    run: () => a.press('nextMonth'),
+    run: () => a.stepMonth(1),
   };
   const writeToday: Command = {
     icon: '📝',
     label: 'Escribir la entrada de hoy',
     key: 'n',
     when: closed,
-    run: () => a.app.openModal(a.app.todayKey()),
+    run: () => a.openSheet(a.todayKey()),
   };
   const save: Command = {
     icon: '💾',
     label: 'Guardar reflexión',
     key: 's',
     ctrl: true,
-    when: () => a.app.sheetOpen(),
-    run: () => a.press('saveBtn'),
+    when: a.sheetOpen,
+    run: a.saveSheet,
   };
-  const clear: Command = { icon: '🧹', label: 'Limpiar respuestas', run: () => a.press('clearBtn') };
+  const clear: Command = {
+    icon: '🧹',
+    label: 'Limpiar respuestas',
+    run: () => {
+      if (a.confirm('¿Borrar respuestas de hoy? (No se guardará hasta pulsar Guardar)')) a.clearSheet();
+    },
+  };
   const copyWritten: Command = {
     icon: '📋',
     label: 'Copiar lo escrito',
-    // The stored answers of the open day, never unsaved typing.
-    run: () => {
-      const day = a.app.state.selectedDateKey;
-      a.copy(entryText(day, a.app.store.record(day)));
-    },
+    run: () => a.copy(a.entryText(a.selectedDay())),
   };
-  const close: Command = { icon: '✕', label: 'Cerrar sin guardar', run: () => a.press('closeModal') };
+  const close: Command = { icon: '✕', label: 'Cerrar sin guardar', run: a.closeSheet };
+  const day = (key: string) => ({
+    open: { icon: '👁', label: 'Abrir', run: () => a.openSheet(key) },
+    edit: { icon: '✏️', label: 'Editar', run: () => a.editar(key) },
+    copy: { icon: '📋', label: 'Copiar entrada', run: () => a.copy(a.entryText(key)) },
+    // One question for deleting a day, from the calendar or from the timeline.
+    remove: {
+      icon: '🗑',
+      label: 'Borrar entrada',
+      danger: true,
+      run: () => {
+        if (a.hasEntry(key) && a.confirm(`¿Borrar la entrada del ${key}?`)) a.removeDay(key);
+      },
+    },
+  });
   return {
     goToday,
     prevMonth,
@@ -84,12 +114,7 @@ export function journalCommands(a: JournalActions): JournalCommands {
     copyWritten,
     close,
     shortcuts: [writeToday, goToday, prevMonth, nextMonth, save],
+    day,
     monthItems: () => [asItem(goToday), asItem(prevMonth), asItem(nextMonth)],
-    entryMenu: (day) => [
-      { icon: '👁', label: 'Abrir', fn: () => a.app.openModal(day) },
-      { icon: '✏️', label: 'Editar', fn: () => a.editar(day) },
-      'sep',
-      { icon: '🗑', label: 'Eliminar', danger: true, fn: () => a.borrarEntrada(day) },
-    ],
   };
 }

@@ -1,7 +1,7 @@
 // The page `diario`: month calendar, day sheet with drafts, timeline and the evening reminder.
 import '../shared/base.css';
 import './diario.css';
-import { dateChip, entryText, QUESTIONS, reminderValue } from '../../core/journal/index.ts';
+import { dateChip, entryText, QUESTIONS, reminderValue, stepMonth } from '../../core/journal/index.ts';
 import { formatDateKey, parseDayKey } from '../../core/planner/dates.ts';
 import { readTarget } from '../../core/search/links.ts';
 import { pageFileName } from '../shared/kit-rules.ts';
@@ -12,14 +12,14 @@ import {
   deviceStore,
   menuKit,
   onAccountData,
-  onMenu,
   openModal,
+  pageMenus,
   registerCommands,
   requireSession,
   toast,
 } from '../shared/page-kit.ts';
-import { publishOps } from '../shared/page-ops.ts';
 import { journalCommands } from './commands.ts';
+import { journalMenus } from './menus.ts';
 import { createJournalStore } from './model.ts';
 import {
   bindCalendar,
@@ -103,8 +103,7 @@ function start(local: Storage): void {
     byId('draftNotice').hidden = false;
   });
 
-  byId('entryForm').addEventListener('submit', (event) => {
-    event.preventDefault();
+  function saveSheet(): void {
     const day = app.state.selectedDateKey;
     try {
       store.save(day, sheetValues());
@@ -120,19 +119,16 @@ function start(local: Storage): void {
     toast('Guardado con éxito', { ms: 2000 });
     app.closeModal();
     app.renderCalendar();
-  });
+  }
 
-  byId('clearBtn').addEventListener('click', () => {
-    if (!window.confirm('¿Borrar respuestas de hoy? (No se guardará hasta pulsar Guardar)')) return;
+  function clearSheet(): void {
     for (const q of QUESTIONS) field(q.field).value = '';
     if (sheetIsEmpty()) {
       store.removeDrafts(app.state.selectedDateKey);
       byId('draftNotice').hidden = true;
     }
     field('q1').focus();
-  });
-
-  byId('escribirHoy').addEventListener('click', () => app.openModal(app.todayKey()));
+  }
 
   function borrarEntrada(day: string): void {
     let kept: ReturnType<typeof store.remove>;
@@ -171,6 +167,42 @@ function start(local: Storage): void {
     }, 340);
   }
 
+  const commands = journalCommands({
+    sheetOpen: app.sheetOpen,
+    selectedDay: () => app.state.selectedDateKey,
+    todayKey: app.todayKey,
+    goToday() {
+      const now = new Date();
+      app.state.viewDate = new Date(now.getFullYear(), now.getMonth(), 1);
+      app.renderCalendar();
+    },
+    stepMonth(n) {
+      app.state.viewDate = stepMonth(app.state.viewDate, n);
+      app.renderCalendar();
+    },
+    openSheet: app.openModal,
+    editar,
+    saveSheet,
+    clearSheet,
+    closeSheet: () => app.closeModal(),
+    hasEntry: (day) => store.hasEntry(day),
+    entryText: (day) => entryText(day, store.record(day)),
+    copy: (text) => menuKit()?.copy(text),
+    removeDay: borrarEntrada,
+    confirm: (question) => window.confirm(question),
+  });
+  // The page's buttons run the same commands as its shortcuts and menus.
+  byId('prevMonth').addEventListener('click', commands.prevMonth.run);
+  byId('nextMonth').addEventListener('click', commands.nextMonth.run);
+  byId('escribirHoy').addEventListener('click', commands.writeToday.run);
+  byId('clearBtn').addEventListener('click', commands.clear.run);
+  byId('entryForm').addEventListener('submit', (event) => {
+    event.preventDefault();
+    commands.save.run();
+  });
+  registerCommands(commands.shortcuts);
+  pageMenus(journalMenus(commands, (day) => store.hasEntry(day)));
+
   // Reminder setting: stored on every change, then the shell plans again.
   const onSwitch = byId<HTMLInputElement>('vmNotifOn');
   const hora = byId<HTMLInputElement>('vmNotifHora');
@@ -194,45 +226,10 @@ function start(local: Storage): void {
   app.renderCalendar();
   const renderMs = performance.now() - startedAt;
 
-  const commands = journalCommands({
-    app,
-    goToday() {
-      const now = new Date();
-      app.state.viewDate = new Date(now.getFullYear(), now.getMonth(), 1);
-      app.renderCalendar();
-    },
-    press: (id) => document.getElementById(id)?.click(),
-    copy: (text) => menuKit()?.copy(text),
-    borrarEntrada,
-    editar,
-  });
-  registerCommands(commands.shortcuts);
   // Printing takes the whole timeline as filtered, not only the entries drawn so far.
   window.addEventListener('beforeprint', () => {
     app.state.shown = Number.MAX_SAFE_INTEGER;
     app.renderTimeline();
-  });
-
-  // The entry menu; through the mobile kit's hook on `VCtx.on` it is also the long-press menu.
-  onMenu('.entry-card', (card) => {
-    const day = (card as HTMLElement).dataset.day;
-    return day ? commands.entryMenu(day) : null;
-  });
-
-  // What the page menus call on this page.
-  publishOps('diario', {
-    openModal: app.openModal,
-    renderCalendar: app.renderCalendar,
-    borrarEntrada,
-    selectedDateKey: () => app.state.selectedDateKey,
-    viewDate: () => new Date(app.state.viewDate.getTime()),
-    setViewDate(date) {
-      app.state.viewDate = new Date(date.getFullYear(), date.getMonth(), 1);
-    },
-    isSheetOpen: app.sheetOpen,
-    hasEntry: (day) => store.hasEntry(day),
-    entryText: (day) => entryText(day, store.record(day)),
-    commands,
   });
 
   // The calendar and the timeline read the store at every drawing (an open sheet keeps its text).

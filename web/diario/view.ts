@@ -12,7 +12,6 @@ import {
   NO_TEXT_LINE,
   QUESTIONS,
   sheetContent,
-  stepMonth,
   TAG_ROW,
   TIMELINE_FILTERS,
   type TimelineFilter,
@@ -72,14 +71,6 @@ export function longDay(day: string): string {
 export function bindCalendar(app: JournalApp): void {
   const header = byId('weekdayRow');
   header.replaceChildren(...WEEKDAY_HEADER.map((d) => el('span', { class: 'weekday' }, d)));
-  byId('prevMonth').addEventListener('click', () => {
-    app.state.viewDate = stepMonth(app.state.viewDate, -1);
-    app.renderCalendar();
-  });
-  byId('nextMonth').addEventListener('click', () => {
-    app.state.viewDate = stepMonth(app.state.viewDate, 1);
-    app.renderCalendar();
-  });
   byId('calendarGrid').addEventListener('click', (event) => {
     const cell = (event.target as Element).closest<HTMLElement>('.day-cell[data-day]');
     if (cell?.dataset.day) app.openModal(cell.dataset.day);

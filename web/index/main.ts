@@ -8,6 +8,10 @@ import { installReveal } from './reveal.ts';
 
 const mark = document.getElementById('footMark');
 if (mark && isSignedIn()) mark.setAttribute('href', 'dashboard.html');
+// The footer's year is this year, not the one the page was written in.
+const year = document.getElementById('footYear');
+if (year) year.textContent = String(new Date().getFullYear());
+
 installReveal(document, window);
 document.documentElement.dataset.landingReady = '1';
 // Only the session decides what the landing page shows.

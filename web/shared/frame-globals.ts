@@ -40,6 +40,17 @@ export interface SyncChangedDetail {
   keys: string[];
 }
 
+/**
+ * Sent on the page's window by the page sync layer when a pull or a push combined another
+ * device's changes with this browser's: `detail.keys` the keys merged, `detail.conflicts` those
+ * where both had changed one field (this browser's value kept, the other in the change history).
+ */
+export const SYNC_MERGED_EVENT = 'veltora:cambios-combinados';
+export interface SyncMergedDetail {
+  keys: string[];
+  conflicts: string[];
+}
+
 /** The three forms of the page sync layer's `VeltoraSync`. */
 export interface ShellPageSync {
   offline: false;
@@ -65,6 +76,8 @@ declare global {
     VeltoraAppFiles?: AppFilesGlobal;
     VeltoraAppReminders?: AppRemindersGlobal;
     VeltoraSync?: VeltoraSyncGlobal;
+    /** The page's question box for the sync layer: true when the user answers yes. */
+    VeltoraSyncAsk?: (question: string) => Promise<boolean>;
     VELTORA_API_BASE?: unknown;
   }
 }

@@ -21,6 +21,7 @@ export {
   vibrate,
   whenKits,
 } from './page/kits.ts';
+export { type MenuInstaller, pageMenus } from './page/menus.ts';
 export { anyModalOpen, bindModal, closeModal, isOpen, OPEN_CLASS, openModal } from './page/modal.ts';
 export { createWeekdayPicker, type WeekdayPicker } from './page/picker.ts';
 export { currentSession, isSignedIn, requireSession } from './page/session.ts';

@@ -1,9 +1,58 @@
 // The sign in the navigation bar that tells the visitor when the page is offline or holds changes
 // the sync layer has not yet sent. Silent while everything is sent; inside a frame the host (the
 // shell) shows its own.
+import { MERGED_KEY } from '../../core/keys.ts';
 import { pageSyncState } from '../classic/sync-state.ts';
+import { SYNC_MERGED_EVENT, type SyncMergedDetail } from './frame-globals.ts';
 import { isEmbedded } from './nav.ts';
+import { askConfirm } from './page/confirm.ts';
 import { toast } from './page/kits.ts';
+
+export const MERGED_NOTICE = 'Se combinaron cambios de otro dispositivo.';
+export const HISTORY_LABEL = 'Historial de cambios';
+
+/** The change history opened at one key. */
+export function historyAddress(key: string): string {
+  return `datos.html?historial=1&clave=${encodeURIComponent(key)}#historial`;
+}
+
+/**
+ * Says once per sync that another device's changes were combined with this browser's; where both
+ * had changed one field, the notice offers the change history at that key.
+ */
+export function installMergeNotice(win: Window = window): void {
+  const tell = (detail: SyncMergedDetail | null) => {
+    // A page about to load again tells it once loaded (the layer keeps it for the session).
+    if (win.document.documentElement.dataset.vmSync === 'recargando') return;
+    try {
+      win.sessionStorage.removeItem(MERGED_KEY);
+    } catch {
+      // nothing kept
+    }
+    const key = detail?.conflicts?.[0];
+    const history = key
+      ? { label: HISTORY_LABEL, action: () => win.location.assign(historyAddress(key)), ms: 10_000 }
+      : undefined;
+    toast(MERGED_NOTICE, history);
+  };
+  win.addEventListener(SYNC_MERGED_EVENT, (event) => tell((event as CustomEvent<SyncMergedDetail>).detail));
+  // Merged before this page's notices were ready, or before the page loaded again.
+  let kept: string | null = null;
+  try {
+    kept = win.sessionStorage.getItem(MERGED_KEY);
+  } catch {
+    // none
+  }
+  if (kept !== null) {
+    let detail: SyncMergedDetail | null = null;
+    try {
+      detail = JSON.parse(kept) as SyncMergedDetail;
+    } catch {
+      // told without the link
+    }
+    tell(detail);
+  }
+}
 
 const CHECK_MS = 1500;
 
@@ -56,7 +105,15 @@ export function announceSignOut(win: Window = window): void {
   toast('Has cerrado la sesión. Vuelve a entrar cuando quieras.');
 }
 
+/** The sync layer asks in the page's own question box (a pull that would remove many keys). */
+export function installSyncQuestions(win: Window = window): void {
+  win.VeltoraSyncAsk = (question) =>
+    askConfirm(question, { title: 'Datos quitados de tu cuenta', confirm: 'Quitar de aquí', danger: true });
+}
+
 if (typeof document !== 'undefined') {
   installSyncSign();
+  installMergeNotice();
+  installSyncQuestions();
   announceSignOut();
 }

@@ -12,7 +12,10 @@ export function viewCentre(): Point {
 
 /** Makes a new block of a kind (see `placeAt` for where), mounts it, saves and answers it. */
 export function add(type: Kind, point: Point | null = null, exact = false): Item {
-  const at = placeAt(type, point, exact, viewCentre());
+  // Without a point the block goes to free space near the view's centre; frames hold blocks, so
+  // they do not count as taken.
+  const taken = point ? [] : S.doc.items.filter((i) => i.type !== 'marco');
+  const at = placeAt(type, point, exact, viewCentre(), Math.random, taken);
   const item = makeItem(type, makeId(), at, type === 'marco' ? 1 : nextZ());
   S.doc.items.push(item);
   S.items.set(item.id, item);

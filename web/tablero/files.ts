@@ -23,6 +23,7 @@ import { flushLib, leave } from './library.ts';
 import { toast } from './notice.ts';
 import { exportImg } from './picture.ts';
 import { BOARD_KEY, hooks, refresh, S, save, WINS_KEY } from './state.ts';
+import { exportSvg } from './vector.ts';
 
 /** "Como archivo .veltora": the board file under the board's cleaned name. */
 export function exportFile(): void {
@@ -111,6 +112,12 @@ export function exportMenu(button: HTMLElement): void {
       label: 'Como imagen PNG',
       hint: 'una foto del tablero',
       fn: () => void exportImg(button instanceof HTMLButtonElement ? button : null),
+    },
+    {
+      icon: '✒️',
+      label: 'Como imagen SVG',
+      hint: 'vectorial: textos, bocetos y fotos',
+      fn: () => void exportSvg(button instanceof HTMLButtonElement ? button : null),
     },
   ];
   const r = button.getBoundingClientRect();

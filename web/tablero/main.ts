@@ -17,7 +17,18 @@ import { openLib } from './libdialog.ts';
 import { bindLibrary, boundId, openEntry, saveNow } from './library.ts';
 import { bindKeys, commands, rebuild } from './menu.ts';
 import { mountFormatBar } from './notes.ts';
-import { BOARD_KEY, hooks, indexItems, mountItems, nearView, refresh, S, save, VIEW_KEY } from './state.ts';
+import {
+  BOARD_KEY,
+  hooks,
+  indexItems,
+  mountItems,
+  mountWaiting,
+  nearView,
+  refresh,
+  S,
+  save,
+  VIEW_KEY,
+} from './state.ts';
 import { bindWindows, reopenWins } from './windows.ts';
 
 function topButton(id: string, cmd: { run: () => unknown }): HTMLButtonElement {
@@ -144,12 +155,15 @@ function openTarget(target: PageTarget): void {
     openEntry(target.tablero, () => {});
     return;
   }
-  const view = target.bloque ? S.views.get(target.bloque) : undefined;
-  if (!view) return;
-  const { item, el: node } = view;
+  const item = target.bloque ? S.items.get(target.bloque) : undefined;
+  if (!item) return;
   const vp = S.viewport;
   vp.scrollLeft = Math.max(0, (item.x + item.w / 2) * S.zoom - vp.clientWidth / 2);
   vp.scrollTop = Math.max(0, (item.y + item.h / 2) * S.zoom - vp.clientHeight / 2);
+  // Blocks far from the first view are built when the view comes near them: build them now.
+  mountWaiting(nearView());
+  const node = S.views.get(item.id)?.el;
+  if (!node) return;
   if (!node.hasAttribute('tabindex')) node.tabIndex = -1;
   node.dataset.searchTarget = '';
   node.focus({ preventScroll: true });

@@ -15,6 +15,7 @@ import { hideBar } from './notes.ts';
 import { toast } from './notice.ts';
 import { exportImg } from './picture.ts';
 import { hooks, indexItems, mountItems, nearView, refresh, S, save, waiting } from './state.ts';
+import { exportSvg } from './vector.ts';
 
 const EDITABLE = 'input, textarea, select, [contenteditable="true"], [contenteditable=""]';
 
@@ -224,6 +225,11 @@ function canvasEntries(e: MouseEvent): MenuEntry[] {
       icon: '🖼',
       label: 'Exportar como imagen',
       fn: () => void exportImg(document.querySelector<HTMLButtonElement>('#tbExport')),
+    },
+    {
+      icon: '✒️',
+      label: 'Exportar como imagen SVG',
+      fn: () => void exportSvg(document.querySelector<HTMLButtonElement>('#tbExport')),
     },
     { icon: '⬆', label: 'Importar tablero o imagen…', fn: () => void chooseImport() },
     asItem(commands.clear),

@@ -10,7 +10,11 @@ export interface Notice {
 }
 
 export function toast(text: string, options: { ms?: number } = {}): Notice {
-  const box = el('div', { class: 'v-toast tb-notice', role: 'status', 'aria-live': 'polite' });
+  const box = el('div', {
+    class: text.length > 60 ? 'v-toast tb-notice is-long' : 'v-toast tb-notice',
+    role: 'status',
+    'aria-live': 'polite',
+  });
   document.body.append(box);
   // Filled after insertion, so screen readers hear the text of a live region that already exists.
   requestAnimationFrame(() => {

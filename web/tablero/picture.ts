@@ -12,7 +12,7 @@ const EMPTY = 'El tablero está vacío: añade algo antes de exportar la imagen.
 const FAILED = '⚠ No se pudo generar la imagen en este navegador.';
 
 /** The controls that are not part of the picture. */
-const LEFT_OUT = [
+export const LEFT_OUT = [
   '.tb-resize',
   '.tb-port',
   '.tb-rbar',
@@ -44,7 +44,7 @@ async function fetchTimed(url: string): Promise<Blob> {
 }
 
 /** The page's own font faces (served by this site) with their files embedded; kept once made. */
-async function fontFaces(): Promise<string> {
+export async function fontFaces(): Promise<string> {
   if (faces !== null) return faces;
   const out: string[] = [];
   for (const sheet of Array.from(document.styleSheets)) {
@@ -182,8 +182,14 @@ function loadImage(src: string): Promise<HTMLImageElement> {
   });
 }
 
-/** "Como imagen PNG": the button stays disabled while the picture is made. */
-export async function exportImg(button: HTMLButtonElement | null): Promise<void> {
+/**
+ * Runs one picture export: refused on an empty board; the notice shows and the button stays
+ * disabled while `make` works; a failure is logged and told.
+ */
+export async function pictureExport(
+  button: HTMLButtonElement | null,
+  make: () => Promise<void>,
+): Promise<void> {
   if (S.doc.items.length === 0) {
     window.alert(EMPTY);
     return;
@@ -191,6 +197,19 @@ export async function exportImg(button: HTMLButtonElement | null): Promise<void>
   const working = toast('Generando imagen…');
   if (button) button.disabled = true;
   try {
+    await make();
+  } catch (err) {
+    console.error('Exportar imagen:', err);
+    window.alert(FAILED);
+  } finally {
+    working.close();
+    if (button) button.disabled = false;
+  }
+}
+
+/** "Como imagen PNG": the button stays disabled while the picture is made. */
+export function exportImg(button: HTMLButtonElement | null): Promise<void> {
+  return pictureExport(button, async () => {
     const made = await boardSVG();
     if (!made) throw new Error('sin elementos');
     const { w, h } = exportPixels(made.width, made.height);
@@ -206,11 +225,5 @@ export async function exportImg(button: HTMLButtonElement | null): Promise<void>
     const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
     if (!blob) throw new Error('la codificación PNG falló');
     saveFile(blob, `${fileBase(S.doc.name)}.png`, 'image/png', 'Imagen exportada ✓');
-  } catch (err) {
-    console.error('Exportar imagen:', err);
-    window.alert(FAILED);
-  } finally {
-    working.close();
-    if (button) button.disabled = false;
-  }
+  });
 }

@@ -25,16 +25,18 @@ import {
   todayFigures,
   windowTitle,
 } from '../../core/focus/timer.ts';
+import { createBeeper } from '../shared/beep.ts';
 import {
   byId,
   type Command,
   deviceStore,
   el,
   onAccountData,
+  pageMenus,
   registerCommands,
   requireSession,
 } from '../shared/page-kit.ts';
-import { publishOps } from '../shared/page-ops.ts';
+import { timerMenus } from './menus.ts';
 
 const DATA_KEY = 'veltora_timer_data';
 const TOTAL_KEY = 'veltora_stats_total_pomodoros';
@@ -76,7 +78,7 @@ function start(): void {
   let ticksCounted = 0;
   let wakeTimer = 0;
   let alarmFlash = 0;
-  let audio: AudioContext | null = null;
+  const tone = createBeeper();
 
   // ── Display ────────────────────────────────────────────────────────────────────────────────
   function updateDisplay(): void {
@@ -141,7 +143,7 @@ function start(): void {
     runStartedAt = performance.now();
     ticksCounted = 0;
     showRunning();
-    unlockAudio();
+    tone.unlock();
     interval = window.setInterval(onTick, 1000);
     if (document.visibilityState === 'hidden') armWake();
   }
@@ -238,15 +240,6 @@ function start(): void {
   }
 
   // ── Sound ──────────────────────────────────────────────────────────────────────────────────
-  function unlockAudio(): void {
-    try {
-      audio ??= new AudioContext();
-      if (audio.state === 'suspended') void audio.resume().catch(() => {});
-    } catch {
-      audio = null;
-    }
-  }
-
   function playAlarm(): void {
     if (isSilent) {
       display.classList.add('is-alarm');
@@ -254,20 +247,7 @@ function start(): void {
       alarmFlash = window.setTimeout(() => display.classList.remove('is-alarm'), 2000);
       return;
     }
-    try {
-      unlockAudio();
-      if (!audio) return;
-      const osc = audio.createOscillator();
-      const gain = audio.createGain();
-      osc.type = 'sine';
-      osc.frequency.value = 440;
-      gain.gain.value = 0.1;
-      osc.connect(gain).connect(audio.destination);
-      osc.start();
-      osc.stop(audio.currentTime + 0.5);
-    } catch {
-      // a device without sound still ends the block
-    }
+    tone.beep();
   }
 
   function showSilent(): void {
@@ -367,17 +347,8 @@ function start(): void {
     const active = document.activeElement;
     if (active?.closest('input, textarea, select, [contenteditable=""], [contenteditable="true"]')) return;
     event.preventDefault();
-    toggleFocus();
+    focus.run();
   });
-
-  // ── Controls ───────────────────────────────────────────────────────────────────────────────
-  startBtn.addEventListener('click', startTimer);
-  pauseBtn.addEventListener('click', pauseTimer);
-  resetBtn.addEventListener('click', resetTimer);
-  silentToggle.addEventListener('click', toggleSilent);
-  focusBtn.addEventListener('click', toggleFocus);
-  byId('stopSounds').addEventListener('click', stopAllSounds);
-  for (const b of modeButtons) b.addEventListener('click', () => setMode(b.dataset.mode as TimerMode));
 
   const range = byId<HTMLInputElement>('customRange');
   const customValue = byId('customValue');
@@ -395,63 +366,87 @@ function start(): void {
     startTimer();
   });
 
-  // ── Commands (menus, shortcuts and their help read these) ───────────────────────────────────
-  const press = (button: HTMLElement) => () => button.click();
+  // ── Commands: the page's buttons, keys, menus, help and palette all run these ─────────────
   const modeIcons: Record<string, [string, string]> = {
     pomodoro: ['🍅', 'Pomodoro 25/5'],
     '5217': ['⏳', 'Método 52/17'],
     '9020': ['🧠', 'Enfoque 90/20'],
     sprint: ['🔥', 'Sprint 5 min'],
   };
-  const commands: Command[] = [
-    {
-      id: 'timer.toggle',
-      label: 'Iniciar / pausar',
-      icon: '⏯',
-      key: ' ',
-      run: () => (state.isPaused ? startBtn : pauseBtn).click(),
-    },
-    { id: 'timer.reset', label: 'Reiniciar', icon: '↺', key: 'r', run: press(resetBtn) },
-    ...MODE_ORDER.map(
-      (mode, i): Command => ({
-        id: `timer.mode.${mode}`,
-        label: modeIcons[mode]![1],
-        icon: modeIcons[mode]![0],
-        key: String(i + 1),
-        disabled: () => state.currentMode === mode,
-        run: () => modeButtons.find((b) => b.dataset.mode === mode)?.click(),
-      }),
-    ),
-    { id: 'timer.silent', label: 'Modo silencioso', icon: '🔇', key: 'm', run: press(silentToggle) },
-    // F is the page's own key (it must also work with tick boxes and sliders out of the way).
-    { id: 'timer.focus', label: 'Modo enfoque', icon: '🎯', hint: 'F', run: press(focusBtn) },
-    { id: 'timer.stopSounds', label: 'Detener todos los sonidos', icon: '🔇', run: stopAllSounds },
-  ];
-  registerCommands(commands);
-  const byCommand = (id: string) => commands.find((c) => c.id === id)!;
-  publishOps('temporizador', {
-    isPaused: () => state.isPaused,
-    currentMode: () => state.currentMode,
-    isSilent: () => isSilent,
-    isFocus: () => document.body.classList.contains('focus-mode'),
-    today: () => {
-      const { dailyMinutes, pomodorosDone } = todayFigures(store.get(DATA_KEY), new Date());
-      return { sessions: pomodorosDone, minutes: dailyMinutes };
-    },
-    soundPlaying: (key) => players.get(key)?.button.getAttribute('aria-pressed') === 'true',
-    toggleSound,
-    commands: {
-      toggle: byCommand('timer.toggle'),
-      reset: byCommand('timer.reset'),
-      silent: byCommand('timer.silent'),
-      focus: byCommand('timer.focus'),
-      stopSounds: byCommand('timer.stopSounds'),
-      pomodoro: byCommand('timer.mode.pomodoro'),
-      '5217': byCommand('timer.mode.5217'),
-      '9020': byCommand('timer.mode.9020'),
-      sprint: byCommand('timer.mode.sprint'),
-    },
-  });
+  const toggle: Command = {
+    id: 'timer.toggle',
+    label: 'Iniciar / pausar',
+    icon: '⏯',
+    key: ' ',
+    run: () => (state.isPaused ? startTimer() : pauseTimer()),
+  };
+  const reset: Command = { id: 'timer.reset', label: 'Reiniciar', icon: '↺', key: 'r', run: resetTimer };
+  const modes = MODE_ORDER.map(
+    (mode, i): Command => ({
+      id: `timer.mode.${mode}`,
+      label: modeIcons[mode]![1],
+      icon: modeIcons[mode]![0],
+      key: String(i + 1),
+      disabled: () => state.currentMode === mode,
+      run: () => setMode(mode),
+    }),
+  );
+  const modeCommand = (mode: (typeof MODE_ORDER)[number]) => modes[MODE_ORDER.indexOf(mode)]!;
+  const silent: Command = {
+    id: 'timer.silent',
+    label: 'Modo silencioso',
+    icon: '🔇',
+    key: 'm',
+    run: toggleSilent,
+  };
+  // F is the page's own key (it must also work with tick boxes and sliders out of the way).
+  const focus: Command = {
+    id: 'timer.focus',
+    label: 'Modo enfoque',
+    icon: '🎯',
+    hint: 'F',
+    run: toggleFocus,
+  };
+  const stopSounds: Command = {
+    id: 'timer.stopSounds',
+    label: 'Detener todos los sonidos',
+    icon: '🔇',
+    run: stopAllSounds,
+  };
+  registerCommands([toggle, reset, ...modes, silent, focus, stopSounds]);
+
+  // ── Controls ───────────────────────────────────────────────────────────────────────────────
+  startBtn.addEventListener('click', startTimer);
+  pauseBtn.addEventListener('click', pauseTimer);
+  resetBtn.addEventListener('click', reset.run);
+  silentToggle.addEventListener('click', silent.run);
+  focusBtn.addEventListener('click', focus.run);
+  byId('stopSounds').addEventListener('click', stopSounds.run);
+  for (const b of modeButtons)
+    b.addEventListener('click', () => modeCommand(b.dataset.mode as (typeof MODE_ORDER)[number]).run());
+
+  pageMenus(
+    timerMenus({
+      isPaused: () => state.isPaused,
+      isSilent: () => isSilent,
+      today: () => {
+        const { dailyMinutes, pomodorosDone } = todayFigures(store.get(DATA_KEY), new Date());
+        return { sessions: pomodorosDone, minutes: dailyMinutes };
+      },
+      soundPlaying: (key) => players.get(key)?.button.getAttribute('aria-pressed') === 'true',
+      toggleSound,
+      commands: {
+        toggle,
+        reset,
+        silent,
+        stopSounds,
+        pomodoro: modeCommand('pomodoro'),
+        '5217': modeCommand('5217'),
+        '9020': modeCommand('9020'),
+        sprint: modeCommand('sprint'),
+      },
+    }),
+  );
 
   // ── Start ──────────────────────────────────────────────────────────────────────────────────
   loadDailyStats();

@@ -242,7 +242,8 @@ describe('session expiry', () => {
     expect(await run(a)).toBe(false);
     expect(a.engine.syncStatus()).toMatchObject({
       state: 'expired',
-      detail: 'Tu sesión en el servidor venció. Vuelve a entrar.',
+      detail:
+        'Tu sesión en el servidor se cerró: venció o se cambió la contraseña en otro dispositivo. Vuelve a entrar.',
       name: '',
       email: '',
     });
@@ -320,7 +321,9 @@ describe('account operations', () => {
     const wrong = await a.engine.changePassword('no-es-esta-clave', 'nueva-clave-123');
     expect(wrong.ok).toBe(false);
     expect(wrong.error).toBeTruthy();
-    expect(wrong.error).not.toBe('Tu sesión en el servidor venció. Vuelve a entrar.');
+    expect(wrong.error).not.toBe(
+      'Tu sesión en el servidor se cerró: venció o se cambió la contraseña en otro dispositivo. Vuelve a entrar.',
+    );
     expect(a.engine.isSignedIn()).toBe(true);
 
     expect(await a.engine.changePassword(PASSWORD, 'nueva-clave-123')).toEqual({ ok: true });
@@ -462,7 +465,7 @@ describe('a restart with changes never sent', () => {
     expect(other.store.getItem('veltoraEvents')).toBe('[]');
   });
 
-  it('the same edit gives way to a newer version another device sent meanwhile', async () => {
+  it('the same edit is merged with a newer version another device sent meanwhile: both stay', async () => {
     const a = await phoneWithSwitch({ veltoraHabits: '["antes"]' });
     a.net.offline = true;
     a.store.setItem('veltoraHabits', '["sin conexión"]');
@@ -475,11 +478,13 @@ describe('a restart with changes never sent', () => {
     again.engine.startSync();
     await settled(again.engine);
     again.engine.stopSync();
-    expect(a.store.getItem('veltoraHabits')).toBe('["desde otro teléfono"]');
-    expect(again.pushes.some((body) => body.includes('sin conexión'))).toBe(false);
+    // Without the value last exchanged (only its fingerprint outlives a restart) nothing counts as
+    // removed: the phone's edit and the other phone's are both kept, and the merge is sent.
+    expect(a.store.getItem('veltoraHabits')).toBe('["sin conexión","desde otro teléfono"]');
+    expect(again.pushes.some((body) => body.includes('sin conexión'))).toBe(true);
     expect(again.engine.diffSnapshot()).toBeNull();
     expect(await other.engine.pull()).toBe(true);
-    expect(other.store.getItem('veltoraHabits')).toBe('["desde otro teléfono"]');
+    expect(other.store.getItem('veltoraHabits')).toBe('["sin conexión","desde otro teléfono"]');
   });
 
   it('a key removed before the app closed is removed from the account by the next push', async () => {

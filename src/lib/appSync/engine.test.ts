@@ -272,7 +272,8 @@ describe('signing in', () => {
     expect(uploads).toBe(2);
     expect(p.calls.filter((c) => c.path === 'sync.php?action=push').map((c) => c.body)).toEqual([
       { set: { veltoraHabits: '["mío"]' }, del: [] },
-      { set: { veltoraHabits: '["mío"]' }, del: [] },
+      // The next push names the version its value was based on: none known yet.
+      { set: { veltoraHabits: '["mío"]' }, del: [], base: { veltoraHabits: 0 } },
     ]);
     expect(JSON.parse(p.store.getItem('veltora__ver') ?? '')).toEqual({ veltoraHabits: 7 });
     p.engine.stopSync();
@@ -385,7 +386,9 @@ describe('password change and deletion refusals', () => {
         : await p.engine.deleteAccount('a', 'ELIMINAR');
     expect(result).toEqual({
       ok: false,
-      error: expires ? 'Tu sesión en el servidor venció. Vuelve a entrar.' : error,
+      error: expires
+        ? 'Tu sesión en el servidor se cerró: venció o se cambió la contraseña en otro dispositivo. Vuelve a entrar.'
+        : error,
     });
     expect(p.engine.isSignedIn()).toBe(!expires);
     expect(p.store.getItem('veltoraHabits')).toBe('[]');

@@ -35,11 +35,16 @@ import {
   applyPush,
   type CoreStore,
   firstUploadBody,
+  type MergeReport,
+  massRemoval,
+  massRemovalQuestion,
+  mergeChanges,
   pullBody,
+  pushRequest,
   readVersions,
   type SyncClient,
-  serverWins,
 } from '../../../core/sync-core.ts';
+import { noteServerWrites } from '../../../web/shared/device-history.ts';
 import { type AppStateSource, pageVisibilitySource } from './appState.ts';
 import { hostOf, pushPeriodSeconds, type SyncConfig, serverBaseOf, syncConfig } from './config.ts';
 import { StatusHub, type StatusListener, type SyncStatus } from './status.ts';
@@ -91,6 +96,11 @@ export interface SyncEngineOptions {
   now?: () => number;
   /** Status record holder (lets a reconfigured engine keep the screens' subscriptions). */
   status?: StatusHub;
+  /**
+   * Asks whether to remove the many keys a pull would remove (true: remove). By default the
+   * platform's question, and without one the keys are kept.
+   */
+  askRemoval?: (question: string) => Promise<boolean>;
 }
 
 export interface SyncEngine {
@@ -100,6 +110,8 @@ export interface SyncEngine {
   isSignedIn(): boolean;
   syncStatus(): Readonly<SyncStatus>;
   subscribe(listener: StatusListener): () => void;
+  /** Hears, once per pull or push, the keys where another device's changes were combined with the phone's. */
+  onMerged(listener: (merges: MergeReport[]) => void): () => void;
   lastSynced(): Readonly<Record<string, string>>;
   takeSnapshot(): Record<string, string>;
   diffSnapshot(): SyncDiff | null;
@@ -121,7 +133,8 @@ export interface SyncEngine {
   isAutoSyncOn(): boolean;
 }
 
-export const EXPIRED_TEXT = 'Tu sesión en el servidor venció. Vuelve a entrar.';
+export const EXPIRED_TEXT =
+  'Tu sesión en el servidor se cerró: venció o se cambió la contraseña en otro dispositivo. Vuelve a entrar.';
 const SIGN_IN_FIRST = 'Entra primero con tu cuenta.';
 
 /** True when the answer's `error` contains "Sesión no válida". */
@@ -143,6 +156,8 @@ function isObject(value: unknown): value is Record<string, unknown> {
  * differs from the store's: it equals no value a page writes, so the key stays in the difference.
  */
 const UNSENT = '\u0000veltora:sin enviar\u0000';
+/** How many times one push sends again the merge of keys another device changed meanwhile. */
+const MERGE_ROUNDS = 3;
 
 const utf8 = new TextEncoder();
 
@@ -170,6 +185,11 @@ export function createSyncEngine(options: SyncEngineOptions = {}): SyncEngine {
   const navigate = options.navigate ?? defaultNavigate;
   const now = options.now ?? Date.now;
   const status = options.status ?? new StatusHub();
+  const mergeListeners = new Set<(merges: MergeReport[]) => void>();
+  const askRemoval =
+    options.askRemoval ??
+    (async (question: string) =>
+      typeof globalThis.confirm === 'function' ? globalThis.confirm(question) : false);
 
   let snapshot: Record<string, string> = {};
   // The snapshot's fingerprints as kept in the store, so that a restart knows what was never sent.
@@ -318,7 +338,10 @@ export function createSyncEngine(options: SyncEngineOptions = {}): SyncEngine {
   const client: SyncClient = {
     store: coreStore,
     inScope: isShellSynced,
-    onConflict: serverWins,
+    onConflict: mergeChanges,
+    onMerged: (merges) => {
+      for (const listener of [...mergeListeners]) listener(merges);
+    },
     tracker: {
       changedHere: (key) => key in snapshot && snapshot[key] !== read(key),
       exchanged: (key, known) => key in snapshot && key in known,
@@ -347,6 +370,17 @@ export function createSyncEngine(options: SyncEngineOptions = {}): SyncEngine {
         for (const key of batch.del) {
           delete snapshot[key];
           delete prints[key];
+        }
+        savePrints();
+      },
+      // The account's value is now the one last exchanged; a merge that differs stays in the diff.
+      merged(key, remote) {
+        if (remote === null) {
+          delete snapshot[key];
+          delete prints[key];
+        } else {
+          snapshot[key] = remote;
+          prints[key] = fingerprint(remote);
         }
         savePrints();
       },
@@ -424,14 +458,14 @@ export function createSyncEngine(options: SyncEngineOptions = {}): SyncEngine {
 
   // -- push
 
-  async function push(quiet = true): Promise<boolean> {
+  async function push(quiet = true, round = 0): Promise<boolean> {
     if (!base || !isSignedIn() || pushing) return false;
     const diff = diffSnapshot();
     if (!diff) return true;
     pushing = true;
     let result: CallResult<'sync.push'>;
     try {
-      result = await call('sync.push', diff);
+      result = await call('sync.push', pushRequest(client, diff));
     } finally {
       pushing = false;
     }
@@ -446,7 +480,9 @@ export function createSyncEngine(options: SyncEngineOptions = {}): SyncEngine {
       }
       return false;
     }
-    const rejected = applyPush(client, diff, json);
+    const { rejected, merged } = applyPush(client, diff, json);
+    // Keys another device changed meanwhile are merged here: the merge goes at once.
+    if (merged.length && round < MERGE_ROUNDS) return push(quiet, round + 1);
     status.update({
       state: 'ok',
       detail: rejected
@@ -479,7 +515,14 @@ export function createSyncEngine(options: SyncEngineOptions = {}): SyncEngine {
       expire();
       return false;
     }
-    const applied = json?.ok ? applyPull(client, plan, json) : null;
+    let keep = new Set<string>();
+    if (json?.ok && !replace) {
+      // An answer that would remove many of the phone's keys asks first; those kept go back.
+      const gone = massRemoval(client, plan, json);
+      if (gone.length && !(await askRemoval(massRemovalQuestion(gone.length)))) keep = new Set(gone);
+    }
+    const applied = json?.ok ? applyPull(client, plan, json, keep) : null;
+    if (applied) noteServerWrites(applied.changed);
     if (!applied) {
       status.update({ state: 'error', detail: text(json?.error) || 'El servidor no respondió' });
       return false;
@@ -719,6 +762,10 @@ export function createSyncEngine(options: SyncEngineOptions = {}): SyncEngine {
     syncStatus: () => status.get(),
     subscribe: (listener) => status.subscribe(listener),
     lastSynced: () => ({ ...snapshot }),
+    onMerged(listener) {
+      mergeListeners.add(listener);
+      return () => mergeListeners.delete(listener);
+    },
     takeSnapshot,
     diffSnapshot,
     serverRequest,

@@ -22,7 +22,7 @@ export const statusLabels: Readonly<Record<SyncState, string>> = Object.freeze({
   syncing: 'Sincronizando…',
   ok: 'Sincronizado',
   error: 'Sin conexión',
-  expired: 'Sesión vencida',
+  expired: 'Sesión cerrada',
 });
 
 export function initialStatus(): SyncStatus {

@@ -21,6 +21,8 @@ export async function seedStores(
   session: Record<string, string> = {},
 ): Promise<void> {
   await page.goto('/terminos.html');
+  // The page's start-up exchange with the server is over before the stores are written.
+  await page.locator('html[data-vm-sync="listo"]').waitFor({ state: 'attached' });
   await page.evaluate(
     ([l, s]) => {
       localStorage.clear();

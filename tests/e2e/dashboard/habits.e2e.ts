@@ -280,11 +280,15 @@ test.describe('habit form', () => {
     });
   }
 
-  test('specific days with none picked are refused, and an empty name is ignored', async ({ page }) => {
+  test('specific days with none picked are refused, and an empty name is refused with a word', async ({
+    page,
+  }) => {
     const d = await openDashboard(page, { today: WEDNESDAY, habits: '[]' });
     await page.getByRole('button', { name: 'Agregar hábito' }).click();
     const f = d.habitForm();
-    await f.getByRole('button', { name: 'Crear hábito' }).click();
+    expect(await d.alertOf(() => f.getByRole('button', { name: 'Crear hábito' }).click())).toBe(
+      'Escribe un nombre para el hábito.',
+    );
     await expect(f).toBeVisible();
     await d.fillHabitForm({ name: 'Leer', type: 'Agendado', repeat: 'Días específicos' });
     await f.getByRole('button', { name: 'Miércoles' }).click();

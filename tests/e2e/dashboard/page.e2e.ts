@@ -11,10 +11,11 @@ test.describe('page frame', () => {
 
   const greetings = [
     [{ loggedIn: true, name: '', email: 'ana@ejemplo.com', local: true }, 'Hola, ana@ejemplo.com'],
-    [{ loggedIn: true, local: true }, 'Hola, usuario'],
+    [{ loggedIn: true, local: true }, 'Hola'],
+    [{ loggedIn: true, name: 'Local', email: 'modo local', local: true }, 'Hola'],
   ] as const;
   for (const [session, text] of greetings) {
-    test(`the greeting reads "${text}" without a name`, async ({ page }) => {
+    test(`the greeting reads "${text}" for ${JSON.stringify(session)}`, async ({ page }) => {
       await openDashboard(page, { today: WEDNESDAY, habits: '[]', session: JSON.stringify(session) });
       await expect(page.locator('#greetingChip')).toHaveText(text);
     });

@@ -3,30 +3,12 @@ import { join, resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expectAccessible } from '../a11y.ts';
 import { expect, test } from '../fixtures.ts';
+import { dump, openWith, saved, YOGA } from './driver.ts';
 
 const FIXTURES = resolve(import.meta.dirname, '../../../core/formats/fixtures');
-const SESSION = JSON.stringify({ loggedIn: true, name: 'Ana', email: 'modo local', local: true });
-
-const dump = (page: Page) =>
-  page.evaluate(() =>
-    Object.fromEntries(Object.keys(localStorage).map((k) => [k, localStorage.getItem(k)!])),
-  );
-
 /** Opens "Tus datos" in local mode with the store seeded. */
-async function openDatos(page: Page, store: Record<string, string>): Promise<void> {
-  await page.route('**/veltora-config.js', (r) =>
-    r.fulfill({ contentType: 'application/javascript', body: '' }),
-  );
-  await page.goto('/terminos.html');
-  await page.evaluate(
-    (s) => {
-      localStorage.clear();
-      for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
-    },
-    { veltoraSession: SESSION, ...store },
-  );
-  await page.goto('/datos.html#formatos');
-}
+const openDatos = (page: Page, store: Record<string, string>) =>
+  openWith(page, '/datos.html#formatos', store);
 
 async function choose(
   page: Page,
@@ -38,27 +20,11 @@ async function choose(
   await (await chooser).setFiles(file);
 }
 
-async function download(page: Page, button: string, dir: string): Promise<{ name: string; text: string }> {
-  const wait = page.waitForEvent('download');
-  await page.getByRole('button', { name: button }).click();
-  const d = await wait;
-  const path = join(dir, d.suggestedFilename());
-  await d.saveAs(path);
-  return { name: d.suggestedFilename(), text: readFileSync(path, 'utf8') };
-}
+const download = (page: Page, button: string, dir: string) =>
+  saved(page, () => page.getByRole('button', { name: button }).click(), dir);
 
 const events = JSON.stringify([
-  {
-    id: '1767225600000',
-    title: 'Yoga',
-    day: 'Lunes',
-    time: '18:30',
-    endTime: '19:30',
-    repeat: 'weekly',
-    repeatDays: [],
-    notes: '',
-    date: '2026-01-05',
-  },
+  YOGA,
   {
     id: '1767225600001',
     title: 'Alquiler',
@@ -235,4 +201,63 @@ test.describe('Exportar e importar', () => {
       await expectAccessible(page, { label: `Tus datos, importar movimientos (${w} × ${h})` });
       await page.locator('#formatos').screenshot({ path: join(info.outputDir, `formatos-${w}.png`) });
     });
+});
+
+test('inside the app, files are saved and picked through the shell file bridge', async ({ page }) => {
+  await openWith(page, '/terminos.html', { veltoraEvents: JSON.stringify([YOGA]) });
+  const ics = readFileSync(join(FIXTURES, 'phone.ics'), 'utf8');
+  await page.evaluate((text) => {
+    const w = window as unknown as Record<string, unknown>;
+    w.saved = [];
+    w.VeltoraAppFiles = {
+      disponible: () => true,
+      save: async (data: string, name: string, type: string) => {
+        (w.saved as unknown[]).push({ name, type, size: String(data).length });
+        return { ok: true, name, where: 'Descargas' };
+      },
+      pick: async () => ({ ok: true, file: new File([text], 'telefono.ics', { type: 'text/calendar' }) }),
+    };
+    const frame = document.createElement('iframe');
+    frame.src = 'datos.html#formatos';
+    frame.style.cssText = 'width:1000px;height:700px';
+    document.body.append(frame);
+  }, ics);
+  const frame = page.frameLocator('iframe');
+  await frame.getByRole('button', { name: 'Exportar agenda (.ics)' }).click();
+  await expect(frame.locator('#estadoFormatos')).toContainText('Guardado en Descargas.');
+  const saved = await page.evaluate(
+    () => (window as unknown as { saved: { name: string; type: string }[] }).saved,
+  );
+  expect(saved).toEqual([
+    {
+      name: expect.stringMatching(/^veltora-agenda-.*\.ics$/),
+      type: 'text/calendar;charset=utf-8',
+      size: expect.any(Number),
+    },
+  ]);
+  await frame.getByRole('button', { name: 'Importar agenda (.ics)' }).click();
+  await expect(frame.locator('#confirmarFormato')).toContainText('Se añadirán');
+  await expect(frame.locator('#formatoVista li').first()).toContainText('Correr por el parque');
+  await expect(frame.locator('#formatoVista')).toContainText(
+    'se repiten de una forma que tu agenda no tiene',
+  );
+});
+
+test('an import that would make a key larger than one key may be is refused whole', async ({ page }) => {
+  await openDatos(page, { veltoraHabits: '[]' });
+  const names = Array.from({ length: 130 }, (_, i) => `Hábito ${i + 1}`);
+  const lines = [['Date', ...names].join(',')];
+  for (let d = new Date(2019, 0, 1); d < new Date(2026, 0, 1); d.setDate(d.getDate() + 1)) {
+    const key = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    lines.push([key, ...names.map(() => '2')].join(','));
+  }
+  await choose(page, 'Importar hábitos (.csv)', {
+    name: 'enorme.csv',
+    mimeType: 'text/csv',
+    buffer: Buffer.from(lines.join('\n')),
+  });
+  await expect(page.locator('#confirmarFormato')).toContainText('Se crearán 130 hábitos');
+  await page.getByRole('button', { name: 'Añadir' }).click();
+  await expect(page.locator('#estadoFormatos')).toContainText('pasarías de 5 MB');
+  expect((await dump(page)).veltoraHabits).toBe('[]');
 });

@@ -1,34 +1,10 @@
-import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures.ts';
 import { choose, openMenu } from '../menus/driver.ts';
+import { openWith, saved, YOGA } from './driver.ts';
 
-const SESSION = JSON.stringify({ loggedIn: true, name: 'Ana', email: 'modo local', local: true });
-
-async function openWith(page: Page, path: string, store: Record<string, string>): Promise<void> {
-  await page.route('**/veltora-config.js', (r) =>
-    r.fulfill({ contentType: 'application/javascript', body: '' }),
-  );
-  await page.goto('/terminos.html');
-  await page.evaluate(
-    (s) => {
-      localStorage.clear();
-      for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
-    },
-    { veltoraSession: SESSION, ...store },
-  );
-  await page.goto(path);
-}
-
-async function downloaded(page: Page, label: string, dir: string): Promise<{ name: string; text: string }> {
-  const wait = page.waitForEvent('download');
-  await choose(page, label);
-  const d = await wait;
-  const path = join(dir, d.suggestedFilename());
-  await d.saveAs(path);
-  return { name: d.suggestedFilename(), text: readFileSync(path, 'utf8') };
-}
+const downloaded = (page: Page, label: string, dir: string) => saved(page, () => choose(page, label), dir);
 
 test('the journal exports its Markdown from its menu and prints its whole timeline alone', async ({
   page,
@@ -71,19 +47,7 @@ test('the dashboard saves the agenda and the habits from its menus; the imports 
   page,
 }, info) => {
   await openWith(page, '/dashboard.html', {
-    veltoraEvents: JSON.stringify([
-      {
-        id: '1767225600000',
-        title: 'Yoga',
-        day: 'Lunes',
-        time: '18:30',
-        endTime: '19:30',
-        repeat: 'weekly',
-        repeatDays: [],
-        notes: '',
-        date: '2026-01-05',
-      },
-    ]),
+    veltoraEvents: JSON.stringify([YOGA]),
     veltoraHabits: JSON.stringify([{ id: 'h1', name: 'Leer', type: 'daily', done: { '2026-01-02': true } }]),
   });
   await openMenu(page.locator('.calendar-toolbar, .calendar-head').first());

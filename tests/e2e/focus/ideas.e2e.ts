@@ -128,17 +128,20 @@ test.describe('tablón de ideas', () => {
     expect(await t.raw('tablonIdeasContenido')).toContain('Edición inversa.');
   });
 
-  test('typing saves at once; "Limpiar" then a reload brings the note back', async ({ page }) => {
+  test('typing saves at once; "Limpiar" stores the empty note and its notice undoes it', async ({ page }) => {
     const t = await openIdeas(page);
     await editor(page).click();
     await page.keyboard.type('Idea principal');
     await expect.poll(() => t.raw('tablonIdeasContenido')).toContain('Idea principal');
     await page.getByRole('button', { name: 'Limpiar' }).click();
-    await expect(page.locator('#toast-tablon')).toHaveText('Cuadro limpio');
     await expect(editor(page)).toHaveText('');
     await expect(editor(page)).toHaveClass(/is-empty/);
-    await page.reload();
+    await expect.poll(() => t.raw('tablonIdeasContenido')).not.toContain('Idea principal');
+    await page.getByRole('button', { name: 'Deshacer' }).click();
     await expect(editor(page)).toHaveText('Idea principal');
+    await page.getByRole('button', { name: 'Limpiar' }).click();
+    await page.reload();
+    await expect(editor(page)).toHaveText('');
   });
 
   test('the toolbar formats without taking the focus, and marks what applies at the cursor', async ({

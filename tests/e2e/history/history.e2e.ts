@@ -82,6 +82,24 @@ test('on the web: the value another device overwrote is found in the history and
   expect(await page.evaluate(() => localStorage.getItem('veltoraHabits'))).toBe(WEB_VALUE);
   // The restore is an ordinary edit: the sync layer sends it, and the phone's next pull has it.
   await expect.poll(() => phone.value('veltoraHabits'), { timeout: 10_000 }).toBe(WEB_VALUE);
+
+  // This browser kept what the restore replaced; its rows and the server's are marked apart.
+  await page.getByRole('button', { name: '← Todo el historial' }).click();
+  await page.getByRole('button', { name: /^Hábitos/ }).click();
+  const here = page.getByRole('listitem').filter({ hasText: 'en este dispositivo' });
+  await expect(here.first()).toContainText('Este dispositivo');
+  await expect(here.first()).toContainText('1 hábito');
+  await expect(page.getByRole('listitem').filter({ hasText: 'desde la' }).first()).toContainText('Servidor');
+
+  // A removal on this device is kept here too.
+  await page.evaluate(() => localStorage.removeItem('veltoraHabits'));
+  await page.reload();
+  await page.getByRole('button', { name: /^Hábitos/ }).click();
+  const removed = page
+    .getByRole('listitem')
+    .filter({ hasText: 'Se borró' })
+    .filter({ hasText: 'en este dispositivo' });
+  await expect(removed.first()).toContainText('2 hábitos');
 });
 
 test.describe('in the phone app', () => {

@@ -315,7 +315,14 @@ test.describe('entry menu and deletion', () => {
       entries: { '2025-01-05': original },
       keys: { 'vmdraft_diario_2025-01-05': '{"q3":"sin guardar"}' },
     });
+    const asked: string[] = [];
+    page.on('dialog', (d) => {
+      asked.push(d.message());
+      void d.accept();
+    });
     await j.menu('2025-01-05', 'Eliminar');
+    // The same question as deleting the day from the calendar's menu.
+    expect(asked).toEqual(['¿Borrar la entrada del 2025-01-05?']);
     await expect(j.card('2025-01-05')).toHaveCount(0);
     await expect(j.day('2025-01-05')).not.toHaveClass(/has-entry/);
     expect(await j.raw('veltora_diario_2025-01-05')).toBeNull();
@@ -355,6 +362,7 @@ test.describe('on a touch screen', () => {
     const sheet = page.locator('.vm-sheet');
     await expect(sheet.getByText('Abrir')).toBeVisible();
     await expect(sheet.getByText('Editar')).toBeVisible();
+    page.once('dialog', (d) => void d.accept());
     await sheet.getByText('Eliminar').click();
     await expect(j.card('2025-01-05')).toHaveCount(0);
     await expect(j.toast()).toContainText('Entrada del dom, 5 ene eliminada');

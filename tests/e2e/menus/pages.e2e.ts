@@ -54,12 +54,16 @@ test.describe('ideas board', () => {
     for await (const c of stream) chunks.push(c as Buffer);
     expect(Buffer.concat(chunks).toString('utf8')).toBe('Plan p');
 
-    // Clearing asks first, and the stored note stays until the next save.
+    // Clearing asks first and stores the empty note, as every change is stored; the notice offers
+    // the note back.
     await openMenu(column.locator('#methodHeading'));
     await choose(page, 'Limpiar el cuadro');
-    expect(t.dialogs).toEqual(['¿Limpiar el cuadro de ideas? (No se guarda hasta pulsar Guardar)']);
+    expect(t.dialogs).toEqual(['¿Limpiar el cuadro de ideas?']);
     await expect(editor).toHaveText('');
-    expect(await t.raw('tablonIdeasContenido')).toContain('Plan p');
+    await expect.poll(() => t.raw('tablonIdeasContenido')).not.toContain('Plan p');
+    await page.getByRole('button', { name: 'Deshacer' }).click();
+    await expect(editor).toHaveText('Plan p');
+    await expect.poll(() => t.raw('tablonIdeasContenido')).toContain('Plan p');
   });
 
   test('the timer strip and a method have their own items', async ({ page }) => {

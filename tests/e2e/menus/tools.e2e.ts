@@ -101,7 +101,7 @@ test.describe('finance menus', () => {
     await openMenu(page.locator('#lista-metas .item').first().locator('.item__nombre'));
     await choose(page, 'Copiar meta');
     expect(await clipboard(page)).toBe(
-      `Viaje: ${await money(page, 250)} / ${await money(page, 1000)} · límite 2026-08-01`,
+      `Viaje: ${await money(page, 250)} / ${await money(page, 1000)} · límite 1 de agosto de 2026`,
     );
 
     const totals = page.locator('.tarjeta', { has: page.locator('#totales-mes') });

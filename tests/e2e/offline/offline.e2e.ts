@@ -124,4 +124,25 @@ test.describe('with the network cut after one visit', () => {
     await page.reload();
     await expect(page.locator('#habitList')).toContainText('Leer sin conexión');
   });
+
+  test('a config script the network never answers is served from the cache, and the page draws at once', async ({
+    page,
+    context,
+    server,
+  }) => {
+    await signInAndVisit(page, server);
+    // The network accepts the request and never answers it (the worker's fetch included).
+    let asked = 0;
+    await context.route('**/veltora-config.js', () => {
+      asked += 1; // and never answered
+    });
+    await page.goto('/dashboard.html');
+    await expect(page.locator('body')).toHaveAttribute('data-page', 'dashboard', { timeout: 4000 });
+    await expect(page.locator('#habitList')).toBeVisible({ timeout: 4000 });
+    expect(asked, 'the network was asked').toBeGreaterThan(0);
+    // The cached copy named the server: the page is still signed in and syncing.
+    expect(
+      await page.evaluate(() => typeof (window as { VELTORA_API_BASE?: unknown }).VELTORA_API_BASE),
+    ).toBe('string');
+  });
 });

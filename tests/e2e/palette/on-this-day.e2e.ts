@@ -79,7 +79,7 @@ test.describe('shell Home', () => {
 
   test('has no such section without data', async ({ page }) => {
     await openShell(page, { at: '2026-01-05T10:00:00' });
-    await expect(page.getByRole('heading', { name: /, Local\.$/ })).toBeVisible();
+    await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
     await expect(page.getByRole('region', { name: 'En este día' })).toHaveCount(0);
   });
 
@@ -106,5 +106,16 @@ test.describe('shell Home', () => {
     await page.keyboard.press('Control+k');
     await expect(page.getByRole('dialog', { name: 'Buscar en Veltora' }).getByRole('combobox')).toBeFocused();
     await expect(frame.locator('.vpal')).toHaveCount(0);
+  });
+
+  test('an event found in the palette opens in the Calendar tab on its day', async ({ page }) => {
+    const shell = await openShell(page, { at: '2026-01-05T10:00:00', store: YEAR_AGO });
+    await page.keyboard.press('Control+k');
+    await page.getByRole('dialog', { name: 'Buscar en Veltora' }).getByRole('combobox').fill('roscon');
+    await expect(page.getByRole('group', { name: /^Agenda/ }).getByRole('option')).toHaveCount(1);
+    await page.keyboard.press('Enter');
+    await expect(page.locator('.calendar__frame')).toHaveAttribute('src', /dia=2025-01-05&evento=e1$/);
+    const frame = await shell.calendarFrame();
+    await expect(frame.getByRole('dialog')).toContainText('Roscón con la familia');
   });
 });

@@ -10,7 +10,7 @@ test.describe('Home', () => {
   test('shows the default habits until the first mark writes the whole list', async ({ page }) => {
     const shell = await openShell(page, { at: AT });
     await expect(page.getByText('Miércoles, 7 de enero')).toBeVisible();
-    await expect(page.getByRole('heading', { name: 'Buenas tardes, Local.' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Buenas tardes, por aquí.' })).toBeVisible();
     // The day's figures are the dashboard's: the countable habit is counted by its week.
     await expect(page.getByRole('heading', { name: '0 de 1 hábito' })).toBeVisible();
     await expect(
@@ -155,7 +155,7 @@ test('left open past midnight, Home keeps the start day while reminders use the 
   await shell.tab('Más').click();
   await shell.tab('Inicio').click();
   await expect(page.getByText('Lunes, 5 de enero')).toBeVisible();
-  await expect(page.getByRole('heading', { name: 'Buenas noches, Local.' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Buenas noches, por aquí.' })).toBeVisible();
   await page.evaluate(() => window.VeltoraAppReminders?.reschedule());
   const plan = Object.keys(JSON.parse((await shell.item('veltoraReminderPlan')) ?? '{}')).sort();
   expect(plan).toEqual([

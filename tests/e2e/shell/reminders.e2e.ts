@@ -66,8 +66,13 @@ test.describe('reminders on the in-memory phone', () => {
     expect(await shell.item('veltoraReminders')).toBe('off');
     expect(await page.evaluate(() => window.VeltoraAppReminders?.isOn())).toBe(false);
     await toggle.click();
-    await expect(sheet.getByText('Los avisos quedan programados para los próximos 3 días.')).toBeVisible();
     await expect.poll(async () => (await shell.notices()).length).toBeGreaterThan(0);
+    // The switch tells what the phone now really holds.
+    const planned = Object.keys(JSON.parse((await shell.item('veltoraReminderPlan')) ?? '{}')).length;
+    expect(planned).toBeGreaterThan(1);
+    await expect(
+      sheet.getByText(`Recordatorios activados: ${planned} avisos programados para los próximos 3 días.`),
+    ).toBeVisible();
   });
 
   test('a refused permission turns the switch back off and names the settings path', async ({ page }) => {

@@ -56,12 +56,14 @@ export async function newDevice(
 }
 
 /**
- * Opens a page after the 2000 ms pull gap has passed, as a later visit does. `fastForward` fires
- * due timers, so pending changes of the page being left are flushed first.
+ * Opens a page after the 2000 ms pull gap has passed, as a later visit does, and waits for its
+ * start-up pull to be settled (what the test does next acts on the account's data). `fastForward`
+ * fires due timers, so pending changes of the page being left are flushed first.
  */
 export async function visitLater(page: Page, path = SYNC_PAGE): Promise<void> {
   await page.clock.fastForward(2500);
   await page.goto(path);
+  if (path === SYNC_PAGE) await startPullSettled(page);
 }
 
 /** The page's start-up pull is settled (answered, refused or given up). */
@@ -118,6 +120,8 @@ export async function webSignIn(
   action: 'login' | 'register',
   email: string,
 ): Promise<{ ok: boolean; hasData?: boolean }> {
+  // As a visitor does, on a page whose start-up exchange is over.
+  await startPullSettled(page);
   return page.evaluate(
     async ([act, mail, password]) => {
       const body =
@@ -141,6 +145,7 @@ export async function webSignIn(
 /** Opens the fixture page (a first visit) and registers a new account from it. */
 export async function registeredDevice(page: Page, local: Record<string, string> = {}): Promise<string> {
   await page.goto(SYNC_PAGE);
+  await startPullSettled(page);
   await page.evaluate((items) => {
     for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
   }, local);
@@ -181,8 +186,12 @@ export async function remove(page: Page, key: string): Promise<void> {
   await page.evaluate((k) => localStorage.removeItem(k), key);
 }
 
-/** Runs the 700 ms grouping timer and waits for the push it sends to be answered. */
+/**
+ * Runs the 700 ms grouping timer and waits for the push it sends to be answered (no push goes out
+ * before the page's start-up pull is settled).
+ */
 export async function flushByTimer(page: Page): Promise<void> {
+  await startPullSettled(page);
   const answered = page.waitForResponse((r) => r.url().includes('sync.php?action=push'));
   await page.clock.runFor(700);
   await answered;

@@ -9,6 +9,7 @@ import {
   remove,
   SYNC_PAGE,
   shownAfterPull,
+  startPullSettled,
   store,
   test,
   visitLater,
@@ -66,13 +67,18 @@ test.describe('between two devices', () => {
 
   test('writing then removing a key within 700 ms sends a deletion', async ({ page, browser, server }) => {
     const email = await registeredDevice(page, { veltora_kanban_tasks: '["a"]' });
+    const version = JSON.parse((await store(page)).veltora__ver ?? '{}').veltora_kanban_tasks;
+    expect(version).toEqual(expect.any(Number));
     const calls = apiLog(page);
     await write(page, 'veltora_kanban_tasks', '["a","b"]');
     await page.clock.runFor(300);
     await remove(page, 'veltora_kanban_tasks');
     await flushByTimer(page);
     const pushes = calls.filter((c) => c.action === 'sync.php?push');
-    expect(pushes.map((c) => c.body)).toEqual([{ set: {}, del: ['veltora_kanban_tasks'] }]);
+    // The deletion names the version it was based on.
+    expect(pushes.map((c) => c.body)).toEqual([
+      { set: {}, del: ['veltora_kanban_tasks'], base: { veltora_kanban_tasks: version } },
+    ]);
     const after = await store(page);
     expect(JSON.parse(after.veltora__dirty ?? '{}')).toEqual({});
     expect(JSON.parse(after.veltora__ver ?? '{}')).not.toHaveProperty('veltora_kanban_tasks');
@@ -182,7 +188,11 @@ test.describe('watching writes', () => {
     await flushByTimer(page);
     const pushes = calls.filter((c) => c.action === 'sync.php?push');
     expect(pushes.map((c) => c.body)).toEqual([
-      { set: { veltoraHaptics: 'off', tablonIdeasContenido: '<p>idea</p>' }, del: [] },
+      {
+        set: { veltoraHaptics: 'off', tablonIdeasContenido: '<p>idea</p>' },
+        del: [],
+        base: { veltoraHaptics: 0, tablonIdeasContenido: 0 },
+      },
     ]);
   });
 
@@ -255,12 +265,15 @@ test.describe('the session', () => {
   test('a signed-in page within 2000 ms of the last pull does not pull again', async ({ page }) => {
     await registeredDevice(page);
     await visitLater(page);
+    await startPullSettled(page);
     const calls = apiLog(page);
     await page.clock.runFor(1000);
     await page.goto(SYNC_PAGE);
+    await startPullSettled(page);
     expect(calls.filter((c) => c.action === 'sync.php?pull')).toHaveLength(0);
     await page.clock.runFor(1500);
     await page.goto(SYNC_PAGE);
+    await startPullSettled(page);
     expect(calls.filter((c) => c.action === 'sync.php?pull')).toHaveLength(1);
   });
 
@@ -351,7 +364,11 @@ test.describe('leaving the page', () => {
     server,
   }) => {
     const email = await registeredDevice(page);
-    const overhead = JSON.stringify({ set: { veltoraTablero: '' }, del: [] }).length;
+    const overhead = JSON.stringify({
+      set: { veltoraTablero: '' },
+      del: [],
+      base: { veltoraTablero: 0 },
+    }).length;
     const big = 'x'.repeat(60001 - overhead);
     await write(page, 'veltoraTablero', big);
     const calls = apiLog(page);
@@ -374,7 +391,11 @@ test.describe('leaving the page', () => {
 
   test('a batch of exactly 60000 characters is sent on leaving', async ({ page }) => {
     await registeredDevice(page);
-    const overhead = JSON.stringify({ set: { veltoraTablero: '' }, del: [] }).length;
+    const overhead = JSON.stringify({
+      set: { veltoraTablero: '' },
+      del: [],
+      base: { veltoraTablero: 0 },
+    }).length;
     await write(page, 'veltoraTablero', 'y'.repeat(60000 - overhead));
     const sent = page.waitForRequest((r) => r.url().includes('sync.php?action=push'));
     await page.evaluate(() => window.dispatchEvent(new PageTransitionEvent('pagehide')));
@@ -407,7 +428,12 @@ test.describe('forms of the layer', () => {
       'offline',
       'track',
     ]);
-    expect(await framed.evaluate(() => Storage.prototype.setItem.toString())).toContain('[native code]');
+    // Only the device's change history wraps the store's method here; beneath it the native one.
+    expect(
+      await framed.evaluate(() =>
+        ((Storage.prototype.setItem as { wraps?: () => void }).wraps ?? Storage.prototype.setItem).toString(),
+      ),
+    ).toContain('[native code]');
     await framed.evaluate(() => {
       localStorage.setItem('veltoraHabits', '["desde el marco"]');
       const sync = (window as unknown as W).VeltoraSync;
@@ -435,7 +461,11 @@ test.describe('forms of the layer', () => {
       '{"offline":true}',
     );
     expect(await page.evaluate(() => typeof (window as unknown as W).VeltoraSync.track)).toBe('function');
-    expect(await page.evaluate(() => Storage.prototype.setItem.toString())).toContain('[native code]');
+    expect(
+      await page.evaluate(() =>
+        ((Storage.prototype.setItem as { wraps?: () => void }).wraps ?? Storage.prototype.setItem).toString(),
+      ),
+    ).toContain('[native code]');
     await page.evaluate(() => (window as unknown as W).VeltoraSync.track('dashboard', 'x'));
     await page.evaluate(() => localStorage.setItem('veltoraHabits', '[]'));
     expect(calls).toEqual([]);

@@ -27,7 +27,7 @@ test.describe('placing blocks', () => {
     expect((await b.stored()).items[1]).toMatchObject({ x: 890, y: 605 });
   });
 
-  test('clicking "Nota y texto" three times places three notes near the middle of the view', async ({
+  test('clicking "Nota y texto" three times places three notes near the middle of the view, side by side', async ({
     page,
   }) => {
     const b = await openBoard(page);
@@ -37,9 +37,20 @@ test.describe('placing blocks', () => {
       x: (v.scrollLeft + v.clientWidth / 2) / 1,
       y: (v.scrollTop + v.clientHeight / 2) / 1,
     }));
-    for (const it of (await b.stored()).items) {
-      expect(Math.abs(it.x - (centre.x - 110))).toBeLessThanOrEqual(31);
-      expect(Math.abs(it.y - (centre.y - 95))).toBeLessThanOrEqual(31);
+    const items = (await b.stored()).items;
+    // The first at the centred spot, the others in the free space nearest it: none over another.
+    expect(Math.abs(items[0]!.x - (centre.x - 110))).toBeLessThanOrEqual(31);
+    expect(Math.abs(items[0]!.y - (centre.y - 95))).toBeLessThanOrEqual(31);
+    for (const [i, it] of items.entries()) {
+      expect(Math.hypot(it.x - (centre.x - 110), it.y - (centre.y - 95))).toBeLessThan(500);
+      for (const other of items.slice(i + 1)) {
+        const apart =
+          it.x >= other.x + other.w ||
+          it.x + it.w <= other.x ||
+          it.y >= other.y + other.h ||
+          it.y + it.h <= other.y;
+        expect(apart).toBe(true);
+      }
     }
     const zs = (await b.stored()).items.map((i) => i.z);
     expect(zs).toEqual([11, 12, 13]);

@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures.ts';
 import { answerDialogs, entry, item, libraryKeys, openBoard, storedLibrary } from './driver.ts';
@@ -356,5 +356,82 @@ test.describe('the PNG picture', () => {
       page.getByText('El tablero está vacío: añade algo antes de exportar la imagen.'),
     ).toBeVisible();
     expect(downloads).toBe(0);
+  });
+});
+
+test.describe('the SVG picture', () => {
+  // A 2 × 2 red PNG.
+  const red =
+    'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEklEQVR4nGP4z8DAwMDAwMAAABAAAf8JtfYAAAAASUVORK5CYII=';
+
+  test('is a vector picture: text as text, strokes as paths with the eraser as a mask, the picture inside', async ({
+    page,
+  }, info) => {
+    const s = [
+      { t: 'p', c: '#d94b4b', w: 20, p: [40, 60, 300, 60] },
+      { t: 'h', c: '#2b59c3', w: 10, p: [40, 150, 120, 170, 300, 150] },
+      { t: 'e', c: '#1a1a1a', w: 10, p: [150, 20, 150, 200] },
+    ];
+    const b = await openBoard(page, {
+      board: {
+        name: 'Plan: 2025/Q1',
+        items: [
+          ...plan.items,
+          item('hoja', 'h', 700, 60, { w: 380, h: 400, d: { s } }),
+          item('imagen', 'i', 700, 520, { w: 200, h: 200, d: { src: red } }),
+          item('regla', 'r', 60, 700, { d: { a: 30 } }),
+        ],
+        links: plan.links,
+      },
+    });
+    await layersReady(b.block('h'));
+    await b.button('Exportar').click();
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      b.menuItem('Como imagen SVG').click(),
+    ]);
+    expect(download.suggestedFilename()).toBe('Plan 2025 Q1.svg');
+    await expect(page.getByText('Imagen exportada ✓')).toBeVisible();
+    const svg = readFileSync(await download.path(), 'utf8');
+    const found = await page.evaluate((text) => {
+      const doc = new DOMParser().parseFromString(text, 'image/svg+xml');
+      const texts = Array.from(doc.querySelectorAll('text')).map((t) => t.textContent);
+      return {
+        broken: doc.querySelector('parsererror') !== null,
+        root: doc.documentElement.getAttribute('viewBox'),
+        texts,
+        foreign: doc.querySelectorAll('foreignObject').length,
+        inks: Array.from(doc.querySelectorAll('path')).map((p) => p.getAttribute('stroke')),
+        masks: doc.querySelectorAll('mask').length,
+        images: Array.from(doc.querySelectorAll('image')).map((i) => i.getAttribute('href')),
+        faces: (doc.querySelector('style')?.textContent ?? '').match(/@font-face/g)?.length ?? 0,
+        turned: Array.from(doc.querySelectorAll('g[transform]')).some((g) =>
+          /rotate\(30 /.test(g.getAttribute('transform') ?? ''),
+        ),
+      };
+    }, svg);
+    expect(found.broken).toBe(false);
+    expect(found.foreign).toBe(0);
+    expect(found.texts).toEqual(
+      expect.arrayContaining(['Repasar ', 'todo', 'Mes', 'Gasto', 'ene', '12', 'Leer']),
+    );
+    expect(found.inks).toEqual(expect.arrayContaining(['#d94b4b', '#2b59c3']));
+    expect(found.masks).toBe(1);
+    expect(found.images).toEqual([red]);
+    expect(found.turned).toBe(true);
+    // The page's faces travel inside the file.
+    expect(found.faces).toBeGreaterThan(0);
+    // The browser draws it as a picture of the board's box.
+    const drawn = await page.evaluate(async (text) => {
+      const img = new Image();
+      img.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(text)}`;
+      await img.decode();
+      return [img.naturalWidth, img.naturalHeight];
+    }, svg);
+    expect(drawn[0]).toBeGreaterThan(1000);
+    mkdirSync(info.outputDir, { recursive: true });
+    writeFileSync(`${info.outputDir}/tablero.svg`, svg);
+    await page.setContent(svg);
+    await page.screenshot({ path: `${info.outputDir}/tablero.png` });
   });
 });

@@ -2,7 +2,7 @@
 // carry: an export saves its file from here; an import opens "Tus datos" at its section, where the
 // file is chosen, checked and shown before anything is added. Registered so the palette finds them.
 import type { Command } from '../commands.ts';
-import { type ExportKind, runExport } from '../exports.ts';
+import type { ExportKind } from '../exports.ts';
 import { registerCommands, toast } from '../page/kits.ts';
 
 function exportCommand(id: string, kind: ExportKind, label: string): Command {
@@ -11,6 +11,9 @@ function exportCommand(id: string, kind: ExportKind, label: string): Command {
     icon: '📤',
     label,
     run: async () => {
+      // The formats' code (the calendar and CSV libraries) loads only when an export is asked for,
+      // not with every page's menus.
+      const { runExport } = await import('../exports.ts');
       const r = await runExport(kind, window.localStorage);
       if (r) toast(r.text);
     },

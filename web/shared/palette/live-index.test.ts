@@ -25,19 +25,22 @@ function fakeWindow(entries: Record<string, string>) {
     }
   }
   const localStorage = new Storage();
-  const listeners: ((e: unknown) => void)[] = [];
+  const listeners: Record<string, ((e: unknown) => void)[]> = {};
   const win = {
     Storage,
     localStorage,
     performance,
     addEventListener: (type: string, fn: (e: unknown) => void) => {
-      if (type === 'storage') listeners.push(fn);
+      listeners[type] = [...(listeners[type] ?? []), fn];
     },
   };
   const storageEvent = (key: string | null) => {
-    for (const fn of listeners) fn({ key, storageArea: localStorage });
+    for (const fn of listeners.storage ?? []) fn({ key, storageArea: localStorage });
   };
-  return { win: win as unknown as Window, localStorage, storageEvent };
+  const pulled = (keys: string[]) => {
+    for (const fn of listeners['veltora:datos-de-la-cuenta'] ?? []) fn({ detail: { keys } });
+  };
+  return { win: win as unknown as Window, localStorage, storageEvent, pulled };
 }
 
 /** Idle slices run by hand, each with a budget counted in calls to `timeLeft` (no clock). */
@@ -90,8 +93,8 @@ describe('live search index', () => {
     expect(hits(live, 'palabra')).toHaveLength(501);
   });
 
-  it('reads again a key written here, or in another page, and forgets a removed one', () => {
-    const { win, localStorage, storageEvent } = fakeWindow({
+  it('reads again a key written here, in another page or by a pull, and forgets a removed one', () => {
+    const { win, localStorage, storageEvent, pulled } = fakeWindow({
       'veltora_diario_2026-01-01': journal('tortilla'),
     });
     const idle = manualIdle(100);
@@ -110,6 +113,11 @@ describe('live search index', () => {
     storageEvent('veltoraHabits');
     idle.runAll();
     expect(hits(live, 'semanal')).toEqual(['dashboard.html?habito=1']);
+    // What a pull brought is written past the store's methods; the sync layer names the keys.
+    localStorage.map.set('veltora_diario_2026-01-03', journal('tortilla de otro dispositivo'));
+    pulled(['veltora_diario_2026-01-03']);
+    idle.runAll();
+    expect(hits(live, 'dispositivo')).toEqual(['diario.html?dia=2026-01-03']);
     localStorage.map.clear();
     storageEvent(null);
     idle.runAll();

@@ -1,9 +1,9 @@
 // The search index of the device's store, kept up to date without blocking the page: it is built
 // in short slices while the page is idle (after it has loaded), key by key and, inside a large key
-// (the board library, the finance ledger), a few dozen documents at a time; afterwards every
-// write made through the store (here, or in another page or frame of the same site, which the
-// `storage` event reports) marks its key, and marked keys are read again in the next idle slice —
-// or at once when the palette opens or searches with keys still marked.
+// (the board library, the finance ledger), a few dozen documents at a time. Afterwards every write
+// made through the store marks its key — here, in another page or frame of the same site (the
+// `storage` event) or by the page sync layer's pull (which names its keys) — and marked keys are
+// read again in the next idle slice, or at once when the palette draws a query.
 import {
   docsOfKeyLazily,
   type Entry,
@@ -14,6 +14,7 @@ import {
   type SearchDoc,
   SearchIndex,
 } from '../../../core/search/index.ts';
+import { SYNC_CHANGED_EVENT, type SyncChangedDetail } from '../frame-globals.ts';
 
 export interface IdleScheduler {
   /** Runs `fn` when the page is idle, with the time left in this idle period (ms). */
@@ -217,6 +218,10 @@ export function createLiveIndex(
   };
 
   watchWrites(win, mark);
+  // The page sync layer writes what a pull brought past the store's methods, then names the keys.
+  win.addEventListener(SYNC_CHANGED_EVENT, (event) => {
+    for (const key of (event as CustomEvent<SyncChangedDetail>).detail?.keys ?? []) mark(key);
+  });
   win.addEventListener('storage', (event) => {
     if (event.storageArea && event.storageArea !== store()) return;
     mark(event.key);
