@@ -261,9 +261,7 @@ function startOnline(win: SyncWindow, ls: Storage, base: string): void {
         if (!put(BASE_KEY, JSON.stringify(bases))) drop(BASE_KEY);
       },
       exchanged: (key, known) => key in known,
-      holding: (key) =>
-        !isSynced(key) || key in dirtyAtPull ? 'ignored' : get(key) != null ? 'held' : 'missing',
-      inHave: (key) => get(key) != null && !(key in dirtyAtPull),
+      leavesOut: (key) => key in dirtyAtPull,
       pushed(batch) {
         const dirty = readDirty();
         for (const key of [...Object.keys(batch.set), ...batch.del]) {
