@@ -14,6 +14,7 @@ import {
   weekMarkCount,
   withMarkFlipped,
 } from '../core/planner/index.ts';
+import { startWeeklyCopy } from './bridges/auto-copy.ts';
 import { checkForUpdate, type UpdateOffer } from './bridges/update.ts';
 import { pageAddress, type Screen, tabs, toolHeading } from './catalogue.ts';
 import { Icon } from './icons.tsx';
@@ -23,7 +24,7 @@ import { DevPanel } from './platform/DevPanel.tsx';
 import { memoryPhone } from './platform/index.ts';
 import { Explore } from './screens/Explore.tsx';
 import { Home } from './screens/Home.tsx';
-import { reminders, sync } from './services.ts';
+import { phone, reminders, sync } from './services.ts';
 import { ensureLocalSession } from './session.ts';
 import { AccountSheet } from './sheets/AccountSheet.tsx';
 import { QuickSheet } from './sheets/QuickSheet.tsx';
@@ -96,10 +97,12 @@ export function App() {
       habits: loadHabits(store()),
       events: loadEvents(store()),
     }));
+    const stopCopies = startWeeklyCopy({ phone, store: store(), isLocal: () => !sync.isSignedIn() });
     return () => {
       unsubscribe();
       stopMerged();
       stopReminders();
+      stopCopies();
     };
   }, [reloadLists]);
 
