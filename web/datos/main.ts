@@ -16,6 +16,7 @@ import { RESTORE_WRITER, writingAs } from '../shared/device-history.ts';
 import { byId, deviceStore, el, onAccountData, requireSession } from '../shared/page-kit.ts';
 import { installFormats } from './formats.ts';
 import { installHistory, sendNow } from './history.ts';
+import { installKeep } from './keep.ts';
 import { installSpace } from './space.ts';
 
 const longDate = (iso: string) =>
@@ -106,6 +107,7 @@ if (requireSession() && local) {
   installFormats(local);
   installHistory(local);
   installSpace(local);
+  installKeep();
 }
 // The page draws no stored value itself (the history comes from the server): only the session counts.
 onAccountData({ shows: () => false });

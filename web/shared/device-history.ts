@@ -87,7 +87,7 @@ export interface DeviceHistory {
   fromServer(keys: readonly string[]): void;
   writingAs<T>(by: string, write: () => T): T;
   /** Calls `listener` after each recorded change (the store meter measures again). */
-  onChange(listener: () => void): void;
+  onChange(listener: (key: string, old: string | null) => void): void;
 }
 
 /** The writer a restore counts as: what it replaces is kept, however recently the page saved it. */
@@ -127,7 +127,7 @@ export function installDeviceHistory(win: HistoryWindow, writer: string): Device
     ls = null;
   }
   const queue: Change[] = [];
-  const listeners: (() => void)[] = [];
+  const listeners: ((key: string, old: string | null) => void)[] = [];
   let scheduled = false;
   let running: Promise<void> = Promise.resolve();
 
@@ -284,7 +284,13 @@ export function installDeviceHistory(win: HistoryWindow, writer: string): Device
   function record(key: string, old: string | null, deleted: boolean): void {
     const at = Date.now();
     queue.push({ id: at * 1000 + (seq++ % 1000), key, old, deleted, by, at });
-    for (const listener of listeners) listener();
+    for (const listener of listeners) {
+      try {
+        listener(key, old);
+      } catch {
+        // a listener's failure never reaches the page's save
+      }
+    }
     if (!heads) void readHeads();
     schedule();
   }
