@@ -6,13 +6,11 @@ import type { VCtxApi } from '../kit-types.ts';
 import { declaredMenus } from '../page/menus.ts';
 import { install as auth } from './auth.ts';
 import { install as blogs } from './blogs.ts';
-import { install as dashboard } from './dashboard.ts';
 import { install as landing } from './landing.ts';
 import { install as optimizacion } from './optimizacion.ts';
 import { type MenuPage, menuPageOf } from './rules.ts';
 
 const INSTALLERS: Partial<Record<MenuPage, (ctx: VCtxApi) => void>> = {
-  dashboard,
   optimizacion,
   blogs,
   index: landing,
