@@ -23,6 +23,8 @@ export const SERVER_KEY = 'veltora__server';
 export const VER_KEY = 'veltora__ver';
 export const DIRTY_KEY = 'veltora__dirty';
 export const LASTPULL_KEY = 'veltora__lastpull';
+/** Time of the page layer's last exchange the server answered (a pull or a push), for the sync sign. */
+export const SYNCED_AT_KEY = 'veltora__synced';
 /** The cursor of the last pull (`<version>:<account>`), kept with `veltora__ver` for the compact pull. */
 export const CURSOR_KEY = 'veltora__cursor';
 /** JSON object: key → FNV-1a (32-bit, 8 hex digits) of the value the shell last exchanged with the server. */
@@ -33,6 +35,8 @@ export const BASE_KEY = 'veltora__base';
 export const LOGOUT_KEY = 'veltora__logout';
 /** Lives in the session-scoped store, not in the device store. */
 export const VERIF_KEY = 'veltora__verif';
+/** Session store: a merge the page has not told yet (it may load again on the pull's changes). */
+export const MERGED_KEY = 'veltora__merged';
 
 // Session and device settings.
 export const SESSION_KEY = 'veltoraSession';
@@ -299,6 +303,7 @@ export const KEY_REGISTRY: readonly KeyRegistryEntry[] = Object.freeze([
   entry(VER_KEY, 'none', 'sync', 'known server versions per key'),
   entry(DIRTY_KEY, 'none', 'sync', "the page layer's pending changes"),
   entry(LASTPULL_KEY, 'none', 'sync', "time of the page layer's last pull"),
+  entry(SYNCED_AT_KEY, 'none', 'sync', "time of the page layer's last exchange with the server"),
   entry(CURSOR_KEY, 'none', 'sync', 'cursor of the last pull, for the compact pull of what changed since'),
   entry(SNAP_KEY, 'none', 'sync', 'fingerprints of the values the shell last exchanged with the server'),
   entry(BASE_KEY, 'none', 'sync', 'the value each pending key had when last exchanged, for merging'),
@@ -310,6 +315,7 @@ export const KEY_REGISTRY: readonly KeyRegistryEntry[] = Object.freeze([
     "e-mail and the server's one-time resume token of a sign-in that awaits verification (never the password)",
     'session',
   ),
+  entry(MERGED_KEY, 'none', 'sync', 'keys merged with another device’s changes, not yet told', 'session'),
   entry(API_BASE_KEY, 'pages', 'settings', 'server base for the pages'),
   entry(AUTO_SYNC_KEY, 'pages', 'settings', 'automatic sync switch'),
   entry(HAPTICS_KEY, 'pages', 'settings', 'vibration on touch'),

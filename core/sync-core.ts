@@ -19,7 +19,7 @@
  *
  * Pull (`pullBody`, then `applyPull` with the answer):
  *   1. The body is the compact form when a cursor is kept (sync-pull.ts), else the full form with
- *      the version of every key the tracker counts as held. `replace` (a sign-in to an account
+ *      the version of every key present (but those `tracker.leavesOut`). `replace` (a sign-in to an account
  *      that holds data) always sends the full form with nothing held.
  *   2. An answer without a readable versions listing changes nothing (`unreadable`).
  *   3. Every key the listing names: a value sent in `data` is written, unless the key changed here
@@ -163,10 +163,8 @@ export interface ChangeTracker {
   exchanged(key: string, known: Versions): boolean;
   /** The value last exchanged with the server, when the client keeps it. */
   baseOf?(key: string): string | null;
-  /** How the key counts for a compact pull (default: in scope, held when present, else missing). */
-  holding?(key: string): Holding;
-  /** Whether a full pull names the key's version (default: when the key is present). */
-  inHave?(key: string): boolean;
+  /** The pull names nothing of this key (the page's pending keys: its own value wins anyway). */
+  leavesOut?(key: string): boolean;
   pulled?(applied: PullApplied, replace: boolean): void;
   /**
    * A key merged with the server's value `remote` (null: the account does not hold it), which is
@@ -245,12 +243,6 @@ export function readMap(store: CoreStore, key: string): Record<string, unknown> 
   }
 }
 
-function holdingOf(client: SyncClient, key: string): Holding {
-  if (client.tracker.holding) return client.tracker.holding(key);
-  if (!client.inScope(key)) return 'ignored';
-  return client.store.get(key) != null ? 'held' : 'missing';
-}
-
 export interface PullPlan {
   body: PullRequest;
   /** The versions kept when the request went out. */
@@ -262,14 +254,20 @@ export interface PullPlan {
 /** The pull's request: compact with a kept cursor, else full; `replace` sends nothing held. */
 export function pullBody(client: SyncClient, replace = false): PullPlan {
   const known = readVersions(client.store);
-  const compact = replace
-    ? null
-    : compactPullBody(client.store.get(CURSOR_KEY), known, (key) => holdingOf(client, key));
+  // Which keys are present, read once: a value is never read to build the request.
+  const present = new Set(client.store.keys());
+  const leavesOut = client.tracker.leavesOut ?? (() => false);
+  const holding = (key: string): Holding => {
+    if (!client.inScope(key) || leavesOut(key)) return 'ignored';
+    return present.has(key) ? 'held' : 'missing';
+  };
+  const compact = replace ? null : compactPullBody(client.store.get(CURSOR_KEY), known, holding);
   if (compact) return { body: compact, known, compact: true, replace };
   const have: Record<string, number> = {};
   if (!replace) {
-    const inHave = client.tracker.inHave ?? ((key: string) => client.store.get(key) != null);
-    for (const [key, version] of Object.entries(known)) if (inHave(key)) have[key] = version as number;
+    for (const [key, version] of Object.entries(known)) {
+      if (present.has(key) && !leavesOut(key)) have[key] = version as number;
+    }
   }
   return { body: { have }, known, compact: false, replace };
 }
@@ -281,7 +279,12 @@ const asText = (value: unknown): string => (typeof value === 'string' ? value : 
  * differ: the page wipes the account's data, the shell ends its session). Null when the answer
  * gives no readable versions listing: nothing is changed.
  */
-export function applyPull(client: SyncClient, plan: PullPlan, answer: PullAnswer): PullApplied | null {
+export function applyPull(
+  client: SyncClient,
+  plan: PullPlan,
+  answer: PullAnswer,
+  keep: ReadonlySet<string> = new Set(),
+): PullApplied | null {
   const { store, tracker } = client;
   const { known, replace } = plan;
   const listed =
@@ -363,6 +366,12 @@ export function applyPull(client: SyncClient, plan: PullPlan, answer: PullAnswer
         continue;
       }
     }
+    if (keep.has(key)) {
+      // Kept by the user's choice: it goes back to the account with the next push.
+      const value = store.get(key);
+      if (value !== null) mergedKeys.push({ key, remote: null, value });
+      continue;
+    }
     store.drop(key);
     changed.push(key);
   }
@@ -383,6 +392,42 @@ export function applyPull(client: SyncClient, plan: PullPlan, answer: PullAnswer
   for (const m of mergedKeys) tracker.merged?.(m.key, m.remote, m.value);
   if (merges.length) client.onMerged?.(merges);
   return applied;
+}
+
+/** Above this many keys, and above this share of the device's keys, a removal asks first. */
+export const MASS_REMOVAL_KEYS = 20;
+export const MASS_REMOVAL_SHARE = 0.25;
+
+/**
+ * The keys a pull's answer would remove from this device because the account no longer holds
+ * them (those changed here stay anyway), when they are more than `MASS_REMOVAL_KEYS` and more
+ * than a quarter of the device's synchronised keys; else none. The client asks the user before
+ * it applies such an answer, and passes the keys to keep to `applyPull`: they go back to the
+ * account with the next push.
+ */
+export function massRemoval(client: SyncClient, plan: PullPlan, answer: PullAnswer): string[] {
+  if (plan.replace) return [];
+  const listed = versionsOfAnswer(plan.known, answer as unknown as Record<string, unknown>);
+  if (!listed) return [];
+  const inScope = client.store.keys().filter((key) => client.inScope(key));
+  const gone = inScope.filter(
+    (key) =>
+      !(key in listed) && client.tracker.exchanged(key, plan.known) && !client.tracker.changedHere(key),
+  );
+  return isMassRemoval(gone.length, inScope.length) ? gone : [];
+}
+
+/** True when removing `count` of `total` synchronised keys is to be asked first. */
+export function isMassRemoval(count: number, total: number): boolean {
+  return count > MASS_REMOVAL_KEYS && count > total * MASS_REMOVAL_SHARE;
+}
+
+/** The question of a mass removal, naming how many. */
+export function massRemovalQuestion(count: number): string {
+  return (
+    `Tu cuenta ya no tiene ${count} datos que este dispositivo guarda. ¿Quieres quitarlos también de aquí? ` +
+    'Si respondes que no, se quedan y se vuelven a enviar a tu cuenta.'
+  );
 }
 
 /** A push of this batch that names, per key, the version its value was based on (0: none kept). */

@@ -7,6 +7,7 @@ import { Icon } from '../icons.tsx';
 import { relativeTime, type SyncStatus, statusLabels } from '../lib/appSync/status.ts';
 import { reminders, sync } from '../services.ts';
 import { BackupSection } from './BackupSection.tsx';
+import { StorageSection } from './StorageSection.tsx';
 import { useEscape, useInitialFocus } from './useEscape.ts';
 
 type Message = { text: string; isError: boolean } | null;
@@ -293,8 +294,9 @@ export function AccountSheet({
 
           <BackupSection
             onRestored={onSynced}
-            onHistory={signedIn && onOpenPage ? () => onOpenPage('datos', 'historial=1') : undefined}
+            onHistory={onOpenPage ? () => onOpenPage('datos', 'historial=1') : undefined}
           />
+          <StorageSection />
 
           {signedIn ? (
             <>

@@ -11,10 +11,13 @@ import {
   makeBackup,
   parseBackupBytes,
   restoreBackup,
+  restoreRemovalQuestion,
+  restoreRemovals,
   summarizeBackup,
   summaryLines,
 } from '../../core/backup.ts';
 import { APP_VERSION } from '../../core/version.ts';
+import { RESTORE_WRITER, writingAs } from '../../web/shared/device-history.ts';
 import { files } from '../services.ts';
 
 type Message = { text: string; isError: boolean } | null;
@@ -89,7 +92,10 @@ export function BackupSection({ onRestored, onHistory }: { onRestored: () => voi
 
   const confirm = () => {
     if (!pending) return;
-    const result = restoreBackup(localStorage, pending);
+    // A copy that lacks many of the phone's keys asks before it removes them.
+    const gone = restoreRemovals(localStorage, pending);
+    const keepMissing = gone.length > 0 && !window.confirm(restoreRemovalQuestion(gone.length));
+    const result = writingAs(RESTORE_WRITER, () => restoreBackup(localStorage, pending, { keepMissing }));
     setPending(null);
     if (!result.ok) {
       setMessage({ text: result.error, isError: true });

@@ -17,8 +17,10 @@ import {
   isSynced,
   type KeyStore,
   LASTPULL_KEY,
+  MERGED_KEY,
   SERVER_KEY,
   SESSION_KEY,
+  SYNCED_AT_KEY,
   serverSession,
   TOKEN_KEY,
   VER_KEY,
@@ -44,6 +46,8 @@ import {
   type CoreStore,
   firstUploadBody,
   type MergeReport,
+  massRemoval,
+  massRemovalQuestion,
   mergeChanges,
   type PullPlan,
   pullBody,
@@ -257,9 +261,7 @@ function startOnline(win: SyncWindow, ls: Storage, base: string): void {
         if (!put(BASE_KEY, JSON.stringify(bases))) drop(BASE_KEY);
       },
       exchanged: (key, known) => key in known,
-      holding: (key) =>
-        !isSynced(key) || key in dirtyAtPull ? 'ignored' : get(key) != null ? 'held' : 'missing',
-      inHave: (key) => get(key) != null && !(key in dirtyAtPull),
+      leavesOut: (key) => key in dirtyAtPull,
       pushed(batch) {
         const dirty = readDirty();
         for (const key of [...Object.keys(batch.set), ...batch.del]) {
@@ -365,6 +367,7 @@ function startOnline(win: SyncWindow, ls: Storage, base: string): void {
   function pushAnswered(batch: Batch, answer: PushAnswer | null): void {
     // A missing or refused answer changes nothing: the keys stay pending for the next flush.
     if (answer?.ok !== true) return;
+    put(SYNCED_AT_KEY, String(Date.now()));
     // Keys another device changed meanwhile were merged here: the merge goes with the next flush.
     if (applyPush(client, { set: batch.set, del: batch.del }, answer).merged.length) schedule(GROUP_MS);
   }
@@ -431,6 +434,7 @@ function startOnline(win: SyncWindow, ls: Storage, base: string): void {
     drop(DIRTY_KEY);
     drop(BASE_KEY);
     drop(LASTPULL_KEY);
+    drop(SYNCED_AT_KEY);
     return removed;
   }
 
@@ -471,12 +475,20 @@ function startOnline(win: SyncWindow, ls: Storage, base: string): void {
       keys: merges.map((m) => m.key),
       conflicts: merges.filter((m) => m.conflicts.length > 0).map((m) => m.key),
     };
-    win.VeltoraSyncMerged = detail;
+    // Kept for the page's notice, which may not be ready yet, or come after the page loads again.
     try {
-      win.dispatchEvent(new CustomEvent(SYNC_MERGED_EVENT, { detail }));
-    } catch (err) {
-      console.error('Sincronización:', err);
+      win.sessionStorage.setItem(MERGED_KEY, JSON.stringify(detail));
+    } catch {
+      // told now or never
     }
+    // After the pull's changes are announced: a page that loads again on them tells it after that.
+    queueMicrotask(() => {
+      try {
+        win.dispatchEvent(new CustomEvent(SYNC_MERGED_EVENT, { detail }));
+      } catch (err) {
+        console.error('Sincronización:', err);
+      }
+    });
   }
 
   function announce(keys: string[]): void {
@@ -491,7 +503,7 @@ function startOnline(win: SyncWindow, ls: Storage, base: string): void {
   // -- pull at start, in the background: the page has drawn from its local data meanwhile
 
   /** What a pull answer does; gives the keys whose stored value it changed. */
-  function pullAnswered(plan: PullPlan, answer: PullAnswer | null): string[] {
+  function pullAnswered(plan: PullPlan, answer: PullAnswer | null, keep?: ReadonlySet<string>): string[] {
     if (answer?.ok !== true) return [];
     put(LASTPULL_KEY, String(Date.now()));
 
@@ -510,7 +522,31 @@ function startOnline(win: SyncWindow, ls: Storage, base: string): void {
     }
     if (answer.loggedIn !== true) return [];
     dirtyAtPull = readDirty();
-    return applyPull(client, plan, answer)?.changed ?? [];
+    const applied = applyPull(client, plan, answer, keep);
+    if (applied) put(SYNCED_AT_KEY, String(Date.now()));
+    return applied?.changed ?? [];
+  }
+
+  /**
+   * An answer that would remove many of this browser's keys asks first; the keys the user keeps
+   * go back to the account. The page's own question box once the page's kits offer it.
+   */
+  async function keptFromRemoval(plan: PullPlan, answer: PullAnswer | null): Promise<Set<string>> {
+    if (answer?.ok !== true || answer.loggedIn !== true) return new Set();
+    dirtyAtPull = readDirty();
+    const gone = massRemoval(client, plan, answer);
+    if (gone.length === 0) return new Set();
+    if (win.document.readyState === 'loading') {
+      await new Promise((done) => win.document.addEventListener('DOMContentLoaded', done, { once: true }));
+    }
+    const question = massRemovalQuestion(gone.length);
+    let remove: boolean;
+    try {
+      remove = win.VeltoraSyncAsk ? await win.VeltoraSyncAsk(question) : win.confirm(question);
+    } catch {
+      remove = false;
+    }
+    return remove ? new Set() : new Set(gone);
   }
 
   async function pull(): Promise<void> {
@@ -524,7 +560,9 @@ function startOnline(win: SyncWindow, ls: Storage, base: string): void {
     const { answer } = await callLater('sync.pull', plan.body, PULL_TIME_LIMIT_MS);
     // Signed out or in anew while it travelled: the answer is another session's.
     if (sentIn !== epoch) return;
-    announce(pullAnswered(plan, answer));
+    const keep = await keptFromRemoval(plan, answer);
+    if (sentIn !== epoch) return;
+    announce(pullAnswered(plan, answer, keep));
   }
 
   async function startUp(): Promise<void> {

@@ -11,7 +11,12 @@ import {
 } from '../../core/protocol.ts';
 import { call, inApp, NO_CONNECTION } from '../shared/account/waiting.ts';
 import '../shared/frame-globals.ts';
-import { deviceHistoryKeys, deviceHistoryVersions, writingAs } from '../shared/device-history.ts';
+import {
+  deviceHistoryKeys,
+  deviceHistoryVersions,
+  RESTORE_WRITER,
+  writingAs,
+} from '../shared/device-history.ts';
 import { byId, currentSession, el } from '../shared/page-kit.ts';
 
 const when = (ms: number) =>
@@ -28,9 +33,6 @@ export function sendNow(): void {
     // the sync clients send on their own timers anyway
   }
 }
-
-/** The writer a restore counts as: what it replaces is kept, however recently the page saved it. */
-export const RESTORE_WRITER = 'restauración';
 
 /** One row of a key's history: a version kept on this device or on the server. */
 type Row =

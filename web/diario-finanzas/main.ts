@@ -20,18 +20,18 @@ import {
   anyModalOpen,
   bindModal,
   byId,
-  type Command,
   closeModal,
   deviceStore,
   isOpen,
   onAccountData,
   openModal,
+  pageMenus,
   registerCommands,
   toast,
 } from '../shared/page-kit.ts';
-import { publishOps } from '../shared/page-ops.ts';
+import { type FinanzasCommands, financeMenus } from './menus.ts';
 import { loadFinData } from './store.ts';
-import { DIALOGS, type DialogId, type FinApp } from './types.ts';
+import { DIALOGS, type FinApp } from './types.ts';
 import { abrirModalEntrada, addItemToList, bindEntry, borrarDia, guardarEntrada } from './view-entry.ts';
 import { actualizarTotalesMes, bindCalendar, renderCalendar } from './view-ledger.ts';
 import {
@@ -169,8 +169,8 @@ function start(): void {
   };
   const noDialog = () => !anyModalOpen();
   const entryOpen = () => app.openDialog() === 'modal-entrada';
-  const commands: Command[] = [
-    {
+  const commands: FinanzasCommands = {
+    entradaHoy: {
       id: 'finanzas.entradaHoy',
       label: 'Añadir entrada hoy',
       icon: '➕',
@@ -178,7 +178,7 @@ function start(): void {
       when: noDialog,
       run: addToday,
     },
-    {
+    mesHoy: {
       id: 'finanzas.mesHoy',
       label: 'Ir al mes de hoy',
       icon: '📅',
@@ -186,7 +186,7 @@ function start(): void {
       when: noDialog,
       run: irAlMesDeHoy,
     },
-    {
+    mesAnterior: {
       id: 'finanzas.mesAnterior',
       label: 'Mes anterior',
       icon: '◀',
@@ -194,7 +194,7 @@ function start(): void {
       when: noDialog,
       run: () => app.cambiarMes(-1),
     },
-    {
+    mesSiguiente: {
       id: 'finanzas.mesSiguiente',
       label: 'Mes siguiente',
       icon: '▶',
@@ -202,8 +202,15 @@ function start(): void {
       when: noDialog,
       run: () => app.cambiarMes(1),
     },
-    { id: 'finanzas.enfoque', label: 'Modo enfoque', icon: '🎯', key: 'f', when: noDialog, run: toggleFocus },
-    {
+    enfoque: {
+      id: 'finanzas.enfoque',
+      label: 'Modo enfoque',
+      icon: '🎯',
+      key: 'f',
+      when: noDialog,
+      run: toggleFocus,
+    },
+    guardarEntrada: {
       id: 'finanzas.guardarEntrada',
       label: 'Guardar entrada',
       icon: '💾',
@@ -213,80 +220,97 @@ function start(): void {
       run: () => guardarEntrada(app),
     },
     // Menu rows only (no key).
-    { id: 'finanzas.anadirIngreso', label: 'Añadir ingreso', icon: '➕', run: () => addItemToList('income') },
-    { id: 'finanzas.anadirGasto', label: 'Añadir gasto', icon: '➖', run: () => addItemToList('expense') },
-    {
+    anadirIngreso: {
+      id: 'finanzas.anadirIngreso',
+      label: 'Añadir ingreso',
+      icon: '➕',
+      run: () => addItemToList('income'),
+    },
+    anadirGasto: {
+      id: 'finanzas.anadirGasto',
+      label: 'Añadir gasto',
+      icon: '➖',
+      run: () => addItemToList('expense'),
+    },
+    cerrarEntrada: {
       id: 'finanzas.cerrarEntrada',
       label: 'Cerrar sin guardar',
       icon: '✕',
       run: () => app.cerrarModal('modal-entrada'),
     },
-    { id: 'finanzas.nuevaMeta', label: 'Nueva meta', icon: '🎯', run: () => app.abrirModal('modal-meta') },
-    {
+    nuevaMeta: {
+      id: 'finanzas.nuevaMeta',
+      label: 'Nueva meta',
+      icon: '🎯',
+      run: () => app.abrirModal('modal-meta'),
+    },
+    nuevaInversion: {
       id: 'finanzas.nuevaInversion',
       label: 'Nueva inversión',
       icon: '📈',
       run: () => app.abrirModal('modal-inversion'),
     },
-    {
+    nuevaCategoria: {
       id: 'finanzas.nuevaCategoria',
       label: 'Nueva categoría de presupuesto',
       icon: '🏷',
       run: () => app.abrirModal('modal-categoria'),
     },
-    { id: 'finanzas.calcular', label: 'Calcular interés compuesto', icon: '🧮', run: mostrarInteres },
-    { id: 'finanzas.limpiarCalculadora', label: 'Limpiar campos', icon: '🧹', run: limpiarCalculadora },
-  ];
-  registerCommands(commands);
+    calcular: {
+      id: 'finanzas.calcular',
+      label: 'Calcular interés compuesto',
+      icon: '🧮',
+      run: mostrarInteres,
+    },
+    limpiarCalculadora: {
+      id: 'finanzas.limpiarCalculadora',
+      label: 'Limpiar campos',
+      icon: '🧹',
+      run: limpiarCalculadora,
+    },
+  };
+  registerCommands(Object.values(commands));
 
-  publishOps('diario-finanzas', {
-    abrirModalEntrada: (key) => app.abrirModalEntrada(key),
-    cambiarMes: (n) => app.cambiarMes(n),
-    irAlMesDeHoy,
-    tieneRegistro: (key) => Object.hasOwn(app.data.model.diario, key),
-    resumenDia(key) {
-      if (!Object.hasOwn(app.data.model.diario, key)) return null;
-      const stored = app.data.model.diario[key];
-      const r: DayRecord = stored && typeof stored === 'object' ? stored : {};
-      // The lists when the record has them, otherwise its legacy pair.
-      const lists = Array.isArray(r.incomes) || Array.isArray(r.expenses);
-      const t = dayTotals(
-        lists ? { incomes: r.incomes, expenses: r.expenses } : { ingresos: r.ingresos, gastos: r.gastos },
-      );
-      return {
-        ingresos: formatMoneda(t.income),
-        gastos: formatMoneda(t.expense),
-        balance: formatMoneda(t.balance),
-      };
-    },
-    borrarDia: (key) => borrarDia(app, key),
-    guardarEntrada: () => void guardarEntrada(app),
-    addItemToList: (type) => void addItemToList(type),
-    dialogoAbierto: () => app.openDialog(),
-    abrirModal: (id) => DIALOGS.includes(id as DialogId) && app.abrirModal(id as DialogId),
-    cerrarModal: (id) => DIALOGS.includes(id as DialogId) && app.cerrarModal(id as DialogId),
-    textoMeta(i) {
-      const goal = app.data.model.metas[i];
-      if (!goal) return null;
-      const g = goalView(goal);
-      const limit = String(goal.fechaLimite ?? '').trim();
-      return `${g.nombre}: ${formatMoneda(g.saved)} / ${formatMoneda(g.target)}${limit ? ` · límite ${deadlineText(limit)}` : ''}`;
-    },
-    textoInversion(i) {
-      const inv = app.data.model.inversiones[i];
-      return inv ? `${investmentView(inv).nombre}: ${investmentView(inv).line}` : null;
-    },
-    abonarMeta: (i) => abonarMeta(app, i),
-    eliminarMeta: (i) => eliminarMeta(app, i),
-    eliminarInversion: (i) => eliminarInversion(app, i),
-    cambiarLimite: (name) => cambiarLimite(app, name),
-    eliminarCategoria: (name) => eliminarCategoria(app, name),
-    nombrePresupuesto: budgetNameOf,
-    calcularInteres: mostrarInteres,
-    limpiarCalculadora,
-    toggleFocus,
-    enfoqueActivo: focusOn,
-  });
+  pageMenus(
+    financeMenus({
+      abrirModalEntrada: (key) => app.abrirModalEntrada(key),
+      tieneRegistro: (key) => Object.hasOwn(app.data.model.diario, key),
+      resumenDia(key) {
+        if (!Object.hasOwn(app.data.model.diario, key)) return null;
+        const stored = app.data.model.diario[key];
+        const r: DayRecord = stored && typeof stored === 'object' ? stored : {};
+        // The lists when the record has them, otherwise its legacy pair.
+        const lists = Array.isArray(r.incomes) || Array.isArray(r.expenses);
+        const t = dayTotals(
+          lists ? { incomes: r.incomes, expenses: r.expenses } : { ingresos: r.ingresos, gastos: r.gastos },
+        );
+        return {
+          ingresos: formatMoneda(t.income),
+          gastos: formatMoneda(t.expense),
+          balance: formatMoneda(t.balance),
+        };
+      },
+      borrarDia: (key) => borrarDia(app, key),
+      textoMeta(i) {
+        const goal = app.data.model.metas[i];
+        if (!goal) return null;
+        const g = goalView(goal);
+        const limit = String(goal.fechaLimite ?? '').trim();
+        return `${g.nombre}: ${formatMoneda(g.saved)} / ${formatMoneda(g.target)}${limit ? ` · límite ${deadlineText(limit)}` : ''}`;
+      },
+      textoInversion(i) {
+        const inv = app.data.model.inversiones[i];
+        return inv ? `${investmentView(inv).nombre}: ${investmentView(inv).line}` : null;
+      },
+      abonarMeta: (i) => abonarMeta(app, i),
+      eliminarMeta: (i) => eliminarMeta(app, i),
+      eliminarInversion: (i) => eliminarInversion(app, i),
+      cambiarLimite: (name) => cambiarLimite(app, name),
+      eliminarCategoria: (name) => eliminarCategoria(app, name),
+      nombrePresupuesto: budgetNameOf,
+      commands,
+    }),
+  );
 
   // cargarDatos: the model is in memory; draw everything, then act on the shell's deep link.
   if (data.state === 'unreadable' || data.state === 'repaired') {

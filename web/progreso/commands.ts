@@ -1,5 +1,5 @@
-// The progress page's actions, described once for the page menus (published with the page's
-// ops): copying the figures and going to the tool behind each badge.
+// The progress page's actions, each a command whose `run` is the act, read by the page's menus
+// (`menus.ts`): copying the figures and going to the tool behind each badge.
 import type { BadgeId, HabitRow, ProgressFigures } from '../../core/progress/index.ts';
 import { type Command, menuKit } from '../shared/page-kit.ts';
 

@@ -13,9 +13,9 @@ import {
   periodOf,
   readHabits,
 } from '../../core/progress/index.ts';
-import { byId, deviceStore, el, onAccountData, requireSession } from '../shared/page-kit.ts';
-import { publishOps } from '../shared/page-ops.ts';
+import { byId, deviceStore, el, onAccountData, pageMenus, requireSession } from '../shared/page-kit.ts';
 import { progressCommands } from './commands.ts';
+import { progressMenus } from './menus.ts';
 
 const startedAt = performance.now();
 
@@ -107,17 +107,8 @@ function start(): void {
     drawRows(habits);
   });
 
-  // The page menus build their rows from these descriptions.
-  const commands = progressCommands({ figures, rows: () => rows, period: () => period });
-
-  publishOps('progreso', {
-    current: figures.current,
-    best: figures.best,
-    badges: figures.badges,
-    rows: () => rows,
-    period: () => period,
-    commands,
-  });
+  // The page's menus run these commands.
+  pageMenus(progressMenus(progressCommands({ figures, rows: () => rows, period: () => period })));
 
   (window as unknown as Record<string, unknown>).__pageRenderMs = performance.now() - startedAt;
   document.documentElement.dataset.pageReady = '1';

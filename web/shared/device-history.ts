@@ -86,12 +86,20 @@ export interface DeviceHistory {
    */
   fromServer(keys: readonly string[]): void;
   writingAs<T>(by: string, write: () => T): T;
+  /** Calls `listener` after each recorded change (the store meter measures again). */
+  onChange(listener: (key: string, old: string | null) => void): void;
 }
+
+/** The writer a restore counts as: what it replaces is kept, however recently the page saved it. */
+export const RESTORE_WRITER = 'restauración';
 
 /** The writer a pull's values are counted under. */
 export const SERVER_WRITER = 'servidor';
 
 const own = () => (globalThis as { __veltoraDeviceHistory?: DeviceHistory }).__veltoraDeviceHistory;
+
+/** This window's history, when one is installed. */
+export const deviceHistory = (): DeviceHistory | undefined => own();
 
 /** Tells this window's history that the latest writes of `keys` came from the server. */
 export function noteServerWrites(keys: readonly string[]): void {
@@ -119,6 +127,7 @@ export function installDeviceHistory(win: HistoryWindow, writer: string): Device
     ls = null;
   }
   const queue: Change[] = [];
+  const listeners: ((key: string, old: string | null) => void)[] = [];
   let scheduled = false;
   let running: Promise<void> = Promise.resolve();
 
@@ -129,6 +138,9 @@ export function installDeviceHistory(win: HistoryWindow, writer: string): Device
         await running;
       }
       await running;
+    },
+    onChange(listener) {
+      listeners.push(listener);
     },
     writingAs(as, write) {
       const was = by;
@@ -272,6 +284,13 @@ export function installDeviceHistory(win: HistoryWindow, writer: string): Device
   function record(key: string, old: string | null, deleted: boolean): void {
     const at = Date.now();
     queue.push({ id: at * 1000 + (seq++ % 1000), key, old, deleted, by, at });
+    for (const listener of listeners) {
+      try {
+        listener(key, old);
+      } catch {
+        // a listener's failure never reaches the page's save
+      }
+    }
     if (!heads) void readHeads();
     schedule();
   }

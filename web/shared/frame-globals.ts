@@ -76,8 +76,8 @@ declare global {
     VeltoraAppFiles?: AppFilesGlobal;
     VeltoraAppReminders?: AppRemindersGlobal;
     VeltoraSync?: VeltoraSyncGlobal;
-    /** The last merge not yet told (a pull can be answered before the page's notice is ready). */
-    VeltoraSyncMerged?: SyncMergedDetail;
+    /** The page's question box for the sync layer: true when the user answers yes. */
+    VeltoraSyncAsk?: (question: string) => Promise<boolean>;
     VELTORA_API_BASE?: unknown;
   }
 }

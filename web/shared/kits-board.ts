@@ -5,3 +5,4 @@ import './nav.ts';
 import './sync-sign.ts';
 import './palette/index.ts';
 import './offline.ts';
+import './store-space-watch.ts';

@@ -1,9 +1,12 @@
 // The sign in the navigation bar that tells the visitor when the page is offline or holds changes
 // the sync layer has not yet sent. Silent while everything is sent; inside a frame the host (the
 // shell) shows its own.
+import { MERGED_KEY } from '../../core/keys.ts';
+import { syncedLabel } from '../../core/synced-label.ts';
 import { pageSyncState } from '../classic/sync-state.ts';
 import { SYNC_MERGED_EVENT, type SyncMergedDetail } from './frame-globals.ts';
 import { isEmbedded } from './nav.ts';
+import { askConfirm } from './page/confirm.ts';
 import { toast } from './page/kits.ts';
 
 export const MERGED_NOTICE = 'Se combinaron cambios de otro dispositivo.';
@@ -19,8 +22,14 @@ export function historyAddress(key: string): string {
  * had changed one field, the notice offers the change history at that key.
  */
 export function installMergeNotice(win: Window = window): void {
-  const tell = (detail: SyncMergedDetail | undefined) => {
-    win.VeltoraSyncMerged = undefined;
+  const tell = (detail: SyncMergedDetail | null) => {
+    // A page about to load again tells it once loaded (the layer keeps it for the session).
+    if (win.document.documentElement.dataset.vmSync === 'recargando') return;
+    try {
+      win.sessionStorage.removeItem(MERGED_KEY);
+    } catch {
+      // nothing kept
+    }
     const key = detail?.conflicts?.[0];
     const history = key
       ? { label: HISTORY_LABEL, action: () => win.location.assign(historyAddress(key)), ms: 10_000 }
@@ -28,17 +37,38 @@ export function installMergeNotice(win: Window = window): void {
     toast(MERGED_NOTICE, history);
   };
   win.addEventListener(SYNC_MERGED_EVENT, (event) => tell((event as CustomEvent<SyncMergedDetail>).detail));
-  // Merged before this page's notices were ready (its start-up pull answered first).
-  if (win.VeltoraSyncMerged) tell(win.VeltoraSyncMerged);
+  // Merged before this page's notices were ready, or before the page loaded again.
+  let kept: string | null = null;
+  try {
+    kept = win.sessionStorage.getItem(MERGED_KEY);
+  } catch {
+    // none
+  }
+  if (kept !== null) {
+    let detail: SyncMergedDetail | null = null;
+    try {
+      detail = JSON.parse(kept) as SyncMergedDetail;
+    } catch {
+      // told without the link
+    }
+    tell(detail);
+  }
 }
 
 const CHECK_MS = 1500;
 
 /** The sign's text, or '' for no sign. */
-export function syncSignText(online: boolean, account: boolean, pending: number): string {
+export function syncSignText(
+  online: boolean,
+  account: boolean,
+  pending: number,
+  syncedAt = 0,
+  now = Date.now(),
+): string {
   const waiting = pending === 1 ? '1 cambio por enviar' : `${pending} cambios por enviar`;
   if (!online) return account && pending > 0 ? `Sin conexión · ${waiting}` : 'Sin conexión';
-  return account && pending > 0 ? waiting : '';
+  if (account && pending > 0) return waiting;
+  return account ? syncedLabel(syncedAt, now) : '';
 }
 
 /** The title that explains the sign. */
@@ -60,12 +90,14 @@ export function installSyncSign(doc: Document = document, win: Window = window):
 
   const update = () => {
     const online = win.navigator.onLine !== false;
-    const { account, pending } = pageSyncState(win.localStorage);
-    const text = syncSignText(online, account, pending);
+    const { account, pending, syncedAt } = pageSyncState(win.localStorage);
+    const text = syncSignText(online, account, pending, syncedAt);
     if (sign.textContent !== text) sign.textContent = text;
     sign.hidden = text === '';
     sign.classList.toggle('is-offline', !online);
-    sign.title = text ? signTitle(online) : '';
+    const quiet = online && !(account && pending > 0);
+    sign.classList.toggle('is-quiet', quiet);
+    sign.title = text && !quiet ? signTitle(online) : '';
   };
   update();
   win.addEventListener('online', update);
@@ -83,8 +115,15 @@ export function announceSignOut(win: Window = window): void {
   toast('Has cerrado la sesión. Vuelve a entrar cuando quieras.');
 }
 
+/** The sync layer asks in the page's own question box (a pull that would remove many keys). */
+export function installSyncQuestions(win: Window = window): void {
+  win.VeltoraSyncAsk = (question) =>
+    askConfirm(question, { title: 'Datos quitados de tu cuenta', confirm: 'Quitar de aquí', danger: true });
+}
+
 if (typeof document !== 'undefined') {
   installSyncSign();
   installMergeNotice();
+  installSyncQuestions();
   announceSignOut();
 }

@@ -25,6 +25,7 @@ import {
   todayFigures,
   windowTitle,
 } from '../../core/focus/timer.ts';
+import { createBeeper } from '../shared/beep.ts';
 import {
   byId,
   type Command,
@@ -77,7 +78,7 @@ function start(): void {
   let ticksCounted = 0;
   let wakeTimer = 0;
   let alarmFlash = 0;
-  let audio: AudioContext | null = null;
+  const tone = createBeeper();
 
   // ── Display ────────────────────────────────────────────────────────────────────────────────
   function updateDisplay(): void {
@@ -142,7 +143,7 @@ function start(): void {
     runStartedAt = performance.now();
     ticksCounted = 0;
     showRunning();
-    unlockAudio();
+    tone.unlock();
     interval = window.setInterval(onTick, 1000);
     if (document.visibilityState === 'hidden') armWake();
   }
@@ -239,15 +240,6 @@ function start(): void {
   }
 
   // ── Sound ──────────────────────────────────────────────────────────────────────────────────
-  function unlockAudio(): void {
-    try {
-      audio ??= new AudioContext();
-      if (audio.state === 'suspended') void audio.resume().catch(() => {});
-    } catch {
-      audio = null;
-    }
-  }
-
   function playAlarm(): void {
     if (isSilent) {
       display.classList.add('is-alarm');
@@ -255,20 +247,7 @@ function start(): void {
       alarmFlash = window.setTimeout(() => display.classList.remove('is-alarm'), 2000);
       return;
     }
-    try {
-      unlockAudio();
-      if (!audio) return;
-      const osc = audio.createOscillator();
-      const gain = audio.createGain();
-      osc.type = 'sine';
-      osc.frequency.value = 440;
-      gain.gain.value = 0.1;
-      osc.connect(gain).connect(audio.destination);
-      osc.start();
-      osc.stop(audio.currentTime + 0.5);
-    } catch {
-      // a device without sound still ends the block
-    }
+    tone.beep();
   }
 
   function showSilent(): void {

@@ -175,3 +175,62 @@ describe('two phones change one key offline; the second to send merges', () => {
     expect(read(b, 'veltoraHabits')).toEqual([habit('1', 'Leer 10 min')]);
   });
 });
+
+describe('a pull that would remove many of the phone’s keys asks first', () => {
+  const journal = (n: number) =>
+    Object.fromEntries(
+      Array.from({ length: n }, (_, i) => [
+        `veltora_diario_2026-01-${String(i + 1).padStart(2, '0')}`,
+        '{"q1":"sí"}',
+      ]),
+    );
+
+  it.each([
+    { answer: false, left: 30 },
+    { answer: true, left: 5 },
+  ])('answered $answer: $left journal days left on both phones', async ({ answer, left }) => {
+    const days = journal(30);
+    const a = testPhone(server.api, days);
+    const email = freshEmail();
+    expect(await a.engine.register('Ana', email, PASSWORD, true)).toEqual({ ok: true });
+    const questions: string[] = [];
+    const b = testPhone(
+      server.api,
+      {},
+      {
+        askRemoval: async (question) => {
+          questions.push(question);
+          return answer;
+        },
+      },
+    );
+    expect(await b.engine.login(email, PASSWORD)).toEqual({ ok: true });
+    // The other phone clears 25 of the 30 days.
+    for (const key of Object.keys(days).slice(0, 25)) a.store.removeItem(key);
+    expect(await a.engine.push()).toBe(true);
+
+    expect(await b.engine.pull()).toBe(true);
+    expect(questions).toEqual([expect.stringContaining('25 datos')]);
+    const held = (p: TestPhone) => p.store.keys().filter((k) => k.startsWith('veltora_diario_')).length;
+    expect(held(b)).toBe(left);
+    // Kept days go back to the account, and so to the other phone.
+    expect(await b.engine.push()).toBe(true);
+    expect(await a.engine.pull()).toBe(true);
+    expect(held(a)).toBe(left);
+  });
+
+  it('a few removals, or a small share of the keys, do not ask', async () => {
+    const days = journal(30);
+    const a = testPhone(server.api, days);
+    const email = freshEmail();
+    expect(await a.engine.register('Ana', email, PASSWORD, true)).toEqual({ ok: true });
+    const questions: string[] = [];
+    const b = testPhone(server.api, {}, { askRemoval: async (q) => Boolean(questions.push(q)) });
+    expect(await b.engine.login(email, PASSWORD)).toEqual({ ok: true });
+    for (const key of Object.keys(days).slice(0, 7)) a.store.removeItem(key);
+    expect(await a.engine.push()).toBe(true);
+    expect(await b.engine.pull()).toBe(true);
+    expect(questions).toEqual([]);
+    expect(b.store.keys().filter((k) => k.startsWith('veltora_diario_'))).toHaveLength(23);
+  });
+});

@@ -36,6 +36,8 @@ import {
   type CoreStore,
   firstUploadBody,
   type MergeReport,
+  massRemoval,
+  massRemovalQuestion,
   mergeChanges,
   pullBody,
   pushRequest,
@@ -94,6 +96,11 @@ export interface SyncEngineOptions {
   now?: () => number;
   /** Status record holder (lets a reconfigured engine keep the screens' subscriptions). */
   status?: StatusHub;
+  /**
+   * Asks whether to remove the many keys a pull would remove (true: remove). By default the
+   * platform's question, and without one the keys are kept.
+   */
+  askRemoval?: (question: string) => Promise<boolean>;
 }
 
 export interface SyncEngine {
@@ -179,6 +186,10 @@ export function createSyncEngine(options: SyncEngineOptions = {}): SyncEngine {
   const now = options.now ?? Date.now;
   const status = options.status ?? new StatusHub();
   const mergeListeners = new Set<(merges: MergeReport[]) => void>();
+  const askRemoval =
+    options.askRemoval ??
+    (async (question: string) =>
+      typeof globalThis.confirm === 'function' ? globalThis.confirm(question) : false);
 
   let snapshot: Record<string, string> = {};
   // The snapshot's fingerprints as kept in the store, so that a restart knows what was never sent.
@@ -504,7 +515,13 @@ export function createSyncEngine(options: SyncEngineOptions = {}): SyncEngine {
       expire();
       return false;
     }
-    const applied = json?.ok ? applyPull(client, plan, json) : null;
+    let keep = new Set<string>();
+    if (json?.ok && !replace) {
+      // An answer that would remove many of the phone's keys asks first; those kept go back.
+      const gone = massRemoval(client, plan, json);
+      if (gone.length && !(await askRemoval(massRemovalQuestion(gone.length)))) keep = new Set(gone);
+    }
+    const applied = json?.ok ? applyPull(client, plan, json, keep) : null;
     if (applied) noteServerWrites(applied.changed);
     if (!applied) {
       status.update({ state: 'error', detail: text(json?.error) || 'El servidor no respondió' });

@@ -90,17 +90,58 @@ test('a pending change met by the start-up pull is merged with the account’s, 
   // Offline-like: this browser's change is still pending when its next page pulls.
   await page.route('**/api/sync.php?action=push', (route) => route.abort());
   await write(page, 'veltoraHabits', j([habit('1', 'Leer', { '2026-03-02': true })]));
+  // The next page, a tool page, pulls at its start and tells what it combined (its pushes still
+  // fail meanwhile).
   await page.clock.fastForward(2500);
-  await page.unroute('**/api/sync.php?action=push');
-  // The next page, a tool page, pulls at its start and tells what it combined.
+  // (The page loads again on the pull's changes: the notice comes after that.)
   await page.goto('/optimizacion.html');
   await expect(
     page.getByRole('status').filter({ hasText: 'Se combinaron cambios de otro dispositivo.' }),
   ).toBeVisible();
   const merged = [habit('1', 'Leer', { '2026-03-02': true }), habit('2', 'Correr')];
   expect(await habitsOf(page)).toEqual(merged);
-  // The merge is sent once the pull is settled.
-  await expect.poll(async () => (await store(page)).veltora__dirty ?? '{}').toBe('{}');
+  expect(JSON.parse((await store(page)).veltora__dirty ?? '{}')).toEqual({ veltoraHabits: 'set' });
+  // Back online, the merge is sent.
+  await page.unroute('**/api/sync.php?action=push');
+  await page.evaluate(() => (window as unknown as { VeltoraSync: { flush(): void } }).VeltoraSync.flush());
+  expect((await store(page)).veltora__dirty).toBe('{}');
   await visitLater(other.page);
   expect(await habitsOf(other.page)).toEqual(merged);
+});
+
+test('a pull that would remove most of this browser’s keys asks first; kept, they go back to the account', async ({
+  page,
+  browser,
+  server,
+}) => {
+  const days = Object.fromEntries(
+    Array.from({ length: 30 }, (_, i) => [
+      `veltora_diario_2026-01-${String(i + 1).padStart(2, '0')}`,
+      '{"q1":"sí"}',
+    ]),
+  );
+  const email = await registeredDevice(page, days);
+  const other = await newDevice(browser, server.url);
+  await other.page.goto(SYNC_PAGE);
+  await webSignIn(other.page, 'login', email);
+  await visitLater(other.page);
+  await page.evaluate(
+    (keys) => {
+      for (const key of keys) localStorage.removeItem(key);
+    },
+    Object.keys(days).slice(0, 25),
+  );
+  await flushByTimer(page);
+
+  await other.page.clock.fastForward(2500);
+  await other.page.goto('/optimizacion.html');
+  const question = other.page.getByRole('dialog', { name: 'Datos quitados de tu cuenta' });
+  await expect(question).toContainText('25 datos');
+  await question.getByRole('button', { name: 'Cancelar' }).click();
+  const journalDays = async (p: Page) =>
+    Object.keys(await store(p)).filter((k) => k.startsWith('veltora_diario_'));
+  await expect.poll(async () => (await store(other.page)).veltora__dirty ?? '{}').toBe('{}');
+  expect(await journalDays(other.page)).toHaveLength(30);
+  await visitLater(page);
+  expect(await journalDays(page)).toHaveLength(30);
 });

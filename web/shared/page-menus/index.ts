@@ -6,21 +6,13 @@ import type { VCtxApi } from '../kit-types.ts';
 import { declaredMenus } from '../page/menus.ts';
 import { install as auth } from './auth.ts';
 import { install as blogs } from './blogs.ts';
-import { install as dashboard } from './dashboard.ts';
-import { install as finanzas } from './finanzas.ts';
 import { install as landing } from './landing.ts';
 import { install as optimizacion } from './optimizacion.ts';
-import { install as progreso } from './progreso.ts';
 import { type MenuPage, menuPageOf } from './rules.ts';
-import { install as tablon } from './tablon.ts';
 
 const INSTALLERS: Partial<Record<MenuPage, (ctx: VCtxApi) => void>> = {
-  dashboard,
-  'diario-finanzas': finanzas,
   optimizacion,
-  progreso,
   blogs,
-  'tablon-ideas': tablon,
   index: landing,
   auth,
 };

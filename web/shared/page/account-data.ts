@@ -9,12 +9,14 @@
 //     nothing is being typed or edited: a focused field or an open dialog defers the reload until
 //     they are left, so no text is lost; what was already saved went to the store, and a change
 //     not yet sent wins over the server's at the pull.
-// A change of the session record (signed out by the server) always loads the page again: its
-// session gate then decides where the visitor goes. A page about to load again is marked
+// A pull that signs the page in or out (the server's session ended, or this browser's cookie
+// opened the account) always loads the page again: its session gate then decides where the
+// visitor goes. A new name or address in the session record alone draws nothing again. A page about to load again is marked
 // `<html data-vm-sync="recargando">` (the layer marks a settled start-up pull `listo`).
 import { SESSION_KEY } from '../../../core/keys.ts';
 import { SYNC_CHANGED_EVENT, type SyncChangedDetail } from '../frame-globals.ts';
 import { anyModalOpen } from './modal.ts';
+import { isSignedIn } from './session.ts';
 
 export interface AccountDataOptions {
   /** Draws the page again from the store; without it the page is loaded again. */
@@ -52,14 +54,16 @@ function reloadWhenFree(win: Window, busy: () => boolean): void {
 /** Registers the page's way of showing the account's changes; gives a function that ends it. */
 export function onAccountData(options: AccountDataOptions = {}, win: Window = window): () => void {
   const busy = options.busy ?? (() => editing(win.document));
+  const signedInAtStart = isSignedIn();
   let reloading = false;
   const listener = (event: Event) => {
     const keys = (event as CustomEvent<SyncChangedDetail>).detail?.keys ?? [];
     if (reloading) return;
-    const sessionChanged = keys.includes(SESSION_KEY);
-    const shown = options.shows ? keys.filter(options.shows) : keys;
-    if (!sessionChanged && shown.length === 0) return;
-    if (options.redraw && !sessionChanged) {
+    // Signed in or out by the server's answer: the page's session gate decides again.
+    const flipped = keys.includes(SESSION_KEY) && isSignedIn() !== signedInAtStart;
+    const shown = keys.filter((key) => key !== SESSION_KEY && (options.shows?.(key) ?? true));
+    if (!flipped && shown.length === 0) return;
+    if (options.redraw && !flipped) {
       try {
         options.redraw(shown);
       } catch (err) {
