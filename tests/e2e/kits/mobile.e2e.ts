@@ -453,12 +453,12 @@ test.describe('mobile kit', () => {
         d.hidden = true;
         for (const [k, v] of Object.entries(attrs)) d.setAttribute(k, v);
         d.innerHTML = `<div class="modal-card"><div class="cabecera" data-vm-sheet-hide><h2 id="${id}Title">Título ${id}</h2><button type="button" id="${id}Close">✕</button></div><p>Texto</p><button type="button" id="${id}Fin">Hecho</button></div>`;
-        d.querySelectorAll('button').forEach((b) =>
+        for (const b of Array.from(d.querySelectorAll('button'))) {
           b.addEventListener('click', () => {
             document.body.dataset.pressed = b.id;
             d.hidden = true;
-          }),
-        );
+          });
+        }
         document.querySelector('main')!.append(d);
         return d;
       };
