@@ -12,10 +12,10 @@
 // SQLite: better-sqlite3 prepared statements in WAL; the pushes that arrive within one turn of the
 // event loop share one transaction (group commit). PostgreSQL: the pg driver's named statements;
 // a push is one statement (session, next version and the upsert together).
-import cluster from 'node:cluster';
 import { createHash } from 'node:crypto';
 import http from 'node:http';
 import { join, resolve } from 'node:path';
+import { onWorkers } from './cluster.mjs';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const url = process.env.DATABASE_URL ?? '';
@@ -230,7 +230,7 @@ async function answer(store, req, text) {
   return [400, '{"ok":false,"error":"Acción desconocida."}'];
 }
 
-async function serve() {
+async function serve(listening) {
   const store = url.startsWith('sqlite:') ? await sqliteStore() : await postgresStore();
   http
     .createServer((req, res) => {
@@ -252,25 +252,9 @@ async function serve() {
         );
       });
     })
-    .listen(0, '127.0.0.1', function listening() {
-      const { port } = this.address();
-      if (cluster.isWorker) process.send(port);
-      else console.log(`Referencia escuchando en http://localhost:${port}`);
+    .listen(0, '127.0.0.1', function onListen() {
+      listening(this.address().port);
     });
 }
 
-if (workers > 1 && cluster.isPrimary) {
-  for (let i = 0; i < workers; i++) cluster.fork();
-  let told = false;
-  cluster.on('message', (_worker, port) => {
-    if (told) return;
-    told = true;
-    console.log(`Referencia escuchando en http://localhost:${port}`);
-  });
-  process.on('SIGTERM', () => {
-    for (const worker of Object.values(cluster.workers ?? {})) worker?.kill();
-    process.exit(0);
-  });
-} else {
-  await serve();
-}
+await onWorkers(workers, 'Referencia', serve);

@@ -18,6 +18,8 @@ import {
   makeBackup,
   parseBackupBytes,
   restoreBackup,
+  restoreRemovalQuestion,
+  restoreRemovals,
   summarizeBackup,
   summaryLines,
 } from '../../core/backup.ts';
@@ -142,7 +144,10 @@ export function BackupSection({
 
   const confirm = () => {
     if (!pending) return;
-    const result = writingAs(RESTORE_WRITER, () => restoreBackup(localStorage, pending));
+    // A copy that lacks many of the phone's keys asks before it removes them.
+    const gone = restoreRemovals(localStorage, pending);
+    const keepMissing = gone.length > 0 && !window.confirm(restoreRemovalQuestion(gone.length));
+    const result = writingAs(RESTORE_WRITER, () => restoreBackup(localStorage, pending, { keepMissing }));
     setPending(null);
     if (!result.ok) {
       setMessage({ text: result.error, isError: true });
