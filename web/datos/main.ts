@@ -17,6 +17,7 @@ import { APP_VERSION } from '../../core/version.ts';
 import { RESTORE_WRITER, writingAs } from '../shared/device-history.ts';
 import { askConfirm } from '../shared/page/confirm.ts';
 import { byId, deviceStore, el, onAccountData, requireSession } from '../shared/page-kit.ts';
+import { installCopyReminder } from './copies.ts';
 import { installFormats } from './formats.ts';
 import { installHistory, sendNow } from './history.ts';
 import { installKeep } from './keep.ts';
@@ -121,6 +122,7 @@ if (requireSession() && local) {
   installHistory(local);
   installSpace(local);
   installKeep();
+  installCopyReminder(local);
 }
 // The page draws no stored value itself (the history comes from the server): only the session counts.
 onAccountData({ shows: () => false });

@@ -395,3 +395,25 @@ export async function deviceHistoryVersions(key: string): Promise<(KeptVersion &
   }
   return out;
 }
+
+/**
+ * The first and the last change of the user's data this device knows of (values from the server
+ * do not count), or null when there is none.
+ */
+export async function changeSpan(
+  counts: (key: string) => boolean = () => true,
+): Promise<{ first: number; last: number } | null> {
+  await own()?.settled();
+  const db = await openDb(globalThis.indexedDB);
+  if (!db) return null;
+  const tx = db.transaction([VERSIONS, HEADS]);
+  const [versions, heads] = (await Promise.all([
+    result(tx.objectStore(VERSIONS).getAll()),
+    result(tx.objectStore(HEADS).getAll()),
+  ])) as [StoredVersion[], WriteHead[]];
+  const times = [...versions, ...heads]
+    .filter((v) => v.by !== SERVER_WRITER && counts(v.key))
+    .map((v) => v.at);
+  if (!times.length) return null;
+  return { first: Math.min(...times), last: Math.max(...times) };
+}
