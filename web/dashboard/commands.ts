@@ -3,7 +3,7 @@
 
 import { anyModalOpen, type Command, toast } from '../shared/page-kit.ts';
 import { cleanText, repeats } from '../shared/page-menus/rules.ts';
-import { deleteEvent, findEvent } from './model.ts';
+import { deleteEvent, findEvent } from './model-event-form.ts';
 import type { App } from './types.ts';
 
 export interface DashboardCommands {

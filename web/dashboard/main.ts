@@ -31,15 +31,8 @@ import {
 } from '../shared/page-kit.ts';
 import { dashboardCommands, removeEventAsking } from './commands.ts';
 import { dashboardMenus } from './menus.ts';
-import {
-  addDaysToKey,
-  createStore,
-  findEvent,
-  initialState,
-  notifyShell,
-  VIEW_MODE_KEY,
-  WIDE_MIN,
-} from './model.ts';
+import { addDaysToKey, createStore, initialState, notifyShell, VIEW_MODE_KEY, WIDE_MIN } from './model.ts';
+import { findEvent } from './model-event-form.ts';
 import { phraseOfDay } from './phrases.ts';
 import { isNarrow, onWidthClass } from './screen.ts';
 import type { App } from './types.ts';

@@ -6,7 +6,7 @@ import { copy, go, textOf } from '../shared/page-menus/dom.ts';
 import { formatCommands } from '../shared/page-menus/formats.ts';
 import { cleanText, duplicateForTomorrow, type StoredEvent } from '../shared/page-menus/rules.ts';
 import { type DashboardCommands, removeEventAsking } from './commands.ts';
-import { findEvent } from './model.ts';
+import { findEvent } from './model-event-form.ts';
 import type { App } from './types.ts';
 
 export function dashboardMenus(

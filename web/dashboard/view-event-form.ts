@@ -18,7 +18,7 @@ import {
   toast,
   type WeekdayPicker,
 } from '../shared/page-kit.ts';
-import { type EventFormValues, findEvent, saveEventForm } from './model.ts';
+import { type EventFormValues, findEvent, saveEventForm } from './model-event-form.ts';
 import type { App, EventFormMode, EventTemplate } from './types.ts';
 
 let picker: WeekdayPicker;
