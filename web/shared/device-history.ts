@@ -152,12 +152,12 @@ export function installDeviceHistory(win: HistoryWindow, writer: string): Device
       }
     },
     fromServer(keys) {
-      for (const key of keys) {
-        for (let i = queue.length - 1; i >= 0; i--) {
-          if (queue[i]!.key !== key) continue;
-          queue[i]!.by = SERVER_WRITER;
-          break;
-        }
+      // One pass from the newest: the latest queued change of each named key.
+      const left = new Set(keys);
+      for (let i = queue.length - 1; i >= 0 && left.size > 0; i--) {
+        const c = queue[i]!;
+        if (!left.delete(c.key)) continue;
+        c.by = SERVER_WRITER;
       }
     },
   };

@@ -440,6 +440,28 @@ test.describe('mobile kit', () => {
     await dialog.getByRole('button', { name: 'Cerrar' }).tap();
     await expect(dialog).toBeHidden();
     await expect(page.locator('body')).not.toHaveClass(/vm-sheet-open/);
+
+    // A dialog laid out but transparent is not shown; made opaque, it is, with no box change.
+    await page.evaluate(() => {
+      const esc = document.getElementById('escModal')!;
+      esc.style.opacity = '0';
+      esc.hidden = false;
+    });
+    // Our own observer on the same dialog reports in the same frame as the kit's, after it.
+    await page.evaluate(
+      () =>
+        new Promise<void>((done) => {
+          new IntersectionObserver((_, o) => {
+            o.disconnect();
+            done();
+          }).observe(document.getElementById('escModal')!);
+        }),
+    );
+    expect(await page.evaluate(() => document.body.classList.contains('vm-sheet-open'))).toBe(false);
+    await page.evaluate(() => {
+      document.getElementById('escModal')!.style.opacity = '1';
+    });
+    await expect(page.locator('body')).toHaveClass(/vm-sheet-open/);
   });
 
   test('only dialogs that declare themselves become sheets, by marker or by a call', async ({ page }) => {

@@ -247,7 +247,7 @@ test.describe('the shell', () => {
       .poll(() => page.evaluate(() => localStorage.getItem('veltora__cursor')), { timeout: 30_000 })
       .toMatch(/^\d+:\d+$/);
     // After a full sync the pill says when it was.
-    await expect(page.locator('.sync-pill')).toHaveText('Sincronizado hace un momento', { timeout: 30_000 });
+    await expect(page.locator('.sync-pill')).toHaveText('Sincronizado ahora', { timeout: 30_000 });
 
     await other.push({ veltora_diario_000007: '{"q1":"desde la web"}' }, ['veltora_diario_000008']);
     await sheet.getByRole('button', { name: 'Sincronizar ahora' }).click();
