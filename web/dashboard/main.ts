@@ -134,12 +134,14 @@ function start(local: Storage): void {
     vibrate(10);
     app.setCalView(button.dataset.view === 'day' ? 'day' : 'week', true);
   });
+  // A new event today at the hour of the press (the page may have been open for hours): the
+  // floating button, the N key and the shell's quick action all make it this way.
   const createNow = () => {
     state.agendaDateKey = state.todayKey;
     app.renderDayAgenda();
     app.openEventForm('create', {
       day: dayNames[state.today.getDay()]!,
-      time: `${pad2(state.today.getHours())}:00`,
+      time: `${pad2(new Date().getHours())}:00`,
       date: state.todayKey,
     });
   };
