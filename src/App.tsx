@@ -15,6 +15,7 @@ import {
   withMarkFlipped,
 } from '../core/planner/index.ts';
 import { syncedLabel } from '../core/synced-label.ts';
+import { startWeeklyCopy } from './bridges/auto-copy.ts';
 import { checkForUpdate, type UpdateOffer } from './bridges/update.ts';
 import { pageAddress, type Screen, tabs, toolHeading } from './catalogue.ts';
 import { Icon } from './icons.tsx';
@@ -24,7 +25,7 @@ import { DevPanel } from './platform/DevPanel.tsx';
 import { memoryPhone } from './platform/index.ts';
 import { Explore } from './screens/Explore.tsx';
 import { Home } from './screens/Home.tsx';
-import { reminders, sync } from './services.ts';
+import { phone, reminders, sync } from './services.ts';
 import { ensureLocalSession } from './session.ts';
 import { AccountSheet } from './sheets/AccountSheet.tsx';
 import { QuickSheet } from './sheets/QuickSheet.tsx';
@@ -104,10 +105,12 @@ export function App() {
       habits: loadHabits(store()),
       events: loadEvents(store()),
     }));
+    const stopCopies = startWeeklyCopy({ phone, store: store(), isLocal: () => !sync.isSignedIn() });
     return () => {
       unsubscribe();
       stopMerged();
       stopReminders();
+      stopCopies();
     };
   }, [reloadLists]);
 

@@ -152,12 +152,12 @@ export function installDeviceHistory(win: HistoryWindow, writer: string): Device
       }
     },
     fromServer(keys) {
-      for (const key of keys) {
-        for (let i = queue.length - 1; i >= 0; i--) {
-          if (queue[i]!.key !== key) continue;
-          queue[i]!.by = SERVER_WRITER;
-          break;
-        }
+      // One pass from the newest: the latest queued change of each named key.
+      const left = new Set(keys);
+      for (let i = queue.length - 1; i >= 0 && left.size > 0; i--) {
+        const c = queue[i]!;
+        if (!left.delete(c.key)) continue;
+        c.by = SERVER_WRITER;
       }
     },
   };
@@ -394,4 +394,26 @@ export async function deviceHistoryVersions(key: string): Promise<(KeptVersion &
     out.push({ ...v, value, area: areaOf(key, value), preview: previewOf(key, value) });
   }
   return out;
+}
+
+/**
+ * The first and the last change of the user's data this device knows of (values from the server
+ * do not count), or null when there is none.
+ */
+export async function changeSpan(
+  counts: (key: string) => boolean = () => true,
+): Promise<{ first: number; last: number } | null> {
+  await own()?.settled();
+  const db = await openDb(globalThis.indexedDB);
+  if (!db) return null;
+  const tx = db.transaction([VERSIONS, HEADS]);
+  const [versions, heads] = (await Promise.all([
+    result(tx.objectStore(VERSIONS).getAll()),
+    result(tx.objectStore(HEADS).getAll()),
+  ])) as [StoredVersion[], WriteHead[]];
+  const times = [...versions, ...heads]
+    .filter((v) => v.by !== SERVER_WRITER && counts(v.key))
+    .map((v) => v.at);
+  if (!times.length) return null;
+  return { first: Math.min(...times), last: Math.max(...times) };
 }

@@ -5,7 +5,11 @@
 import { runsInApp } from './account/waiting.ts';
 import { deviceHistory } from './device-history.ts';
 
-/** `granted` or `denied`: the browser's answer, kept so that it is asked once. */
+/**
+ * `granted` or `denied`: the browser's answer, kept in the tab's session store (the key store holds
+ * only the user's data and its sync bookkeeping), so that it is asked once a visit. Browsers that
+ * show a question remember the user's answer for the site, so asking again costs nothing.
+ */
 export const PERSIST_KEY = 'veltora__persist';
 
 export type Persistence =
@@ -48,7 +52,7 @@ export async function askToKeep(win: Window = window): Promise<boolean | null> {
     granted = false;
   }
   try {
-    win.localStorage.setItem(PERSIST_KEY, granted ? 'granted' : 'denied');
+    win.sessionStorage.setItem(PERSIST_KEY, granted ? 'granted' : 'denied');
   } catch {
     // asked again next time: no harm
   }
@@ -70,18 +74,26 @@ export async function persistence(win: Window = window): Promise<Persistence> {
   if (!storage?.persist) return { kind: 'unsupported' };
   let asked: string | null = null;
   try {
-    asked = win.localStorage.getItem(PERSIST_KEY);
+    asked = win.sessionStorage.getItem(PERSIST_KEY);
   } catch {
     asked = null;
   }
-  return asked ? { kind: 'denied' } : { kind: 'unasked' };
+  if (asked) return { kind: 'denied' };
+  // Asked in an earlier visit: the permission tells the refusal apart from never having asked.
+  try {
+    const state = await win.navigator.permissions?.query({ name: 'persistent-storage' as PermissionName });
+    if (state?.state === 'denied') return { kind: 'denied' };
+  } catch {
+    // no such permission here: counted as not asked
+  }
+  return { kind: 'unasked' };
 }
 
 /** On the first change of the user's data on this browser, asks the browser to keep it. */
 export function askOnFirstCreation(win: Window = window): void {
   if (inTheApp(win) || !storageOf(win)?.persist) return;
   try {
-    if (win.localStorage.getItem(PERSIST_KEY)) return;
+    if (win.sessionStorage.getItem(PERSIST_KEY)) return;
   } catch {
     return;
   }

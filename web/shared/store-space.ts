@@ -29,8 +29,8 @@ export async function browserEstimate(): Promise<{ usage: number; quota: number 
   }
 }
 
-export const estimateLine = (e: { usage: number; quota: number }): string =>
-  `El navegador calcula que Veltora ocupa ${formatSize(e.usage)} en total, de ${formatSize(e.quota)} que puede usar.`;
+export const estimateLine = (e: { usage: number; quota: number }, who = 'El navegador'): string =>
+  `${who} calcula que Veltora ocupa ${formatSize(e.usage)} en total, de ${formatSize(e.quota)} que puede usar.`;
 
 export const fullNoticeText = (use: StoreUse): string =>
   `El espacio de tus datos en este dispositivo está al ${usedPercent(use)} % (${formatSize(use.used)} de ${formatSize(use.capacity)}). Antes de que no quepa un cambio, descarga una copia y mira qué ocupa más.`;
