@@ -155,6 +155,30 @@ async function postgresStore() {
       };
     },
     async push(hash, set) {
+      const entries = Object.entries(set);
+      // One value goes as a plain parameter: an array of one large text costs more to parse.
+      if (entries.length === 1) {
+        const [key, value] = entries[0];
+        const rows = await run(
+          'ref_push_one',
+          `with s as (select user_id from sessions where token_hash = $1),
+                v as (update users set version_seq = version_seq + 1 where id = (select user_id from s)
+                      returning id, version_seq)
+           insert into sync_items (user_id, key, value, version, size, updated_at)
+           select v.id, $2, $3, v.version_seq, $4, $5 from v
+           on conflict (user_id, key) do update set value = excluded.value, version = excluded.version,
+             size = excluded.size, updated_at = excluded.updated_at
+           returning version`,
+          [
+            hash,
+            JSON.stringify(key),
+            JSON.stringify(value),
+            Buffer.byteLength(key) + Buffer.byteLength(value),
+            Date.now(),
+          ],
+        );
+        return rows.length ? rows[0].version : null;
+      }
       const keys = [];
       const values = [];
       const sizes = [];
