@@ -8,13 +8,13 @@ export function DeleteAccountForm({ work, onSynced }: { work: AccountWork; onSyn
   const [password, setPassword] = useState('');
   const [word, setWord] = useState('');
   const [message, setMessage] = useState<Message>(null);
-  const ready = work.running === null && password !== '' && word.trim().toUpperCase() === 'ELIMINAR';
+  const ready = !work.running && password !== '' && word.trim().toUpperCase() === 'ELIMINAR';
 
   const deleteAccount = async () => {
-    work.start('delete');
+    work.setRunning(true);
     setMessage({ text: 'Eliminando tu cuenta…', isError: false });
     const result = await sync.deleteAccount(password, word);
-    work.end();
+    work.setRunning(false);
     if (result.ok) setMessage(null);
     else setMessage({ text: result.error || 'No se pudo eliminar la cuenta.', isError: true });
     onSynced();
@@ -48,7 +48,7 @@ export function DeleteAccountForm({ work, onSynced }: { work: AccountWork; onSyn
       />
       <MessageLine message={message} />
       <button type="button" className="v-btn danger-btn wide-btn" onClick={deleteAccount} disabled={!ready}>
-        {work.running === 'delete' ? 'Eliminando…' : 'Eliminar mi cuenta y mis datos'}
+        {work.running ? 'Eliminando…' : 'Eliminar mi cuenta y mis datos'}
       </button>
     </section>
   );

@@ -17,7 +17,6 @@ export function PasswordForm({ work, onSynced }: { work: AccountWork; onSynced: 
   const [newPassword, setNewPassword] = useState('');
   const [repeatPassword, setRepeatPassword] = useState('');
   const [message, setMessage] = useState<Message>(null);
-  const saving = work.running === 'password';
 
   const save = async () => {
     const problem = passwordProblem(currentPassword, newPassword, repeatPassword);
@@ -25,10 +24,10 @@ export function PasswordForm({ work, onSynced }: { work: AccountWork; onSynced: 
       setMessage({ text: problem, isError: true });
       return;
     }
-    work.start('password');
+    work.setRunning(true);
     setMessage({ text: 'Guardando…', isError: false });
     const result = await sync.changePassword(currentPassword, newPassword);
-    work.end();
+    work.setRunning(false);
     if (result.ok) {
       setCurrentPassword('');
       setNewPassword('');
@@ -75,9 +74,9 @@ export function PasswordForm({ work, onSynced }: { work: AccountWork; onSynced: 
         type="button"
         className="v-btn v-btn--primary wide-btn"
         onClick={save}
-        disabled={work.running !== null || !currentPassword || !newPassword || !repeatPassword}
+        disabled={work.running || !currentPassword || !newPassword || !repeatPassword}
       >
-        {saving ? 'Guardando…' : 'Guardar la nueva contraseña'}
+        {work.running ? 'Guardando…' : 'Guardar la nueva contraseña'}
       </button>
       <p className="muted small">
         Al guardarla, las sesiones abiertas en tus otros dispositivos se cierran. Esta sigue activa.

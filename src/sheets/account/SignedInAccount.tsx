@@ -1,6 +1,7 @@
 /**
  * The signed-in account: who it is, "Salir", and the password and deletion forms. The two forms
- * wait for each other: while one talks to the server the other's button stays off.
+ * wait for each other: while one talks to the server both buttons are off and show their
+ * working label.
  */
 
 import { useState } from 'react';
@@ -22,8 +23,8 @@ export function SignedInAccount({
   onSignOut: () => void;
   onSynced: () => void;
 }) {
-  const [running, setRunning] = useState<AccountWork['running']>(null);
-  const work: AccountWork = { running, start: setRunning, end: () => setRunning(null) };
+  const [running, setRunning] = useState(false);
+  const work: AccountWork = { running, setRunning };
   return (
     <>
       <div className="account-block">

@@ -5,12 +5,8 @@ import type { InputHTMLAttributes } from 'react';
 /** A line under a form: an error (read out at once) or a note on how it went. */
 export type Message = { text: string; isError: boolean } | null;
 
-/** Which account change is talking to the server, if any. */
-export type AccountWork = {
-  running: 'password' | 'delete' | null;
-  start: (what: 'password' | 'delete') => void;
-  end: () => void;
-};
+/** Whether one of the account's changes (password, deletion) is talking to the server. */
+export type AccountWork = { running: boolean; setRunning: (running: boolean) => void };
 
 /** A labelled text field of the sheet's forms. */
 export function TextField({ label, ...input }: { label: string } & InputHTMLAttributes<HTMLInputElement>) {
