@@ -8,6 +8,7 @@ import {
   parseBackup,
   parseBackupBytes,
   restoreBackup,
+  restoreRemovals,
   summarizeBackup,
   summaryLines,
 } from './backup.ts';
@@ -160,5 +161,35 @@ describe('checking a file before restoring', () => {
 
   it('names the file by the local day', () => {
     expect(backupFileName(new Date(2026, 0, 5, 23, 59))).toBe('veltora-copia-2026-01-05.json');
+  });
+});
+
+describe('a restore that would remove many of the device’s keys', () => {
+  const days = (from: number, to: number) =>
+    Object.fromEntries(
+      Array.from({ length: to - from }, (_, i) => [
+        `veltora_diario_2026-01-${String(from + i + 1).padStart(2, '0')}`,
+        '{"q1":"sí"}',
+      ]),
+    );
+
+  it.each([
+    ['25 of 30 missing from the copy', 30, 5, 25],
+    ['20 missing: not more than 20', 30, 10, 0],
+    ['21 missing of 100: not more than a quarter', 100, 79, 0],
+  ])('%s → asks about %i', (_name, held, inCopy, asked) => {
+    const store = memoryStore(days(0, held));
+    const copy = makeBackup(memoryStore(days(0, inCopy)), new Date(2026, 0, 7), '1.0.15');
+    expect(restoreRemovals(store, copy)).toHaveLength(asked);
+  });
+
+  it('kept when the user says no; removed when yes', () => {
+    const copy = makeBackup(memoryStore(days(0, 5)), new Date(2026, 0, 7), '1.0.15');
+    const kept = memoryStore(days(0, 30));
+    expect(restoreBackup(kept, copy, { keepMissing: true })).toEqual({ ok: true });
+    expect(Object.keys(kept.dump())).toHaveLength(30);
+    const removed = memoryStore(days(0, 30));
+    expect(restoreBackup(removed, copy)).toEqual({ ok: true });
+    expect(Object.keys(removed.dump())).toHaveLength(5);
   });
 });

@@ -4,6 +4,7 @@
 // exactly as it was when the copy was made; the writes then sync like any edit.
 import { readModel } from './finance/model.ts';
 import { API_BASE_KEY, EVENTS_KEY, HABITS_KEY, isSynced, JOURNAL_KEY_PREFIX, type KeyStore } from './keys.ts';
+import { isMassRemoval } from './sync-core.ts';
 
 export const BACKUP_FORMAT = 'veltora-copia';
 export const BACKUP_VERSION = 1;
@@ -201,6 +202,26 @@ export function summaryLines(s: BackupSummary): string[] {
   return lines;
 }
 
+function missingFromCopy(store: ListableStore, backup: BackupFile): string[] {
+  return storeKeys(store).filter((key) => inBackupScope(key) && !(key in backup.keys));
+}
+
+/**
+ * The keys a restore would remove (the copy lacks them) when they are many: more than 20 and more
+ * than a quarter of the device's; else none. The restore asks first, naming how many, and with
+ * `keepMissing` leaves them.
+ */
+export function restoreRemovals(store: ListableStore, backup: BackupFile): string[] {
+  const gone = missingFromCopy(store, backup);
+  const held = storeKeys(store).filter(inBackupScope).length;
+  return isMassRemoval(gone.length, held) ? gone : [];
+}
+
+/** The question of a restore that would remove many keys. */
+export function restoreRemovalQuestion(count: number): string {
+  return `La copia no tiene ${count} datos que este dispositivo guarda. ¿Quieres quitarlos al restaurar? Si respondes que no, se quedan.`;
+}
+
 /**
  * Replaces the scope's keys by the copy's: removes the scope's keys the copy does not hold (first,
  * so a nearly full store has room) and writes every key of the copy; each write is an ordinary edit
@@ -209,8 +230,9 @@ export function summaryLines(s: BackupSummary): string[] {
 export function restoreBackup(
   store: ListableStore,
   backup: BackupFile,
+  options: { keepMissing?: boolean } = {},
 ): { ok: true } | { ok: false; error: string } {
-  const stale = storeKeys(store).filter((key) => inBackupScope(key) && !(key in backup.keys));
+  const stale = options.keepMissing ? [] : missingFromCopy(store, backup);
   const before = new Map<string, string | null>();
   const remember = (key: string) => {
     if (!before.has(key)) before.set(key, store.getItem(key));

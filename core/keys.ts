@@ -23,6 +23,8 @@ export const SERVER_KEY = 'veltora__server';
 export const VER_KEY = 'veltora__ver';
 export const DIRTY_KEY = 'veltora__dirty';
 export const LASTPULL_KEY = 'veltora__lastpull';
+/** Time of the page layer's last exchange the server answered (a pull or a push), for the sync sign. */
+export const SYNCED_AT_KEY = 'veltora__synced';
 /** The cursor of the last pull (`<version>:<account>`), kept with `veltora__ver` for the compact pull. */
 export const CURSOR_KEY = 'veltora__cursor';
 /** JSON object: key → FNV-1a (32-bit, 8 hex digits) of the value the shell last exchanged with the server. */
@@ -301,6 +303,7 @@ export const KEY_REGISTRY: readonly KeyRegistryEntry[] = Object.freeze([
   entry(VER_KEY, 'none', 'sync', 'known server versions per key'),
   entry(DIRTY_KEY, 'none', 'sync', "the page layer's pending changes"),
   entry(LASTPULL_KEY, 'none', 'sync', "time of the page layer's last pull"),
+  entry(SYNCED_AT_KEY, 'none', 'sync', "time of the page layer's last exchange with the server"),
   entry(CURSOR_KEY, 'none', 'sync', 'cursor of the last pull, for the compact pull of what changed since'),
   entry(SNAP_KEY, 'none', 'sync', 'fingerprints of the values the shell last exchanged with the server'),
   entry(BASE_KEY, 'none', 'sync', 'the value each pending key had when last exchanged, for merging'),

@@ -1,14 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { EVENTS_KEY, FINANCE_KEY, HABITS_KEY, mergeShapeOf } from './keys.ts';
 import { mergeValues } from './merge.ts';
+import { habit } from './merge-fixtures.ts';
 
-const habit = (id: string, name: string, done: Record<string, boolean> = {}) => ({
-  id,
-  name,
-  type: 'daily',
-  color: 'sage',
-  done,
-});
 const j = (v: unknown) => JSON.stringify(v);
 const merged = (key: string, base: unknown, local: unknown, remote: unknown) => {
   const text = (v: unknown) => (v === undefined ? null : typeof v === 'string' ? v : j(v));

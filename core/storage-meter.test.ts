@@ -15,6 +15,7 @@ describe('formatSize', () => {
     [1.8 * 1024 * 1024, '1,8 MB'],
     [5 * 1024 * 1024, '5 MB'],
     [2.5 * 1024 ** 3, '2,5 GB'],
+    [10 * 1024 ** 3, '10 GB'],
   ])('%d → %s', (n, text) => expect(formatSize(n)).toBe(text));
 });
 
@@ -29,7 +30,7 @@ it('storeUse counts keys and values, groups the journal days and names the board
   expect(use.used).toBe(14 + board.length + 2 * (25 + 4) + 12 + 2);
   expect(use.areas[0]).toEqual({ area: 'Diario', chars: 58 });
   expect(use.areas.map((a) => a.area)).toContain('Tablero: Plan 2026');
-  expect(use.areas.map((a) => a.area)).toContain('Datos de sincronización');
+  expect(use.areas.map((a) => a.area)).toContain('Datos internos de Veltora');
   expect(areaLine({ area: 'Tablero: Plan 2026', chars: 1.8 * 1024 * 1024 })).toBe(
     'Tablero: Plan 2026 — 1,8 MB',
   );

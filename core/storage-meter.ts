@@ -1,7 +1,7 @@
 // How full the key store is: what it holds, by area, against what a browser's key store takes
 // (5 Mi characters of keys and values, the same in the common browsers), and when to warn.
 import { areaOf } from './history.ts';
-import { JOURNAL_KEY_PREFIX, META_PREFIX } from './keys.ts';
+import { JOURNAL_KEY_PREFIX, META_PREFIX, SESSION_KEY } from './keys.ts';
 
 /** What the key store can hold, in characters of keys and values. */
 export const STORE_CAPACITY = 5 * 1024 * 1024;
@@ -22,7 +22,8 @@ export interface StoreUse {
 /** The area a key's space is counted under: the history's names, the journal's days as one. */
 function spaceArea(key: string, value: string): string {
   if (key.startsWith(JOURNAL_KEY_PREFIX)) return 'Diario';
-  if (key.startsWith(META_PREFIX)) return 'Datos de sincronización';
+  if (key.startsWith(META_PREFIX)) return 'Datos internos de Veltora';
+  if (key === SESSION_KEY) return 'Sesión';
   if (key.startsWith('vm_draft_') || key.startsWith('vmdraft_')) return 'Borradores sin guardar';
   return areaOf(key, key === 'veltoraTablero' ? value : null);
 }
@@ -49,9 +50,9 @@ export const usedPercent = (use: Pick<StoreUse, 'used' | 'capacity'>): number =>
 
 /** "1,8 MB", "340 KB", "12 B": binary units, one decimal from a megabyte up, Spanish comma. */
 export function formatSize(bytes: number): string {
-  if (bytes >= 1024 * 1024 * 1024) return `${(bytes / 1024 ** 3).toFixed(1).replace('.', ',')} GB`;
-  if (bytes >= 1024 * 1024)
-    return `${(bytes / 1024 ** 2).toFixed(1).replace('.', ',').replace(/,0$/, '')} MB`;
+  const oneDecimal = (n: number) => n.toFixed(1).replace('.', ',').replace(/,0$/, '');
+  if (bytes >= 1024 ** 3) return `${oneDecimal(bytes / 1024 ** 3)} GB`;
+  if (bytes >= 1024 ** 2) return `${oneDecimal(bytes / 1024 ** 2)} MB`;
   if (bytes >= 1024) return `${Math.round(bytes / 1024)} KB`;
   return `${Math.round(bytes)} B`;
 }

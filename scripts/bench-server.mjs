@@ -317,7 +317,8 @@ async function benchDatabase(name, databaseUrl) {
   const ceilings = new Map();
   try {
     let prepared;
-    for (const workers of WORKER_COUNTS) {
+    // The server runs SQLite in one process only (it refuses more): its rows are of one process.
+    for (const workers of name === 'sqlite' ? [1] : WORKER_COUNTS) {
       let server;
       let reference;
       try {

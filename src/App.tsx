@@ -14,6 +14,8 @@ import {
   weekMarkCount,
   withMarkFlipped,
 } from '../core/planner/index.ts';
+import { syncedLabel } from '../core/synced-label.ts';
+import { startWeeklyCopy } from './bridges/auto-copy.ts';
 import { checkForUpdate, type UpdateOffer } from './bridges/update.ts';
 import { pageAddress, type Screen, tabs, toolHeading } from './catalogue.ts';
 import { Icon } from './icons.tsx';
@@ -23,7 +25,7 @@ import { DevPanel } from './platform/DevPanel.tsx';
 import { memoryPhone } from './platform/index.ts';
 import { Explore } from './screens/Explore.tsx';
 import { Home } from './screens/Home.tsx';
-import { reminders, sync } from './services.ts';
+import { phone, reminders, sync } from './services.ts';
 import { ensureLocalSession } from './session.ts';
 import { AccountSheet } from './sheets/AccountSheet.tsx';
 import { QuickSheet } from './sheets/QuickSheet.tsx';
@@ -40,6 +42,8 @@ export const BOOT_FADE_MS = 320;
 export const UPDATE_CHECK_DELAY_MS = 300;
 /** How long the notice of a merge with another device's changes stays. */
 const MERGED_NOTICE_MS = 10_000;
+/** How often the top bar's "Sincronizado hace N min" is read again. */
+const PILL_TICK_MS = 30_000;
 
 type BootPhase = 'show' | 'out' | 'gone';
 interface OpenTool {
@@ -68,6 +72,11 @@ export function App() {
   const [updateOffer, setUpdateOffer] = useState<UpdateOffer | null>(null);
   const [status, setStatus] = useState(() => sync.syncStatus());
   // Another device's changes were combined with the phone's: said once per sync.
+  const [clock, setClock] = useState(() => Date.now());
+  useEffect(() => {
+    const timer = window.setInterval(() => setClock(Date.now()), PILL_TICK_MS);
+    return () => window.clearInterval(timer);
+  }, []);
   const [merged, setMerged] = useState<{ conflictKey: string | null; seq: number } | null>(null);
   const toolOpenRef = useRef(false);
   toolOpenRef.current = openTool !== null;
@@ -96,10 +105,12 @@ export function App() {
       habits: loadHabits(store()),
       events: loadEvents(store()),
     }));
+    const stopCopies = startWeeklyCopy({ phone, store: store(), isLocal: () => !sync.isSignedIn() });
     return () => {
       unsubscribe();
       stopMerged();
       stopReminders();
+      stopCopies();
     };
   }, [reloadLists]);
 
@@ -234,6 +245,9 @@ export function App() {
 
   const heading = openTool ? toolHeading(openTool.page) : null;
   const live = status.state === 'ok' || status.state === 'syncing';
+  // "Sincronizado hace N min" while all is well, read again every half minute.
+  const pillLabel =
+    status.state === 'ok' && status.lastAt ? syncedLabel(status.lastAt, clock) : statusLabels[status.state];
   const dev = memoryPhone();
 
   return (
@@ -244,12 +258,13 @@ export function App() {
           <button
             type="button"
             className={`sync-pill${live ? ' is-live' : ''}`}
-            aria-label={`${statusLabels[status.state]} · Cuenta y sincronización`}
+            aria-label={`${pillLabel} · Cuenta y sincronización`}
+            title={pillLabel}
             onClick={openAccount}
             data-state={status.state}
           >
             <span className="sync-pill__mark" aria-hidden="true" />
-            <span className="sync-pill__label">{statusLabels[status.state]}</span>
+            <span className="sync-pill__label">{pillLabel}</span>
           </button>
           <button
             type="button"

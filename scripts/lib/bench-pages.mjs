@@ -344,7 +344,17 @@ export async function runBench(rows, o = {}) {
     for (const row of chosen) {
       for (const online of row.sync ? [false, true] : [false]) {
         for (const profile of opts.profiles) {
-          const r = await measure(browser, server, site, row, profile, online, opts);
+          let r;
+          try {
+            r = await measure(browser, server, site, row, profile, online, opts);
+          } catch (error) {
+            // One row that cannot be measured (a page this build lacks) leaves the others measured.
+            ok = false;
+            console.log(
+              `${row.id} | ${profile} | no se pudo medir: ${String(error?.message ?? error).split('\n')[0]}`,
+            );
+            continue;
+          }
           const aim = row.aim?.[profile] ?? {};
           const render = r.loads.render;
           const miss = [];

@@ -12,10 +12,10 @@
 // SQLite: better-sqlite3 prepared statements in WAL; the pushes that arrive within one turn of the
 // event loop share one transaction (group commit). PostgreSQL: the pg driver's named statements;
 // a push is one statement (session, next version and the upsert together).
-import cluster from 'node:cluster';
 import { createHash } from 'node:crypto';
 import http from 'node:http';
 import { join, resolve } from 'node:path';
+import { onWorkers } from './cluster.mjs';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const url = process.env.DATABASE_URL ?? '';
@@ -155,6 +155,30 @@ async function postgresStore() {
       };
     },
     async push(hash, set) {
+      const entries = Object.entries(set);
+      // One value goes as a plain parameter: an array of one large text costs more to parse.
+      if (entries.length === 1) {
+        const [key, value] = entries[0];
+        const rows = await run(
+          'ref_push_one',
+          `with s as (select user_id from sessions where token_hash = $1),
+                v as (update users set version_seq = version_seq + 1 where id = (select user_id from s)
+                      returning id, version_seq)
+           insert into sync_items (user_id, key, value, version, size, updated_at)
+           select v.id, $2, $3, v.version_seq, $4, $5 from v
+           on conflict (user_id, key) do update set value = excluded.value, version = excluded.version,
+             size = excluded.size, updated_at = excluded.updated_at
+           returning version`,
+          [
+            hash,
+            JSON.stringify(key),
+            JSON.stringify(value),
+            Buffer.byteLength(key) + Buffer.byteLength(value),
+            Date.now(),
+          ],
+        );
+        return rows.length ? rows[0].version : null;
+      }
       const keys = [];
       const values = [];
       const sizes = [];
@@ -230,7 +254,7 @@ async function answer(store, req, text) {
   return [400, '{"ok":false,"error":"Acción desconocida."}'];
 }
 
-async function serve() {
+async function serve(listening) {
   const store = url.startsWith('sqlite:') ? await sqliteStore() : await postgresStore();
   http
     .createServer((req, res) => {
@@ -252,25 +276,9 @@ async function serve() {
         );
       });
     })
-    .listen(0, '127.0.0.1', function listening() {
-      const { port } = this.address();
-      if (cluster.isWorker) process.send(port);
-      else console.log(`Referencia escuchando en http://localhost:${port}`);
+    .listen(0, '127.0.0.1', function onListen() {
+      listening(this.address().port);
     });
 }
 
-if (workers > 1 && cluster.isPrimary) {
-  for (let i = 0; i < workers; i++) cluster.fork();
-  let told = false;
-  cluster.on('message', (_worker, port) => {
-    if (told) return;
-    told = true;
-    console.log(`Referencia escuchando en http://localhost:${port}`);
-  });
-  process.on('SIGTERM', () => {
-    for (const worker of Object.values(cluster.workers ?? {})) worker?.kill();
-    process.exit(0);
-  });
-} else {
-  await serve();
-}
+await onWorkers(workers, 'Referencia', serve);

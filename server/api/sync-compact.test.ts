@@ -62,6 +62,18 @@ describe.each(backends())('pull compacto ($name)', (backend) => {
     expect(Object.keys(third.json.changed as Versions)).toEqual(['b']);
   });
 
+  it('un push de valores grandes se guarda entero y el otro dispositivo lo recibe igual', async () => {
+    const { web, phone } = await twoDevices();
+    const before = await fullPull(phone);
+    // Over 64 KB in all, with quotes and escapes: the way of large pushes.
+    const big = { a: `"${'ñ'.repeat(40_000)}\\"`, b: JSON.stringify({ x: 'y'.repeat(40_000) }) };
+    const pushed = await web.sync('push', { set: big });
+    expect(pushed.json).toMatchObject({ ok: true, rejected: [] });
+    const answer = await phone.sync('pull', { since: before.cursor });
+    expect(answer.json.data).toEqual(big);
+    expect(answer.json.changed).toEqual(pushed.json.versions);
+  });
+
   it('have evita reenviar lo que el dispositivo ya subió; want trae lo que le falta', async () => {
     const { web, phone } = await twoDevices();
     await web.sync('push', { set: { a: '1', b: '2' } });

@@ -105,6 +105,18 @@ export interface PostgresStatements extends Common {
 
 export type SyncStatements = SqliteStatements | PostgresStatements;
 
+/** Rows of `[key, version]` as the two lists a listing keeps. */
+function listing(rows: [string, number][]): { keys: string[]; versions: number[] } {
+  const keys = new Array<string>(rows.length);
+  const versions = new Array<number>(rows.length);
+  for (let i = 0; i < rows.length; i++) {
+    const row = rows[i] as [string, number];
+    keys[i] = row[0];
+    versions[i] = row[1];
+  }
+  return { keys, versions };
+}
+
 const SESSION_COLUMNS = `s.id as "id", s.user_id as "userId", s.kind as "kind", s.link_pending as "linkPending",
   s.expires_at as "expiresAt", u.name as "name", u.email as "email", u.verified_at as "verifiedAt",
   u.version_seq as "seq", u.deleted_floor as "deletedFloor"`;
@@ -149,15 +161,7 @@ export function sqliteStatements(writer: SQLite.Database, reader: SQLite.Databas
       return session.get(tokenHash) as SessionRow | undefined;
     },
     async versions(userId) {
-      const rows = versions.all(userId) as [string, number][];
-      const keys = new Array<string>(rows.length);
-      const list = new Array<number>(rows.length);
-      for (let i = 0; i < rows.length; i++) {
-        const row = rows[i] as [string, number];
-        keys[i] = row[0];
-        list[i] = row[1];
-      }
-      return { keys, versions: list };
+      return listing(versions.all(userId) as [string, number][]);
     },
     async items(userId, keys) {
       const out = new Map<string, ItemRow>();
@@ -316,20 +320,14 @@ export function postgresStatements(pool: pg.Pool): PostgresStatements {
       return rows[0];
     },
     async versions(userId) {
-      const rows = await query<[string, number]>(
-        'veltora_versions',
-        'select key, version from sync_items where user_id = $1 order by key',
-        [userId],
-        'array',
+      return listing(
+        await query<[string, number]>(
+          'veltora_versions',
+          'select key, version from sync_items where user_id = $1 order by key',
+          [userId],
+          'array',
+        ),
       );
-      const keys = new Array<string>(rows.length);
-      const list = new Array<number>(rows.length);
-      for (let i = 0; i < rows.length; i++) {
-        const row = rows[i] as [string, number];
-        keys[i] = row[0];
-        list[i] = row[1];
-      }
-      return { keys, versions: list };
     },
     async items(userId, keys) {
       const out = new Map<string, ItemRow>();

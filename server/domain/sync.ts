@@ -229,6 +229,23 @@ export async function pull(
   return fullPull(ctx, session, have, head);
 }
 
+/** Values past this many characters in all make a push large (see `push`). */
+const LARGE_PUSH_CHARS = 64 * 1024;
+
+/**
+ * Whether a push's values are large. PostgreSQL's one-call push takes its values as one array,
+ * and parsing an array of hundreds of kilobytes costs more than the round trips the call saves: a
+ * large push takes the general path there, where each value is a parameter of its own.
+ */
+function largeValues(set: Record<string, string>): boolean {
+  let chars = 0;
+  for (const key in set) {
+    chars += (set[key] as string).length;
+    if (chars > LARGE_PUSH_CHARS) return true;
+  }
+  return false;
+}
+
 export async function push(ctx: Ctx, session: Session | null, body: Record<string, unknown>) {
   if (!session) throw new ApiError(401, SESSION_INVALID);
   const set = body.set ?? {};
@@ -263,7 +280,7 @@ export async function push(ctx: Ctx, session: Session | null, body: Record<strin
   const now = Date.now();
   const stale: string[] = [];
   let answer: { ok: true; versions: Record<string, number>; rejected: string[] };
-  if (delKeys.length === 0)
+  if (delKeys.length === 0 && !(ctx.dialect === 'postgres' && largeValues(set as Record<string, string>)))
     answer = await pushValues(
       ctx,
       session,

@@ -64,6 +64,8 @@ export interface MemoryPhone extends Platform {
   /** Every feed the widget received, oldest first. */
   readonly widgetFeeds: string[];
   readonly savedFiles: SavedFile[];
+  /** The app's documents folder: file name → content in base64. */
+  readonly documents: Map<string, string>;
   /** Files the user will choose at the next openings, first first; empty means the user cancels. */
   readonly pickQueue: OfferedFile[];
   /** The user cancels the next save dialog. */
@@ -182,6 +184,19 @@ export function createMemoryPhone(setup: MemoryPhoneSetup = {}): MemoryPhone {
       sessions.delete(session);
       return {};
     },
+    async writeDocument({ name, base64 }) {
+      phone.documents.set(name, base64);
+      changed();
+      return { where: 'Documentos de Veltora' };
+    },
+    async listDocuments() {
+      return { names: [...phone.documents.keys()] };
+    },
+    async deleteDocument({ name }) {
+      phone.documents.delete(name);
+      changed();
+      return {};
+    },
   };
 
   const phone: MemoryPhone = {
@@ -193,6 +208,7 @@ export function createMemoryPhone(setup: MemoryPhoneSetup = {}): MemoryPhone {
     log: [],
     widgetFeeds: [],
     savedFiles: [],
+    documents: new Map(),
     pickQueue: [],
     cancelNextSave: false,
     openedUrls: [],

@@ -29,6 +29,13 @@ export interface FilesPlugin {
   openStart(o: { mimeType: string }): Promise<{ session?: string; name?: string; mimeType?: string }>;
   openRead(o: { session: string; length: number }): Promise<{ base64?: string; eof?: boolean }>;
   close(o: { session: string }): Promise<unknown>;
+  /**
+   * The app's own documents folder, with no picker: a whole file written, the names held, one
+   * deleted. Optional: a plug-in built without them makes no automatic copies.
+   */
+  writeDocument?(o: { name: string; base64: string }): Promise<{ where?: string }>;
+  listDocuments?(): Promise<{ names?: string[] }>;
+  deleteDocument?(o: { name: string }): Promise<unknown>;
 }
 
 export interface Platform {

@@ -293,6 +293,7 @@ export function AccountSheet({
           </div>
 
           <BackupSection
+            local={!signedIn}
             onRestored={onSynced}
             onHistory={onOpenPage ? () => onOpenPage('datos', 'historial=1') : undefined}
           />

@@ -4,18 +4,27 @@
  * checks it whole and asks before replacing anything.
  */
 
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import {
+  copyOverdueDays,
+  isUserChange,
+  LAST_COPY_KEY,
+  lastCopyLine,
+  storedTime,
+} from '../../core/auto-copy.ts';
 import {
   type BackupFile,
   backupFileName,
   makeBackup,
   parseBackupBytes,
   restoreBackup,
+  restoreRemovalQuestion,
+  restoreRemovals,
   summarizeBackup,
   summaryLines,
 } from '../../core/backup.ts';
 import { APP_VERSION } from '../../core/version.ts';
-import { RESTORE_WRITER, writingAs } from '../../web/shared/device-history.ts';
+import { changeSpan, RESTORE_WRITER, writingAs } from '../../web/shared/device-history.ts';
 import { files } from '../services.ts';
 
 type Message = { text: string; isError: boolean } | null;
@@ -31,8 +40,51 @@ function download(text: string, name: string): void {
   setTimeout(() => URL.revokeObjectURL(url), 10_000);
 }
 
-export function BackupSection({ onRestored, onHistory }: { onRestored: () => void; onHistory?: () => void }) {
+/** "Última copia: hace N días" in local mode when changes wait for a copy a week or more. */
+function useCopyDue(local: boolean): [string, () => void] {
+  const [line, setLine] = useState('');
+  useEffect(() => {
+    if (!local) return;
+    let live = true;
+    void changeSpan(isUserChange)
+      .catch(() => null)
+      .then((span) => {
+        const lastCopyAt = storedTime(localStorage.getItem(LAST_COPY_KEY));
+        const days = copyOverdueDays({
+          lastCopyAt,
+          firstChangeAt: span?.first ?? null,
+          lastChangeAt: span?.last ?? null,
+          now: Date.now(),
+        });
+        if (live) setLine(days == null ? '' : lastCopyLine(lastCopyAt, days));
+      });
+    return () => {
+      live = false;
+    };
+  }, [local]);
+  const copied = () => {
+    try {
+      localStorage.setItem(LAST_COPY_KEY, String(Date.now()));
+    } catch {
+      // the reminder comes back; the copy itself was made
+    }
+    setLine('');
+  };
+  return [line, copied];
+}
+
+export function BackupSection({
+  onRestored,
+  onHistory,
+  local = false,
+}: {
+  onRestored: () => void;
+  onHistory?: () => void;
+  /** Local mode: the reminder of a copy a week old is shown. */
+  local?: boolean;
+}) {
   const [message, setMessage] = useState<Message>(null);
+  const [copyDue, copied] = useCopyDue(local);
   const [pending, setPending] = useState<BackupFile | null>(null);
   const [working, setWorking] = useState(false);
   const input = useRef<HTMLInputElement>(null);
@@ -45,12 +97,14 @@ export function BackupSection({ onRestored, onHistory }: { onRestored: () => voi
     const count = Object.keys(backup.keys).length;
     if (!files.disponible()) {
       download(text, name);
+      copied();
       setMessage({ text: `Copia descargada: ${count} datos en «${name}».`, isError: false });
       return;
     }
     setWorking(true);
     const result = await files.save(text, name, 'application/json');
     setWorking(false);
+    if (result.ok) copied();
     if (!result.ok) setMessage({ text: `No se pudo guardar la copia: ${result.error}`, isError: true });
     else if (result.name)
       setMessage({ text: `Copia guardada: ${count} datos en «${result.name}».`, isError: false });
@@ -90,7 +144,10 @@ export function BackupSection({ onRestored, onHistory }: { onRestored: () => voi
 
   const confirm = () => {
     if (!pending) return;
-    const result = writingAs(RESTORE_WRITER, () => restoreBackup(localStorage, pending));
+    // A copy that lacks many of the phone's keys asks before it removes them.
+    const gone = restoreRemovals(localStorage, pending);
+    const keepMissing = gone.length > 0 && !window.confirm(restoreRemovalQuestion(gone.length));
+    const result = writingAs(RESTORE_WRITER, () => restoreBackup(localStorage, pending, { keepMissing }));
     setPending(null);
     if (!result.ok) {
       setMessage({ text: result.error, isError: true });
@@ -106,6 +163,11 @@ export function BackupSection({ onRestored, onHistory }: { onRestored: () => voi
       <p className="muted small">
         Un archivo con todos tus datos: hábitos, agenda, diario, finanzas, tableros y ajustes.
       </p>
+      {copyDue && (
+        <p className="backup-due" role="status">
+          {copyDue}
+        </p>
+      )}
       <div className="backup-row">
         <button type="button" className="v-btn" onClick={save} disabled={working}>
           Descargar copia

@@ -18,7 +18,7 @@ export function StorageSection() {
     }
     let live = true;
     void browserEstimate().then((e) => {
-      if (live) setEstimate(e ? estimateLine(e) : '');
+      if (live) setEstimate(e ? estimateLine(e, 'El teléfono') : '');
     });
     return () => {
       live = false;

@@ -4,7 +4,11 @@ import '../shared/base.css';
 import './auth.css';
 import { API_BASE_KEY } from '../../core/keys.ts';
 import { type Answer, authBase, postCall, recordWebSignIn, textOf } from '../shared/account/request.ts';
-import { deviceStore, isSignedIn, onAccountData } from '../shared/page-kit.ts';
+import { deviceStore, isSignedIn, onAccountData, pageMenus } from '../shared/page-kit.ts';
+import { install as menus } from './menus.ts';
+
+// The page's own menus, in for the kits whatever happens below.
+pageMenus(menus);
 
 const FALLBACK = 'No se pudo conectar con el servidor. Inténtalo de nuevo.';
 const TERMS_MESSAGE = 'Debes aceptar los Términos y condiciones para crear tu cuenta.';

@@ -4,7 +4,12 @@ import '../shared/base.css';
 import '../shared/site.css';
 import './blogs.css';
 import { GUIDES } from '../../core/blog/guides.ts';
-import { onAccountData } from '../shared/page-kit.ts';
+import { onAccountData, pageMenus } from '../shared/page-kit.ts';
+import { install as menus } from './menus.ts';
+
+// The page's own menus, in for the kits whatever happens below.
+pageMenus(menus);
+
 import { installList } from './list.ts';
 import { installNews } from './news.ts';
 import { installReader } from './reader.ts';

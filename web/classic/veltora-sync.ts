@@ -20,6 +20,7 @@ import {
   MERGED_KEY,
   SERVER_KEY,
   SESSION_KEY,
+  SYNCED_AT_KEY,
   serverSession,
   TOKEN_KEY,
   VER_KEY,
@@ -366,6 +367,7 @@ function startOnline(win: SyncWindow, ls: Storage, base: string): void {
   function pushAnswered(batch: Batch, answer: PushAnswer | null): void {
     // A missing or refused answer changes nothing: the keys stay pending for the next flush.
     if (answer?.ok !== true) return;
+    put(SYNCED_AT_KEY, String(Date.now()));
     // Keys another device changed meanwhile were merged here: the merge goes with the next flush.
     if (applyPush(client, { set: batch.set, del: batch.del }, answer).merged.length) schedule(GROUP_MS);
   }
@@ -432,6 +434,7 @@ function startOnline(win: SyncWindow, ls: Storage, base: string): void {
     drop(DIRTY_KEY);
     drop(BASE_KEY);
     drop(LASTPULL_KEY);
+    drop(SYNCED_AT_KEY);
     return removed;
   }
 
@@ -519,7 +522,9 @@ function startOnline(win: SyncWindow, ls: Storage, base: string): void {
     }
     if (answer.loggedIn !== true) return [];
     dirtyAtPull = readDirty();
-    return applyPull(client, plan, answer, keep)?.changed ?? [];
+    const applied = applyPull(client, plan, answer, keep);
+    if (applied) put(SYNCED_AT_KEY, String(Date.now()));
+    return applied?.changed ?? [];
   }
 
   /**

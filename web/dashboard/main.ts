@@ -6,8 +6,6 @@ import {
   addDays,
   dayNames,
   daysText,
-  formatDateKey,
-  getEvents,
   type HabitRecord,
   habitStreak,
   parseLocalDate,
@@ -16,7 +14,6 @@ import {
 } from '../../core/planner/index.ts';
 import { type PageTarget, readTarget } from '../../core/search/links.ts';
 import {
-  anyModalOpen,
   byId,
   currentSession,
   deviceStore,
@@ -25,22 +22,17 @@ import {
   mobileKit,
   onAccountData,
   onSwipe,
+  pageMenus,
+  registerCommands,
   requireSession,
-  toast,
   vibrate,
   whenKits,
   whenSlicesDone,
 } from '../shared/page-kit.ts';
-import {
-  addDaysToKey,
-  createStore,
-  deleteEvent,
-  findEvent,
-  initialState,
-  notifyShell,
-  VIEW_MODE_KEY,
-  WIDE_MIN,
-} from './model.ts';
+import { dashboardCommands, removeEventAsking } from './commands.ts';
+import { dashboardMenus } from './menus.ts';
+import { addDaysToKey, createStore, initialState, notifyShell, VIEW_MODE_KEY, WIDE_MIN } from './model.ts';
+import { findEvent } from './model-event-form.ts';
 import { phraseOfDay } from './phrases.ts';
 import { isNarrow, onWidthClass } from './screen.ts';
 import type { App } from './types.ts';
@@ -119,6 +111,7 @@ function start(local: Storage): void {
     resetForm: () => resetForm(app),
     openHabitModal: (habit: HabitRecord | null) => openHabitModal(app, habit),
     closeHabitModal: () => closeHabitModal(app),
+    removeEvent: (id) => removeEventAsking(app, id),
   };
 
   // 2. Greeting.
@@ -141,12 +134,14 @@ function start(local: Storage): void {
     vibrate(10);
     app.setCalView(button.dataset.view === 'day' ? 'day' : 'week', true);
   });
+  // A new event today at the hour of the press (the page may have been open for hours): the
+  // floating button, the N key and the shell's quick action all make it this way.
   const createNow = () => {
     state.agendaDateKey = state.todayKey;
     app.renderDayAgenda();
     app.openEventForm('create', {
       day: dayNames[state.today.getDay()]!,
-      time: `${pad2(state.today.getHours())}:00`,
+      time: `${pad2(new Date().getHours())}:00`,
       date: state.todayKey,
     });
   };
@@ -167,7 +162,14 @@ function start(local: Storage): void {
 
   bindViews(app);
   bindKits(app);
-  exposeForMenus(app, createNow);
+  // The page's commands (keys, help, palette) and its menus, which run the same acts.
+  const commands = dashboardCommands(app, createNow);
+  registerCommands(commands.all);
+  pageMenus(
+    dashboardMenus(app, commands, (list) =>
+      saveEvents(app.store.keys, list as Parameters<typeof saveEvents>[1], () => notifyShell()),
+    ),
+  );
   // The lists read the store at every drawing: the account's changes draw them again.
   onAccountData({
     redraw() {
@@ -244,11 +246,7 @@ function eventMenu(app: App, element: Element): MenuEntry[] | null {
       icon: '🗑',
       label: 'Eliminar',
       danger: true,
-      fn: () => {
-        deleteEvent(app.store, id);
-        app.renderCalendar();
-        toast('Evento eliminado');
-      },
+      fn: () => removeEventAsking(app, id),
     },
   ];
 }
@@ -293,27 +291,6 @@ function bindKits(app: App): void {
   whenKits(() => {
     mobileKit()?.longPress('.agenda-event', (el) => eventMenu(app, el));
     mobileKit()?.longPress('.agenda-habit', (el) => habitMenu(app, el));
-  });
-}
-
-/** What the page menus (context menus and shortcuts) call on this page. */
-function exposeForMenus(app: App, createNow: () => void): void {
-  (window as unknown as { VeltoraDashboard: unknown }).VeltoraDashboard = Object.freeze({
-    openEventForm: app.openEventForm,
-    getEvents: () => getEvents(app.store.keys),
-    saveEvents: (list: Parameters<typeof saveEvents>[1]) =>
-      saveEvents(app.store.keys, list, () => notifyShell()),
-    renderCalendar: app.renderCalendar,
-    renderHabits: app.renderHabits,
-    parseLocalDate,
-    formatDateKey,
-    startOfWeek,
-    goToTodayWeek: app.goToTodayWeek,
-    newEventNow: createNow,
-    isDialogOpen: anyModalOpen,
-    get today() {
-      return new Date(app.state.today.getTime());
-    },
   });
 }
 

@@ -22,4 +22,6 @@ export interface App {
   resetForm(): void;
   openHabitModal(habit: HabitRecord | null): void;
   closeHabitModal(): void;
+  /** Asks, then deletes the event and redraws; true when it was removed. */
+  removeEvent(id: string): boolean;
 }

@@ -22,14 +22,8 @@ import {
 } from '../shared/page-kit.ts';
 import { rovingKeys, stopIndex } from '../shared/roving.ts';
 import { longDate } from './memo.ts';
-import {
-  type AgendaHabitRow,
-  agendaModel,
-  clampAgendaDay,
-  dotsFor,
-  eventCountText,
-  shownDays,
-} from './model.ts';
+import { clampAgendaDay, shownDays } from './model.ts';
+import { type AgendaHabitRow, agendaModel, dotsFor, eventCountText } from './model-agenda.ts';
 import { agendaShown, onWidthClass } from './screen.ts';
 import type { App } from './types.ts';
 import { renderPast } from './view-past.ts';

@@ -10,18 +10,15 @@ import {
 import { byId, el } from '../shared/page-kit.ts';
 import { rovingKeys } from '../shared/roving.ts';
 import { longDate } from './memo.ts';
+import { HOUR_PX, shownDays, syncMonth, VIEW_DATE_KEY } from './model.ts';
 import {
   type ChipModel,
   dayItems,
   groupChips,
-  HOUR_PX,
   hourLabel,
   initialScrollTop,
   nowLineTop,
-  shownDays,
-  syncMonth,
-  VIEW_DATE_KEY,
-} from './model.ts';
+} from './model-calendar.ts';
 import { gridShown } from './screen.ts';
 import type { App } from './types.ts';
 

@@ -18,7 +18,7 @@ import {
   toast,
   type WeekdayPicker,
 } from '../shared/page-kit.ts';
-import { deleteEvent, type EventFormValues, findEvent, saveEventForm } from './model.ts';
+import { type EventFormValues, findEvent, saveEventForm } from './model-event-form.ts';
 import type { App, EventFormMode, EventTemplate } from './types.ts';
 
 let picker: WeekdayPicker;
@@ -127,9 +127,7 @@ function values(): EventFormValues {
 }
 
 function removeAndClose(app: App, id: string): void {
-  deleteEvent(app.store, id);
-  app.resetForm();
-  app.renderCalendar();
+  if (app.removeEvent(id)) app.resetForm();
 }
 
 export function bindEventForm(app: App): void {

@@ -10,7 +10,7 @@ import {
   openModal,
   type WeekdayPicker,
 } from '../shared/page-kit.ts';
-import { type HabitFormValues, saveHabitForm } from './model.ts';
+import { type HabitFormValues, saveHabitForm } from './model-habit-form.ts';
 import type { App } from './types.ts';
 
 let picker: WeekdayPicker;

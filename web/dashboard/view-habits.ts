@@ -4,17 +4,16 @@ import { daysText, type HabitRecord } from '../../core/planner/index.ts';
 import { byId, drawInSlices, el, finishSlices, rowsOnScreen } from '../shared/page-kit.ts';
 import { rovingKeys, stopIndex } from '../shared/roving.ts';
 import { longDate } from './memo.ts';
+import { type DashState, shownDays } from './model.ts';
 import {
   applyMark,
   type CellModel,
-  type DashState,
   deleteHabit,
   type HabitCardModel,
   habitCard,
   habitSections,
-  shownDays,
   summaryCardText,
-} from './model.ts';
+} from './model-habits.ts';
 import type { App } from './types.ts';
 
 interface CardEntry {

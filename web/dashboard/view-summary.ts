@@ -2,7 +2,7 @@
 
 import { capitalizeFirst, formatLongDate, formatTimeFromMinutes } from '../../core/planner/index.ts';
 import { byId, el } from '../shared/page-kit.ts';
-import { summaryModel } from './model.ts';
+import { summaryModel } from './model-summary.ts';
 import type { App } from './types.ts';
 
 // The band depends only on both lists and today (which stays put while the page is open): when

@@ -8,14 +8,19 @@ import {
   makeBackup,
   parseBackupBytes,
   restoreBackup,
+  restoreRemovalQuestion,
+  restoreRemovals,
   summarizeBackup,
   summaryLines,
 } from '../../core/backup.ts';
 import { APP_VERSION } from '../../core/version.ts';
 import { RESTORE_WRITER, writingAs } from '../shared/device-history.ts';
+import { askConfirm } from '../shared/page/confirm.ts';
 import { byId, deviceStore, el, onAccountData, requireSession } from '../shared/page-kit.ts';
+import { installCopyReminder } from './copies.ts';
 import { installFormats } from './formats.ts';
 import { installHistory, sendNow } from './history.ts';
+import { installKeep } from './keep.ts';
 import { installSpace } from './space.ts';
 
 const longDate = (iso: string) =>
@@ -86,9 +91,19 @@ function start(store: Storage): void {
     byId('restaurarCopia').focus();
   });
 
-  byId('confirmarRestaurar').addEventListener('click', () => {
+  byId('confirmarRestaurar').addEventListener('click', async () => {
     if (!pending) return;
-    const result = writingAs(RESTORE_WRITER, () => restoreBackup(store, pending!));
+    const copy = pending;
+    // A copy that lacks many of this device's keys asks before it removes them.
+    const gone = restoreRemovals(store, copy);
+    const keepMissing =
+      gone.length > 0 &&
+      !(await askConfirm(restoreRemovalQuestion(gone.length), {
+        title: 'Datos que la copia no tiene',
+        confirm: 'Quitarlos',
+        danger: true,
+      }));
+    const result = writingAs(RESTORE_WRITER, () => restoreBackup(store, copy, { keepMissing }));
     closeConfirm();
     if (!result.ok) {
       say(result.error, true);
@@ -106,6 +121,8 @@ if (requireSession() && local) {
   installFormats(local);
   installHistory(local);
   installSpace(local);
+  installKeep();
+  installCopyReminder(local);
 }
 // The page draws no stored value itself (the history comes from the server): only the session counts.
 onAccountData({ shows: () => false });

@@ -3,7 +3,12 @@
 import '../shared/base.css';
 import '../shared/site.css';
 import './index.css';
-import { isSignedIn, onAccountData } from '../shared/page-kit.ts';
+import { isSignedIn, onAccountData, pageMenus } from '../shared/page-kit.ts';
+import { install as menus } from './menus.ts';
+
+// The page's own menus, in for the kits whatever happens below.
+pageMenus(menus);
+
 import { installReveal } from './reveal.ts';
 
 const mark = document.getElementById('footMark');

@@ -19,7 +19,7 @@ import {
   rowsToDraw,
   type Shortcut,
 } from './kit-rules.ts';
-import type { MenuBuilder, VCtxApi } from './kit-types.ts';
+import type { MenuBuilder, VCtxApi, VCtxHooks } from './kit-types.ts';
 import { mergeMenus } from './menu-merge.ts';
 import './ctxmenu.css';
 
@@ -56,6 +56,7 @@ function isSignedIn(): boolean {
 function install(win: Window & typeof globalThis): VCtxApi {
   const doc = win.document;
   const registrations: { selector: string; builder: MenuBuilder }[] = [];
+  const hooks: VCtxHooks[] = [];
   const shortcuts: Shortcut[] = [];
   let lastPointer: PointerKind = 'mouse';
   let open: {
@@ -109,6 +110,13 @@ function install(win: Window & typeof globalThis): VCtxApi {
 
   function show(x: number, y: number, entries: readonly MenuEntry[]): void {
     close();
+    for (const h of hooks) {
+      try {
+        if (h.present?.(entries)) return;
+      } catch (err) {
+        logError('Error al mostrar un menú:', err);
+      }
+    }
     const returnFocus = doc.activeElement;
     const menu = doc.createElement('div');
     menu.className = 'vm-ctx';
@@ -403,8 +411,12 @@ function install(win: Window & typeof globalThis): VCtxApi {
 
   const api: VCtxApi = {
     on(selector, builder) {
-      if (typeof selector === 'string' && typeof builder === 'function')
-        registrations.push({ selector, builder });
+      if (typeof selector !== 'string' || typeof builder !== 'function') return;
+      registrations.push({ selector, builder });
+      for (const h of hooks) h.registered?.(selector, builder);
+    },
+    extend(h) {
+      if (h && typeof h === 'object') hooks.push(h);
     },
     keys(list) {
       if (!Array.isArray(list)) return;

@@ -87,7 +87,7 @@ export interface DeviceHistory {
   fromServer(keys: readonly string[]): void;
   writingAs<T>(by: string, write: () => T): T;
   /** Calls `listener` after each recorded change (the store meter measures again). */
-  onChange(listener: () => void): void;
+  onChange(listener: (key: string, old: string | null) => void): void;
 }
 
 /** The writer a restore counts as: what it replaces is kept, however recently the page saved it. */
@@ -127,7 +127,7 @@ export function installDeviceHistory(win: HistoryWindow, writer: string): Device
     ls = null;
   }
   const queue: Change[] = [];
-  const listeners: (() => void)[] = [];
+  const listeners: ((key: string, old: string | null) => void)[] = [];
   let scheduled = false;
   let running: Promise<void> = Promise.resolve();
 
@@ -152,12 +152,12 @@ export function installDeviceHistory(win: HistoryWindow, writer: string): Device
       }
     },
     fromServer(keys) {
-      for (const key of keys) {
-        for (let i = queue.length - 1; i >= 0; i--) {
-          if (queue[i]!.key !== key) continue;
-          queue[i]!.by = SERVER_WRITER;
-          break;
-        }
+      // One pass from the newest: the latest queued change of each named key.
+      const left = new Set(keys);
+      for (let i = queue.length - 1; i >= 0 && left.size > 0; i--) {
+        const c = queue[i]!;
+        if (!left.delete(c.key)) continue;
+        c.by = SERVER_WRITER;
       }
     },
   };
@@ -284,7 +284,13 @@ export function installDeviceHistory(win: HistoryWindow, writer: string): Device
   function record(key: string, old: string | null, deleted: boolean): void {
     const at = Date.now();
     queue.push({ id: at * 1000 + (seq++ % 1000), key, old, deleted, by, at });
-    for (const listener of listeners) listener();
+    for (const listener of listeners) {
+      try {
+        listener(key, old);
+      } catch {
+        // a listener's failure never reaches the page's save
+      }
+    }
     if (!heads) void readHeads();
     schedule();
   }
@@ -388,4 +394,26 @@ export async function deviceHistoryVersions(key: string): Promise<(KeptVersion &
     out.push({ ...v, value, area: areaOf(key, value), preview: previewOf(key, value) });
   }
   return out;
+}
+
+/**
+ * The first and the last change of the user's data this device knows of (values from the server
+ * do not count), or null when there is none.
+ */
+export async function changeSpan(
+  counts: (key: string) => boolean = () => true,
+): Promise<{ first: number; last: number } | null> {
+  await own()?.settled();
+  const db = await openDb(globalThis.indexedDB);
+  if (!db) return null;
+  const tx = db.transaction([VERSIONS, HEADS]);
+  const [versions, heads] = (await Promise.all([
+    result(tx.objectStore(VERSIONS).getAll()),
+    result(tx.objectStore(HEADS).getAll()),
+  ])) as [StoredVersion[], WriteHead[]];
+  const times = [...versions, ...heads]
+    .filter((v) => v.by !== SERVER_WRITER && counts(v.key))
+    .map((v) => v.at);
+  if (!times.length) return null;
+  return { first: Math.min(...times), last: Math.max(...times) };
 }

@@ -17,8 +17,20 @@ export interface LongPressEvent {
   clientY: 0;
 }
 
+/**
+ * How another kit takes part in the context menus (the mobile kit does): `registered` hears every
+ * `on` made after it joined; `present` may show a menu its own way and answer true, and the
+ * floating menu is then not drawn.
+ */
+export interface VCtxHooks {
+  registered?(selector: string, builder: MenuBuilder): void;
+  present?(items: readonly MenuEntry[]): boolean;
+}
+
 export interface VCtxApi {
   on(selector: string, builder: MenuBuilder): void;
+  /** Joins another kit's hooks to the menus. */
+  extend(hooks: VCtxHooks): void;
   keys(list: readonly Shortcut[]): void;
   show(x: number, y: number, items: readonly MenuEntry[]): void;
   close(): void;
@@ -47,6 +59,14 @@ export interface SwipeOptions {
   threshold?: number;
 }
 
+/** What `VMob.sheetDialog` is told about a dialog: its title and its own close control. */
+export interface SheetDialogOptions {
+  /** The element (or its id) whose text titles the sheet; hidden in place. */
+  title?: Element | string | null;
+  /** The page's control (or its id) that closes the dialog; without one, ✕ sends Escape. */
+  close?: Element | string | null;
+}
+
 export interface VMobApi {
   readonly isTouch: boolean;
   readonly isPhone: boolean;
@@ -58,6 +78,8 @@ export interface VMobApi {
   autosave(prefix: string): void;
   fixVh(root?: ParentNode): void;
   tune(): void;
+  /** Shows a page dialog as a bottom sheet, as the marker `data-vm-sheet` does in markup. */
+  sheetDialog(dialog: HTMLElement, options?: SheetDialogOptions): void;
 }
 
 declare global {

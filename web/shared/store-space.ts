@@ -29,15 +29,15 @@ export async function browserEstimate(): Promise<{ usage: number; quota: number 
   }
 }
 
-export const estimateLine = (e: { usage: number; quota: number }): string =>
-  `El navegador calcula que Veltora ocupa ${formatSize(e.usage)} en total, de ${formatSize(e.quota)} que puede usar.`;
+export const estimateLine = (e: { usage: number; quota: number }, who = 'El navegador'): string =>
+  `${who} calcula que Veltora ocupa ${formatSize(e.usage)} en total, de ${formatSize(e.quota)} que puede usar.`;
 
 export const fullNoticeText = (use: StoreUse): string =>
   `El espacio de tus datos en este dispositivo está al ${usedPercent(use)} % (${formatSize(use.used)} de ${formatSize(use.capacity)}). Antes de que no quepa un cambio, descarga una copia y mira qué ocupa más.`;
 
 const DISMISSED_KEY = 'veltora__espacio-avisado';
 
-function showNotice(doc: Document, use: StoreUse, inDatos: boolean): void {
+function showNotice(doc: Document, use: StoreUse): void {
   let box = doc.querySelector<HTMLElement>('.vm-store-full');
   if (!box) {
     box = doc.createElement('div');
@@ -49,12 +49,10 @@ function showNotice(doc: Document, use: StoreUse, inDatos: boolean): void {
   text.textContent = fullNoticeText(use);
   const actions = doc.createElement('div');
   actions.className = 'vm-store-full__actions';
-  if (!inDatos) {
-    const link = doc.createElement('a');
-    link.href = 'datos.html#espacio';
-    link.textContent = 'Ver en Tus datos';
-    actions.append(link);
-  }
+  const link = doc.createElement('a');
+  link.href = 'datos.html#espacio';
+  link.textContent = 'Ver en Tus datos';
+  actions.append(link);
   const close = doc.createElement('button');
   close.type = 'button';
   close.textContent = 'Entendido';
@@ -71,6 +69,8 @@ function showNotice(doc: Document, use: StoreUse, inDatos: boolean): void {
 }
 
 export function watchStoreSpace(win: Window = window): void {
+  // "Tus datos" shows the meter itself, in the warning colour past 80 %.
+  if (win.document.body?.dataset.page === 'datos') return;
   let store: Storage;
   try {
     store = win.localStorage;
@@ -89,7 +89,7 @@ export function watchStoreSpace(win: Window = window): void {
     if (dismissed) return;
     const use = measureStore(store);
     const shown = win.document.querySelector('.vm-store-full');
-    if (isNearlyFull(use)) showNotice(win.document, use, win.document.body?.dataset.page === 'datos');
+    if (isNearlyFull(use)) showNotice(win.document, use);
     else shown?.remove();
   };
   const later = (delay: number) => {

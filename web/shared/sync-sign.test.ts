@@ -17,6 +17,19 @@ describe('the sync sign', () => {
     expect(syncSignText(online, account, pending)).toBe(text);
   });
 
+  it.each([
+    [true, true, 0, 'Sincronizado hace 5 min'],
+    [true, false, 0, ''],
+    [true, true, 2, '2 cambios por enviar'],
+    [false, true, 0, 'Sin conexión'],
+  ])(
+    'with a last sync 5 min ago — online %s, account %s, %i pending: «%s»',
+    (online, account, pending, text) => {
+      const now = Date.UTC(2026, 2, 2, 12);
+      expect(syncSignText(online, account, pending, now - 5 * 60_000, now)).toBe(text);
+    },
+  );
+
   it('reads the layer’s pending synchronised keys and whether an account is signed in', () => {
     const session = JSON.stringify({ loggedIn: true, name: 'Ana' });
     expect(
@@ -27,10 +40,11 @@ describe('the sync sign', () => {
           veltora__dirty: JSON.stringify({ veltoraHabits: 'set', veltora__ver: 'set', veltoraEvents: 'del' }),
         }),
       ),
-    ).toEqual({ account: true, pending: 2 });
+    ).toEqual({ account: true, pending: 2, syncedAt: 0 });
     expect(pageSyncState(store({ veltoraSession: session, veltora__dirty: '{roto' }))).toEqual({
       account: false,
       pending: 0,
+      syncedAt: 0,
     });
   });
 });

@@ -2,6 +2,7 @@
 // the sync layer has not yet sent. Silent while everything is sent; inside a frame the host (the
 // shell) shows its own.
 import { MERGED_KEY } from '../../core/keys.ts';
+import { syncedLabel } from '../../core/synced-label.ts';
 import { pageSyncState } from '../classic/sync-state.ts';
 import { SYNC_MERGED_EVENT, type SyncMergedDetail } from './frame-globals.ts';
 import { isEmbedded } from './nav.ts';
@@ -57,10 +58,17 @@ export function installMergeNotice(win: Window = window): void {
 const CHECK_MS = 1500;
 
 /** The sign's text, or '' for no sign. */
-export function syncSignText(online: boolean, account: boolean, pending: number): string {
+export function syncSignText(
+  online: boolean,
+  account: boolean,
+  pending: number,
+  syncedAt = 0,
+  now = Date.now(),
+): string {
   const waiting = pending === 1 ? '1 cambio por enviar' : `${pending} cambios por enviar`;
   if (!online) return account && pending > 0 ? `Sin conexión · ${waiting}` : 'Sin conexión';
-  return account && pending > 0 ? waiting : '';
+  if (account && pending > 0) return waiting;
+  return account ? syncedLabel(syncedAt, now) : '';
 }
 
 /** The title that explains the sign. */
@@ -82,12 +90,14 @@ export function installSyncSign(doc: Document = document, win: Window = window):
 
   const update = () => {
     const online = win.navigator.onLine !== false;
-    const { account, pending } = pageSyncState(win.localStorage);
-    const text = syncSignText(online, account, pending);
+    const { account, pending, syncedAt } = pageSyncState(win.localStorage);
+    const text = syncSignText(online, account, pending, syncedAt);
     if (sign.textContent !== text) sign.textContent = text;
     sign.hidden = text === '';
     sign.classList.toggle('is-offline', !online);
-    sign.title = text ? signTitle(online) : '';
+    const quiet = online && !(account && pending > 0);
+    sign.classList.toggle('is-quiet', quiet);
+    sign.title = text && !quiet ? signTitle(online) : '';
   };
   update();
   win.addEventListener('online', update);

@@ -50,7 +50,6 @@ function install(win: Window & typeof globalThis): VMobApi {
     fixVh(doc);
     tune();
     dialogs.scan();
-    dialogs.check();
     fab.ensure();
     // Only what was added can hold a new dialog or field: a page that redraws thousands of
     // elements must not make every change rescan the whole document.
@@ -68,7 +67,6 @@ function install(win: Window & typeof globalThis): VMobApi {
       }
       fab.ensure();
     }).observe(doc.documentElement, { childList: true, subtree: true });
-    setInterval(dialogs.check, 180);
   });
 
   return {
@@ -82,6 +80,9 @@ function install(win: Window & typeof globalThis): VMobApi {
     autosave,
     fixVh,
     tune,
+    sheetDialog(dialog, options) {
+      if (dialog instanceof win.HTMLElement) dialogs.declare(dialog, options);
+    },
   };
 }
 

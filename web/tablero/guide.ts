@@ -1,7 +1,7 @@
 // The usage guide: a board dialog (one at a time, Escape or the backdrop closes it, the focus
 // goes back where it was) with the guide's sections and entries.
 import { GUIDE, GUIDE_FOOTER } from '../../core/board/guide.ts';
-import { bindModal, closeModal, el, openModal } from '../shared/page-kit.ts';
+import { bindModal, closeModal, el, openModal, sheetDialog } from '../shared/page-kit.ts';
 import { boardDialogOpen } from './libdialog.ts';
 
 let modal: HTMLElement | null = null;
@@ -12,6 +12,7 @@ function build(): HTMLElement {
     { type: 'button', class: 'tb-dlg-close', title: 'Cerrar', 'aria-label': 'Cerrar' },
     '✕',
   );
+  const title = el('h2', { class: 'tb-dlg-title' }, '📘 Guía de uso');
   const sections = GUIDE.map((s) =>
     el(
       'section',
@@ -42,12 +43,13 @@ function build(): HTMLElement {
         'aria-modal': 'true',
         'aria-label': 'Guía de uso del tablero',
       },
-      el('div', { class: 'tb-dlg-head' }, el('h2', { class: 'tb-dlg-title' }, '📘 Guía de uso'), close),
+      el('div', { class: 'tb-dlg-head', 'data-vm-sheet-hide': '' }, title, close),
       el('div', { class: 'tb-dlg-body' }, ...sections, el('p', { class: 'tb-lib-foot' }, GUIDE_FOOTER)),
     ),
   );
   document.body.append(m);
   bindModal(m, close, () => closeModal(m));
+  sheetDialog(m, { title, close });
   return m;
 }
 

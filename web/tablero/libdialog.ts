@@ -3,7 +3,7 @@
 // back where it was.
 import { DEFAULT_NAME } from '../../core/board/kinds.ts';
 import { countItems, entryLine, newestFirst } from '../../core/board/library.ts';
-import { bindModal, closeModal, el, openModal } from '../shared/page-kit.ts';
+import { bindModal, closeModal, el, openModal, sheetDialog } from '../shared/page-kit.ts';
 import {
   boundEntry,
   deleteEntry,
@@ -140,6 +140,7 @@ function build(): HTMLElement {
     { type: 'button', class: 'tb-dlg-close', title: 'Cerrar', 'aria-label': 'Cerrar' },
     '✕',
   );
+  const title = el('h2', { class: 'tb-dlg-title' }, '🗃 Mis tableros');
   body = el('div', { class: 'tb-dlg-body' });
   const m = el(
     'div',
@@ -147,12 +148,13 @@ function build(): HTMLElement {
     el(
       'div',
       { class: 'modal-card tb-dlg', role: 'dialog', 'aria-modal': 'true', 'aria-label': 'Mis tableros' },
-      el('div', { class: 'tb-dlg-head' }, el('h2', { class: 'tb-dlg-title' }, '🗃 Mis tableros'), close),
+      el('div', { class: 'tb-dlg-head', 'data-vm-sheet-hide': '' }, title, close),
       body,
     ),
   );
   document.body.append(m);
   bindModal(m, close, () => closeModal(m));
+  sheetDialog(m, { title, close });
   return m;
 }
 

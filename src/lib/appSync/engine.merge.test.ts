@@ -1,6 +1,7 @@
 // Two phones of one account editing the same keys, against the real account server: what each
 // changed is merged, nothing is lost, and the phone is told.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { habit } from '../../../core/merge-fixtures.ts';
 import type { MergeReport } from '../../../core/sync-core.ts';
 import {
   freshEmail,
@@ -19,13 +20,6 @@ afterAll(async () => {
   await server?.stop();
 });
 
-const habit = (id: string, name: string, done: Record<string, boolean> = {}) => ({
-  id,
-  name,
-  type: 'daily',
-  color: 'sage',
-  done,
-});
 const j = (v: unknown) => JSON.stringify(v);
 const read = (phone: TestPhone, key: string) => JSON.parse(phone.store.getItem(key) ?? 'null');
 

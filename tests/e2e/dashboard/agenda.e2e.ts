@@ -237,6 +237,8 @@ test.describe('swipes and long presses (mobile kit)', () => {
     await longPress(page, '.agenda-event');
     await expect(sheet.getByText('Ver detalle')).toBeVisible();
     await expect(sheet.getByText('Editar', { exact: true })).toBeVisible();
+    // The same question as deleting it from the week grid's menu.
+    page.once('dialog', (d) => void d.accept());
     await sheet.getByText('Eliminar').click();
     await expect(page.getByText('Evento eliminado')).toBeVisible();
     await expect(page.locator('.agenda-event')).toHaveCount(0);

@@ -256,6 +256,7 @@ test.describe('event form', () => {
 
     await d.chips('2025-01-07').click();
     await expect(f.locator('.detail-list dd').nth(3)).toHaveText('Días específicos: Mar, Jue');
+    page.once('dialog', (d) => void d.accept());
     await f.getByRole('button', { name: 'Eliminar' }).click();
     await expect(f).toBeHidden();
     await expect(page.locator('.slot-chip')).toHaveCount(0);

@@ -424,6 +424,97 @@ test.describe('mobile kit', () => {
     await expect(page.locator('#eventModal')).toBeHidden();
   });
 
+  test('with the clock stopped, a dialog shown becomes a sheet and a renamed one follows at once', async ({
+    page,
+  }) => {
+    await open(page);
+    const dialog = page.locator('#eventModal');
+    await page.getByRole('button', { name: 'Añadir' }).tap();
+    await expect(page.locator('body')).toHaveClass(/vm-sheet-open/);
+    await expect(page.locator('.vm-fab')).toBeHidden();
+    expect(await vibrations(page)).toContain(12);
+    await page.evaluate(() => {
+      document.getElementById('eventModalTitle')!.textContent = 'Editar evento';
+    });
+    await expect(dialog.locator('.vm-dlg-title')).toHaveText('Editar evento');
+    await dialog.getByRole('button', { name: 'Cerrar' }).tap();
+    await expect(dialog).toBeHidden();
+    await expect(page.locator('body')).not.toHaveClass(/vm-sheet-open/);
+
+    // A dialog laid out but transparent is not shown; made opaque, it is, with no box change.
+    await page.evaluate(() => {
+      const esc = document.getElementById('escModal')!;
+      esc.style.opacity = '0';
+      esc.hidden = false;
+    });
+    // Our own observer on the same dialog reports in the same frame as the kit's, after it.
+    await page.evaluate(
+      () =>
+        new Promise<void>((done) => {
+          new IntersectionObserver((_, o) => {
+            o.disconnect();
+            done();
+          }).observe(document.getElementById('escModal')!);
+        }),
+    );
+    expect(await page.evaluate(() => document.body.classList.contains('vm-sheet-open'))).toBe(false);
+    await page.evaluate(() => {
+      document.getElementById('escModal')!.style.opacity = '1';
+    });
+    await expect(page.locator('body')).toHaveClass(/vm-sheet-open/);
+  });
+
+  test('only dialogs that declare themselves become sheets, by marker or by a call', async ({ page }) => {
+    await open(page);
+    await page.evaluate(() => {
+      // Each dialog's close button says which one was pressed, and closes it.
+      const make = (id: string, attrs: Record<string, string>) => {
+        const d = document.createElement('div');
+        d.className = 'modal';
+        d.id = id;
+        d.hidden = true;
+        for (const [k, v] of Object.entries(attrs)) d.setAttribute(k, v);
+        d.innerHTML = `<div class="modal-card"><div class="cabecera" data-vm-sheet-hide><h2 id="${id}Title">Título ${id}</h2><button type="button" id="${id}Close">✕</button></div><p>Texto</p><button type="button" id="${id}Fin">Hecho</button></div>`;
+        for (const b of Array.from(d.querySelectorAll('button'))) {
+          b.addEventListener('click', () => {
+            document.body.dataset.pressed = b.id;
+            d.hidden = true;
+          });
+        }
+        document.querySelector('main')!.append(d);
+        return d;
+      };
+      make('suelto', {});
+      make('marcado', {
+        'data-vm-sheet': '',
+        'data-vm-sheet-title': 'marcadoTitle',
+        'data-vm-sheet-close': 'marcadoFin',
+      });
+      const llamado = make('llamado', {});
+      window.VMob!.sheetDialog(llamado, {
+        title: llamado.querySelector('h2'),
+        close: llamado.querySelector<HTMLElement>('#llamadoFin'),
+      });
+    });
+    // Ids and headings that look like a title or a close control are not enough.
+    await expect(page.locator('#suelto')).not.toHaveClass(/vm-dlg/);
+    await expect(page.locator('#suelto .vm-dlg-head')).toHaveCount(0);
+    for (const id of ['marcado', 'llamado']) {
+      const dialog = page.locator(`#${id}`);
+      await page.evaluate((x) => {
+        document.getElementById(x)!.hidden = false;
+      }, id);
+      await expect(page.locator('body')).toHaveClass(/vm-sheet-open/);
+      await expect(dialog.locator('.vm-dlg-title')).toHaveText(`Título ${id}`);
+      // The page's own header, which the kit's stands in for, is hidden with its title.
+      await expect(dialog.locator('.cabecera')).toBeHidden();
+      await dialog.getByRole('button', { name: 'Cerrar' }).tap();
+      await expect(dialog).toBeHidden();
+      expect(await page.evaluate(() => document.body.dataset.pressed)).toBe(`${id}Fin`);
+      await expect(page.locator('body')).not.toHaveClass(/vm-sheet-open/);
+    }
+  });
+
   test('embedded in the app there is no floating add button', async ({ page }) => {
     await open(page, `${KITS_PAGE}?embed=1`);
     await page.waitForFunction(() => document.documentElement.classList.contains('embedded'));

@@ -246,7 +246,8 @@ test.describe('the shell', () => {
     await expect
       .poll(() => page.evaluate(() => localStorage.getItem('veltora__cursor')), { timeout: 30_000 })
       .toMatch(/^\d+:\d+$/);
-    await expect(page.locator('.sync-pill')).toHaveText('Sincronizado', { timeout: 30_000 });
+    // After a full sync the pill says when it was.
+    await expect(page.locator('.sync-pill')).toHaveText('Sincronizado ahora', { timeout: 30_000 });
 
     await other.push({ veltora_diario_000007: '{"q1":"desde la web"}' }, ['veltora_diario_000008']);
     await sheet.getByRole('button', { name: 'Sincronizar ahora' }).click();

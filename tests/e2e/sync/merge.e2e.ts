@@ -1,6 +1,7 @@
 // Two browsers of one account change the same key: the page sync layer merges, says so once, and
 // offers the change history where both changed one field.
 import type { Page } from '@playwright/test';
+import { habit } from '../../../core/merge-fixtures.ts';
 import {
   expect,
   flushByTimer,
@@ -15,13 +16,6 @@ import {
   write,
 } from './helpers.ts';
 
-const habit = (id: string, name: string, done: Record<string, boolean> = {}) => ({
-  id,
-  name,
-  type: 'daily',
-  color: 'sage',
-  done,
-});
 const j = (v: unknown) => JSON.stringify(v);
 const habitsOf = async (page: Page) => JSON.parse((await store(page)).veltoraHabits ?? 'null');
 

@@ -1,5 +1,6 @@
 // The page's blocking messages: short plain ones become notices; markup or long text still
-// blocks.
+// blocks. The host's function is replaced, not hooked: pages call it directly, and the same call
+// must still block on a page that runs without this kit.
 import { noticeDuration } from '../kit-rules.ts';
 import type { Kit } from './kit.ts';
 import type { Toast } from './toast.ts';

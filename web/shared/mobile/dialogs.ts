@@ -1,39 +1,50 @@
-// Page dialogs shown as bottom sheets: a grab handle and a header with the dialog's title and a ✕
-// that closes it through the page's own close control (or an Escape press), the body marked while
-// one is shown.
+// Page dialogs shown as bottom sheets. A page opts in per dialog, in its markup or by a call:
+//
+//   <div class="modal" id="eventModal" hidden
+//        data-vm-sheet data-vm-sheet-title="eventModalTitle" data-vm-sheet-close="closeEventModal">
+//     <div class="modal-card"> <h2 id="eventModalTitle">…</h2> <button id="closeEventModal">…</button> … </div>
+//   </div>
+//   VMob.sheetDialog(element, { title: titleElement, close: closeButton })
+//
+// The panel is the dialog's first element. The kit puts a grab handle and a header at its top: the
+// header shows the named title's text (hidden in place, followed when the page changes it; else the
+// dialog's accessible label or its id) and a ✕ that presses the named close control, or sends an
+// Escape press to the page when none is named. Elements marked `data-vm-sheet-hide` (the page's own
+// header, or a ✕ of its own) are hidden while the dialog is a sheet.
+//
+// Shown or hidden is read from what the browser reports, never by polling: the dialog's own
+// attributes (class, style, hidden, open), the end of its transitions, and the box on screen that
+// an IntersectionObserver reports after each layout.
+import type { SheetDialogOptions } from '../kit-types.ts';
 import type { StartDrag } from './drag.ts';
 import { type Kit, within } from './kit.ts';
 
-const DIALOG_SELECTOR = '.modal, .modal-backdrop, [role="dialog"], dialog';
-const PANEL_SELECTOR = '.modal-contenido, .modal-card, .sheet, .drawer, form';
-const TITLE_SELECTOR = '.modal-title, [id*="Title"], h2, h3, legend, b, strong';
-const CLOSE_SELECTOR = '[id*="close" i], .mini-btn--close, [data-close]';
-const KIT_SELECTOR = '.vm-sheet, .vm-sheet-backdrop, .vm-ctx, .vm-toast';
-/** What an added node may hold that the dialog scan looks at. */
-export const DIALOG_ADDED = DIALOG_SELECTOR;
+/** The marker of a dialog that is shown as a sheet; what an added node may hold. */
+export const DIALOG_ADDED = '[data-vm-sheet]';
+const WATCHED_ATTRIBUTES = ['class', 'style', 'hidden', 'open', 'aria-hidden'];
+const MAIN_FIELD =
+  'input:not([type="hidden"]), textarea, select, button[type="submit"], .btn-primary, .v-btn--primary';
 
 interface DialogState {
-  panel: HTMLElement;
-  head: HTMLElement;
   title: HTMLElement;
   source: Element | null;
+  close: HTMLElement | null;
   fallback: string;
   visible: boolean;
 }
 
 export interface Dialogs {
-  /** Converts the dialogs in `root` not converted yet. */
+  /** Converts the declared dialogs in `root` not converted yet. */
   scan(root?: ParentNode): void;
-  /** Checks each converted dialog for being shown or hidden. */
-  check(): void;
+  /** Converts one dialog, with its title and close control given directly. */
+  declare(dialog: HTMLElement, options?: SheetDialogOptions): void;
 }
 
 export function installDialogs(kit: Kit, startDrag: StartDrag): Dialogs {
   const { win, doc, overlay } = kit;
-  const dialogs: HTMLElement[] = [];
-  const dialogState = new WeakMap<HTMLElement, DialogState>();
+  const dialogs = new Map<HTMLElement, DialogState>();
   // Whether each converted dialog has a box on screen, as the browser reports it after each
-  // layout: the periodic check then never forces a layout of its own.
+  // layout: no check ever forces a layout of its own.
   const onScreen = new WeakMap<Element, boolean>();
   const boxWatch =
     typeof win.IntersectionObserver === 'function'
@@ -43,13 +54,19 @@ export function installDialogs(kit: Kit, startDrag: StartDrag): Dialogs {
               e.target,
               e.isIntersecting && e.boundingClientRect.width > 0 && e.boundingClientRect.height > 0,
             );
-          // The report comes with the frame that laid the dialog out, which may be after the
-          // periodic check that saw it shown but not yet on screen: check again at once.
-          checkDialogs();
+          // The report comes with the frame that laid the dialog out, after the attribute change
+          // that showed it: look again now.
+          check();
         })
       : null;
 
-  overlay.dialogOpen = () => dialogs.some((d) => dialogState.get(d)?.visible);
+  overlay.dialogOpen = () => Array.from(dialogs.values()).some((st) => st.visible);
+
+  const byId = (id: string | null): HTMLElement | null => (id ? doc.getElementById(id) : null);
+  const pick = (given: Element | string | null | undefined, inside: HTMLElement): HTMLElement | null => {
+    const el = typeof given === 'string' ? byId(given) : given;
+    return el instanceof win.HTMLElement && inside.contains(el) ? el : null;
+  };
 
   function dialogTitle(st: DialogState): string {
     const text = st.source?.textContent?.replace(/\s+/g, ' ').trim() || st.fallback;
@@ -57,9 +74,8 @@ export function installDialogs(kit: Kit, startDrag: StartDrag): Dialogs {
   }
 
   function closeDialog(dialog: HTMLElement): void {
-    const controls = Array.from(dialog.querySelectorAll<HTMLElement>(CLOSE_SELECTOR));
-    const own = controls.find((c) => !c.classList.contains('vm-dlg-x'));
-    if (own) {
+    const own = dialogs.get(dialog)?.close;
+    if (own?.isConnected) {
       own.click();
       return;
     }
@@ -74,17 +90,15 @@ export function installDialogs(kit: Kit, startDrag: StartDrag): Dialogs {
     );
   }
 
-  function convert(dialog: HTMLElement): void {
-    const first = dialog.firstElementChild as HTMLElement | null;
-    const panel =
-      dialog.querySelector<HTMLElement>(PANEL_SELECTOR) ??
-      (first && first.children.length > 0 ? first : null);
-    if (!panel || panel === dialog) return;
-    const source = panel.querySelector(TITLE_SELECTOR);
-    const labelledBy = dialog.getAttribute('aria-labelledby');
+  function convert(dialog: HTMLElement, options: SheetDialogOptions = {}): void {
+    if (dialogs.has(dialog) || dialog.hasAttribute('data-vm-no-sheet')) return;
+    const panel = dialog.firstElementChild;
+    if (!(panel instanceof win.HTMLElement)) return;
+    const source = pick(options.title ?? dialog.getAttribute('data-vm-sheet-title'), dialog);
+    const close = pick(options.close ?? dialog.getAttribute('data-vm-sheet-close'), dialog);
     const fallback = (
       dialog.getAttribute('aria-label') ||
-      (labelledBy ? doc.getElementById(labelledBy)?.textContent : '') ||
+      byId(dialog.getAttribute('aria-labelledby'))?.textContent ||
       dialog.id ||
       ''
     ).trim();
@@ -112,23 +126,29 @@ export function installDialogs(kit: Kit, startDrag: StartDrag): Dialogs {
     dialog.classList.add('vm-dlg');
     panel.classList.add('vm-dlg-panel');
 
-    const st: DialogState = { panel, head, title, source, fallback, visible: false };
+    const watch = new MutationObserver((records) => {
+      if (records.some((r) => r.target === dialog && r.type === 'attributes')) check();
+      else refreshTitle(dialog);
+    });
+    watch.observe(dialog, { attributes: true, attributeFilter: WATCHED_ATTRIBUTES });
+    if (source) watch.observe(source, { characterData: true, childList: true, subtree: true });
+    const st: DialogState = { title, source, close, fallback, visible: false };
     title.textContent = dialogTitle(st);
-    dialogState.set(dialog, st);
-    dialogs.push(dialog);
+    dialogs.set(dialog, st);
     boxWatch?.observe(dialog);
+    dialog.addEventListener('transitionend', check);
+    dialog.addEventListener('animationend', check);
     head.addEventListener('touchstart', (e) => startDrag(e, head, () => closeDialog(dialog)), {
       passive: true,
     });
+    check();
   }
 
-  function scanDialogs(root: ParentNode = doc): void {
-    for (const el of within<HTMLElement>(root, DIALOG_SELECTOR)) {
-      if (dialogState.has(el) || el.hasAttribute('data-vm-no-sheet') || el.closest(KIT_SELECTOR)) continue;
-      const outer = el.parentElement?.closest<HTMLElement>(DIALOG_SELECTOR);
-      if (outer && dialogState.has(outer)) continue;
-      convert(el);
-    }
+  function refreshTitle(dialog: HTMLElement): void {
+    const st = dialogs.get(dialog);
+    if (!st) return;
+    const text = dialogTitle(st);
+    if (st.title.textContent !== text) st.title.textContent = text;
   }
 
   function shown(el: HTMLElement): boolean {
@@ -152,26 +172,18 @@ export function installDialogs(kit: Kit, startDrag: StartDrag): Dialogs {
     );
   }
 
-  function checkDialogs(): void {
-    for (let i = dialogs.length - 1; i >= 0; i--) {
-      const dialog = dialogs[i] as HTMLElement;
-      const st = dialogState.get(dialog);
-      if (!st) continue;
+  function check(): void {
+    for (const [dialog, st] of Array.from(dialogs)) {
       if (!dialog.isConnected) {
+        // Taken off the page: hidden. It keeps its header, should the page put it back.
         if (st.visible) {
           st.visible = false;
           dialogHidden();
         }
-        dialogs.splice(i, 1);
-        boxWatch?.unobserve(dialog);
-        dialogState.delete(dialog);
         continue;
       }
       const now = shown(dialog);
-      if (now) {
-        const text = dialogTitle(st);
-        if (st.title.textContent !== text) st.title.textContent = text;
-      }
+      if (now) refreshTitle(dialog);
       if (now === st.visible) continue;
       st.visible = now;
       if (now) {
@@ -179,9 +191,7 @@ export function installDialogs(kit: Kit, startDrag: StartDrag): Dialogs {
         overlay.lockScroll(true);
         setTimeout(() => {
           if (!kit.isTouch || !st.visible) return;
-          const main = dialog.querySelector<HTMLElement>(
-            'input:not([type="hidden"]), textarea, select, button[type="submit"], .btn-primary, .v-btn--primary',
-          );
+          const main = dialog.querySelector<HTMLElement>(MAIN_FIELD);
           if (main && doc.activeElement !== main)
             main.scrollIntoView({ block: 'center', behavior: 'smooth' });
         }, 240);
@@ -198,19 +208,25 @@ export function installDialogs(kit: Kit, startDrag: StartDrag): Dialogs {
     overlay.lockScroll(false);
   }
 
+  // ✕ closes its dialog; so does a tap on the dialog's backdrop itself.
   doc.addEventListener('click', (e) => {
     const target = e.target as Element | null;
     if (!target) return;
     if (target.classList.contains('vm-dlg-x')) {
-      const dialog = dialogs.find((d) => d.contains(target));
-      if (dialog) closeDialog(dialog);
+      const dialog = target.closest<HTMLElement>('.vm-dlg');
+      if (dialog && dialogs.has(dialog)) closeDialog(dialog);
       return;
     }
-    if (target instanceof HTMLElement && dialogState.has(target)) {
+    if (target instanceof HTMLElement && dialogs.has(target)) {
       kit.vibrate(10);
       closeDialog(target);
     }
   });
 
-  return { scan: scanDialogs, check: checkDialogs };
+  return {
+    scan(root: ParentNode = doc) {
+      for (const el of within<HTMLElement>(root, DIALOG_ADDED)) convert(el);
+    },
+    declare: convert,
+  };
 }

@@ -1,17 +1,12 @@
-// Browser glue of the page menus: the kit, the page's controls, going to another page.
+// Browser glue of the pages' menus: copying through the kit, the focus item, going to another page.
 import type { MenuEntry, MenuItem, VCtxApi } from '../kit-types.ts';
-import { copyText, focusItem, press } from './rules.ts';
+import { copyText, focusItem } from './rules.ts';
 
 export type { MenuEntry, MenuItem, VCtxApi };
 
 /** Copies through the context-menu kit; no notice. */
 export function copy(text: string): void {
   copyText(window.VCtx, text);
-}
-
-/** Activates the page's element with that id, when it exists. */
-export function pressId(id: string): void {
-  press(document, id);
 }
 
 /** Goes to another page of the site. */

@@ -1,29 +1,14 @@
-// The per-page menus and shortcuts: loaded by every tool page after the context-menu and mobile
-// kits. A page that declared its own menus (`pageMenus`, from its folder) gets those; the others
-// still listed here are chosen by the last part of the address. A page without menus keeps the
-// kit's default menu, and nothing happens without the context-menu kit.
-import type { VCtxApi } from '../kit-types.ts';
+// The per-page menus: loaded by every tool page after the context-menu and mobile kits. A page
+// declares its own menus from its folder (`pageMenus`, while its module runs); this installs them
+// once the context-menu kit is in. A page without menus keeps the kit's default menu, and nothing
+// happens without the context-menu kit.
 import { declaredMenus } from '../page/menus.ts';
-import { install as auth } from './auth.ts';
-import { install as blogs } from './blogs.ts';
-import { install as dashboard } from './dashboard.ts';
-import { install as landing } from './landing.ts';
-import { install as optimizacion } from './optimizacion.ts';
-import { type MenuPage, menuPageOf } from './rules.ts';
-
-const INSTALLERS: Partial<Record<MenuPage, (ctx: VCtxApi) => void>> = {
-  dashboard,
-  optimizacion,
-  blogs,
-  index: landing,
-  auth,
-};
+import { menuPageOf } from './rules.ts';
 
 function start(): void {
   const ctx = window.VCtx;
   if (!ctx || typeof ctx !== 'object') return;
-  const page = menuPageOf(window.location.pathname);
-  const install = declaredMenus() ?? (page ? INSTALLERS[page] : undefined);
+  const install = declaredMenus();
   if (install) {
     try {
       install(ctx);
@@ -32,7 +17,9 @@ function start(): void {
     }
   }
   // Marks that the menus are in, whichever the page (tests and tools wait for it).
-  document.documentElement.dataset.pageMenus = install ? (page ?? '') : 'ninguno';
+  document.documentElement.dataset.pageMenus = install
+    ? (menuPageOf(window.location.pathname) ?? '')
+    : 'ninguno';
 }
 
 start();

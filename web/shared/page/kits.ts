@@ -3,7 +3,14 @@
 // test page, a kit that failed to load).
 import type { Command } from '../commands.ts';
 import { shortcutsOf } from '../commands.ts';
-import type { MenuBuilder, NoticeOptions, SheetConfig, VCtxApi, VMobApi } from '../kit-types.ts';
+import type {
+  MenuBuilder,
+  NoticeOptions,
+  SheetConfig,
+  SheetDialogOptions,
+  VCtxApi,
+  VMobApi,
+} from '../kit-types.ts';
 
 export type { MenuBuilder, MenuEntry, MenuItem, NoticeOptions, SheetConfig } from '../kit-types.ts';
 
@@ -17,6 +24,18 @@ export function mobileKit(win: Window = window): VMobApi | null {
 export function menuKit(win: Window = window): VCtxApi | null {
   const kit = win.VCtx;
   return kit && typeof kit === 'object' ? kit : null;
+}
+
+/**
+ * Asks the mobile kit to show a dialog the page builds itself as a bottom sheet, titled by
+ * `title` and closed through `close` (the markup form is `data-vm-sheet`).
+ */
+export function sheetDialog(dialog: HTMLElement, options: SheetDialogOptions): void {
+  try {
+    mobileKit()?.sheetDialog?.(dialog, options);
+  } catch (err) {
+    console.error('Error al preparar un diálogo:', err);
+  }
 }
 
 export function vibrate(ms: number): void {

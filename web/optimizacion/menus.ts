@@ -1,11 +1,11 @@
 // The tools hub's menus: favourite cards (a gold star, first in their group) and one number key
 // per card, made when the page loads.
-import './optimizacion.css';
-import { TOOL_FAVS_KEY } from '../../../core/keys.ts';
-import type { Shortcut } from '../kit-rules.ts';
-import { deviceStore } from '../page/store.ts';
-import { type MenuEntry, textOf, type VCtxApi } from './dom.ts';
-import { orderCards, readFavourites, toggleFavourite } from './rules.ts';
+import './menus.css';
+import { TOOL_FAVS_KEY } from '../../core/keys.ts';
+import type { Shortcut } from '../shared/kit-rules.ts';
+import { deviceStore } from '../shared/page/store.ts';
+import { type MenuEntry, textOf, type VCtxApi } from '../shared/page-menus/dom.ts';
+import { orderCards, readFavourites, toggleFavourite } from '../shared/page-menus/rules.ts';
 
 interface Card {
   node: HTMLAnchorElement;

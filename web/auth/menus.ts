@@ -1,5 +1,5 @@
 // The sign-in page's menus: each panel starts, clears or reveals its form.
-import { go, type MenuEntry, type VCtxApi } from './dom.ts';
+import { go, type MenuEntry, type VCtxApi } from '../shared/page-menus/dom.ts';
 
 const PASSWORDS = ['registerPassword', 'loginPassword'];
 

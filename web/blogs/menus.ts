@@ -1,7 +1,7 @@
 // The blog's menus: the guide and news cards, and the page itself.
-import { shareLink } from '../../../core/blog/blog.ts';
-import { copy, go, type MenuEntry, textOf, type VCtxApi } from './dom.ts';
-import { signedInAtStart } from './session.ts';
+import { shareLink } from '../../core/blog/blog.ts';
+import { copy, go, type MenuEntry, textOf, type VCtxApi } from '../shared/page-menus/dom.ts';
+import { signedInAtStart } from '../shared/page-menus/session.ts';
 
 function share(title: string, url: string): () => void {
   return () => {

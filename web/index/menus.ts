@@ -1,7 +1,7 @@
 // The landing page's menus: every section with an id moves to the next or previous one, and offers
 // where to go from there.
-import { go, type MenuEntry, type MenuItem, type VCtxApi } from './dom.ts';
-import { signedInAtStart } from './session.ts';
+import { go, type MenuEntry, type MenuItem, type VCtxApi } from '../shared/page-menus/dom.ts';
+import { signedInAtStart } from '../shared/page-menus/session.ts';
 
 const DESTINATIONS: Record<string, MenuItem & { page: string }> = {
   features: { icon: '🛠', label: 'Ver las herramientas', page: 'optimizacion' },

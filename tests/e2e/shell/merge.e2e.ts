@@ -1,0 +1,85 @@
+// The shell merges what another device changed meanwhile and says so, against the real server; the
+// other device is an old client that pushes whole values without base versions.
+import { habit } from '../../../core/merge-fixtures.ts';
+import { expect, startServer, test, type VeltoraServer } from '../fixtures.ts';
+import { openShell } from './driver.ts';
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+const PASSWORD = 'clave-larga-1';
+const j = (v: unknown) => JSON.stringify(v);
+
+test.describe('two devices against the real server', () => {
+  let server: VeltoraServer;
+  test.beforeAll(async () => {
+    server = await startServer({
+      REQUIRE_EMAIL_VERIFICATION: '0',
+      REQUIRE_DEVICE_LINK: '0',
+      PASSWORD_SCRYPT_LOG_N: '12',
+    });
+  });
+  test.afterAll(async () => {
+    await server.stop();
+  });
+
+  /** The web, straight through the API, with its cookie. */
+  async function webDevice(email: string) {
+    let cookie = '';
+    const call = async (path: string, body: unknown) => {
+      const res = await fetch(`${server.url}/api/${path}`, {
+        method: 'POST',
+        headers: {
+          'Content-Type': 'application/json',
+          'X-Veltora': '1',
+          ...(cookie ? { Cookie: cookie } : {}),
+        },
+        body: JSON.stringify(body),
+      });
+      const set = res.headers.get('set-cookie');
+      if (set) cookie = set.split(';')[0] ?? '';
+      return res.json();
+    };
+    expect((await call('auth.php?action=login', { email, password: PASSWORD })).ok).toBe(true);
+    return call;
+  }
+
+  test('both rename one habit and the web adds one: both kept, the phone’s name, the notice with the history', async ({
+    page,
+  }) => {
+    const shell = await openShell(page, {
+      origin: server.url,
+      store: { veltoraHabits: j([habit('1', 'Leer')]) },
+    });
+    const sheet = await shell.openAccount();
+    await sheet.getByRole('tab', { name: 'Crear cuenta' }).click();
+    await sheet.getByLabel('Tu nombre').fill('Ana');
+    await sheet.getByLabel('Correo').fill('ana.fusion@example.com');
+    await sheet.getByLabel('Contraseña').fill(PASSWORD);
+    await sheet.getByRole('checkbox').check();
+    await sheet.getByRole('button', { name: 'Crear cuenta y subir mis datos' }).click();
+    await expect(sheet.getByText('ana.fusion@example.com')).toBeVisible();
+
+    // The web (an old client: whole values, no base versions) renames the habit and adds another.
+    const web = await webDevice('ana.fusion@example.com');
+    const pushed = await web('sync.php?action=push', {
+      set: { veltoraHabits: j([habit('1', 'Leer por la noche'), habit('2', 'Correr')]) },
+      del: [],
+    });
+    expect(Object.keys(pushed)).toEqual(['ok', 'versions', 'rejected']);
+
+    // The phone renames it too, not yet sent, and syncs.
+    await page.evaluate(
+      (value) => localStorage.setItem('veltoraHabits', value),
+      j([habit('1', 'Leer en el metro')]),
+    );
+    await sheet.getByRole('button', { name: 'Sincronizar ahora' }).click();
+    const notice = page.getByRole('status').filter({ hasText: 'Se combinaron cambios de otro dispositivo.' });
+    await expect(notice).toBeVisible();
+    await expect(notice.getByRole('button', { name: 'Historial de cambios' })).toBeVisible();
+    const merged = [habit('1', 'Leer en el metro'), habit('2', 'Correr')];
+    await expect.poll(async () => JSON.parse((await shell.item('veltoraHabits')) ?? 'null')).toEqual(merged);
+    await expect
+      .poll(async () => (await web('sync.php?action=pull', { have: {} })).data?.veltoraHabits)
+      .toBe(j(merged));
+  });
+});
