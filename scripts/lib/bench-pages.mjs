@@ -20,7 +20,7 @@
 // `render` is the time from navigation start to the moment the `ready` selector first matches
 // (the end of the task that drew it); the first frame is the next one after it (style, layout
 // and paint); `propio` is the page's own part of `render`, from the end of the HTML's parsing
-// (after the head's blocking scripts: the start-up sync). Aims: `render`, `own` (for `propio`),
+// (after the head's classic scripts; the start-up sync no longer holds the page). Aims: `render`, `own` (for `propio`),
 // `fcp` and `step`, in ms, on the median. A step's time is its synchronous work plus the style and
 // layout it causes.
 import { spawn, spawnSync } from 'node:child_process';
@@ -284,8 +284,8 @@ async function measure(browser, server, site, row, profileName, online, o) {
             done(read());
           }, 10_000);
         });
-        // The page's own work: from the end of the HTML's parsing (the head's blocking scripts,
-        // the start-up sync among them, run before it) to the full render.
+        // The page's own work: from the end of the HTML's parsing (the head's classic scripts run
+        // before it) to the full render.
         return {
           ...window.__benchMarks,
           propio: window.__benchMarks.render - nav.domInteractive,
