@@ -29,6 +29,7 @@ import { pageTools } from '../../core/pages.ts';
 import {
   type Action,
   type AnswerOf,
+  type CallDescription,
   type CallResult,
   callServer,
   describeCall,
@@ -82,7 +83,10 @@ export const GROUP_MS = 700;
 export const RETRY_MS = 1500;
 /** A signed-in page skips its start pull within this long of the last one. */
 export const PULL_GAP_MS = 2000;
-/** Above this many characters the flush on leaving sends nothing. */
+/**
+ * Requests that outlive the page (`keepalive`: the flush on leaving, sign-out) carry at most this
+ * many bytes in flight at once, under the browser's limit of 64 KiB for all of them together.
+ */
 export const LEAVE_LIMIT = 60000;
 /** The start-up pull (and a pending sign-out before it) is given up after this long. */
 export const PULL_TIME_LIMIT_MS = 5000;
@@ -288,6 +292,8 @@ function startOnline(win: SyncWindow, ls: Storage, base: string): void {
   // Bumped by every change of session (sign-out, end, sign-in): an answer to a request sent
   // before it belongs to another session and is dropped.
   let epoch = 0;
+  // Bytes of this page's requests that outlive it still in flight (see LEAVE_LIMIT).
+  let keepaliveBytes = 0;
 
   // -- transport: every call is described by core/protocol.ts
 
@@ -401,15 +407,24 @@ function startOnline(win: SyncWindow, ls: Storage, base: string): void {
     pushAnswered(batch, callNow('sync.push', pushRequest(client, batch)));
   }
 
-  function flushOnLeave(): void {
-    if (!isLogged()) return;
-    const batch = buildBatch();
-    if (!batch) return;
-    const call = describeCall('sync.push', pushRequest(client, batch), callOptions());
-    // Too large to outlive the page: the next page's start sends it.
-    if (call.body.length > LEAVE_LIMIT || typeof win.fetch !== 'function') return;
+  /**
+   * Sends a call in a request that outlives the page (`keepalive`), or gives null when its body
+   * does not fit the browser's limit for such requests (or there is no fetch). Never blocks.
+   */
+  function sendKeepalive<A extends Action>(
+    action: A,
+    call: CallDescription,
+  ): Promise<AnswerOf<A> | null> | null {
+    if (typeof win.fetch !== 'function') return null;
+    // Bytes, not characters: an accented letter takes two.
+    const bytes = new TextEncoder().encode(call.body).length;
+    if (keepaliveBytes + bytes > LEAVE_LIMIT) return null;
+    keepaliveBytes += bytes;
+    const settled = () => {
+      keepaliveBytes -= bytes;
+    };
     try {
-      win
+      return win
         .fetch(call.url, {
           method: 'POST',
           headers: call.headers,
@@ -417,10 +432,23 @@ function startOnline(win: SyncWindow, ls: Storage, base: string): void {
           keepalive: true,
           credentials: 'same-origin',
         })
-        .catch(() => {});
+        .then((res) => res.text())
+        .then((text) => readAnswer(action, text))
+        .catch(() => null)
+        .finally(settled);
     } catch {
-      // the keys stay pending
+      settled();
+      return null;
     }
+  }
+
+  function flushOnLeave(): void {
+    if (!isLogged()) return;
+    const batch = buildBatch();
+    if (!batch) return;
+    // Its answer is not awaited: the keys stay pending and the next page's push or pull settles them.
+    // Too large to outlive the page: the next page's start sends it.
+    void sendKeepalive('sync.push', describeCall('sync.push', pushRequest(client, batch), callOptions()));
   }
 
   // -- wiping and the session
@@ -446,16 +474,46 @@ function startOnline(win: SyncWindow, ls: Storage, base: string): void {
     announce([...removed, SESSION_KEY]);
   }
 
+  /**
+   * Never waits for the network: the pending changes and then the logout go in requests that
+   * outlive the page, and the account's data is wiped at once. The pending-logout record is written
+   * first and cleared only when the server's answer says it took the logout; otherwise the next
+   * page's start sends it before anything else. The logout waits for the push's answer, so that a
+   * push the server takes is not refused for a session that ended first; a page left before that
+   * answer leaves the logout to the next page's start.
+   */
   function signOut(): void {
     epoch += 1;
     if (get(SERVER_KEY) != null) {
-      flushSync();
+      const at = Date.now();
       // Unheard, the server's session would sign this browser in again at the next pull.
-      if (!logoutTaken(callNow('auth.logout', {}))) notePendingLogout(own, Date.now());
+      notePendingLogout(own, at);
+      const logout = describeCall('auth.logout', {}, callOptions());
+      const pushed = pushOnSignOut();
       wipe();
+      void pushed.then(async () => {
+        const answer = await sendKeepalive('auth.logout', logout);
+        // Only this sign-out's record: a later one (another tab) still waits for its own answer.
+        if (logoutTaken(answer) && pendingLogout(own)?.at === at) clearPendingLogout(own);
+      });
     }
     drop(SESSION_KEY);
     drop(SERVER_KEY);
+  }
+
+  /** The pending changes on sign-out, before the wipe; settled when the push is answered or failed. */
+  function pushOnSignOut(): Promise<unknown> {
+    if (!isLogged()) return Promise.resolve();
+    const batch = buildBatch();
+    if (!batch) return Promise.resolve();
+    const call = describeCall('sync.push', pushRequest(client, batch), callOptions());
+    // Its answer is not applied: the data it would mark as pushed is wiped by then.
+    const sent = sendKeepalive('sync.push', call);
+    if (sent) return sent;
+    // Changes too large for a request that outlives the page: the one case that still waits, with
+    // a synchronous push, so that nothing is lost (on a connection that never answers, it blocks).
+    pushAnswered(batch, callNow('sync.push', pushRequest(client, batch)));
+    return Promise.resolve();
   }
 
   /** Sends a sign-out the server has not taken yet; true when none is left pending. */

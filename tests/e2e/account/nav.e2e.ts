@@ -375,4 +375,44 @@ test.describe('signing out without a network', () => {
     await signInOnPage(page, account);
     expect(await page.evaluate(() => localStorage.getItem('veltora__logout'))).toBeNull();
   });
+
+  test('on a connection that never answers, signing out returns at once; the logout goes first once the server answers', async ({
+    page,
+    server,
+  }) => {
+    const account = await verifiedAccount(page.request, server, 'salida-atascada');
+    await signInOnPage(page, account);
+    await startSettled(page);
+
+    // Every API request from now on is accepted and never answered.
+    const stalled = () => {
+      // never answered
+    };
+    await page.route('**/api/**', stalled);
+    await page.goto('/index.html');
+    // A change still pending for the server when the user signs out.
+    await page.evaluate(() => localStorage.setItem('veltoraHabits', '[{"id":"1","name":"Leer"}]'));
+    await bar(page).getByRole('link', { name: 'Cerrar sesión' }).click();
+    await expect(page).toHaveURL(/\/index\.html$/);
+    await expect(entries(page).last()).toHaveText('Comenzar');
+    const left = await page.evaluate(() => ({ ...localStorage }));
+    expect(left.veltoraHabits).toBeUndefined();
+    expect(left.veltoraSession).toBeUndefined();
+    expect(left.veltora__dirty).toBeUndefined();
+    expect(left.veltora__logout).toBeDefined();
+
+    const calls: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/')) calls.push(new URL(r.url()).search.replace('?action=', ''));
+    });
+    // The server answers again: the logout goes before anything else and ends the session.
+    await page.unroute('**/api/**', stalled);
+    await page.goto('/index.html');
+    await startSettled(page);
+    expect(calls.slice(0, 2)).toEqual(['logout', 'pull']);
+    await expect(entries(page).first()).toHaveText('Funciones');
+    expect(await page.evaluate(() => localStorage.getItem('veltora__logout'))).toBeNull();
+    const pull = await api(page.request, 'sync.php?action=pull', { have: {} });
+    expect(pull.loggedIn).toBe(false);
+  });
 });
