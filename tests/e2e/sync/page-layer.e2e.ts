@@ -281,8 +281,9 @@ test.describe('the session', () => {
     const email = await registeredDevice(page, { veltoraHabits: '["a"]' });
     await write(page, 'veltoraHabits', '["último"]');
     await remove(page, 'veltoraSession');
-    const after = await store(page);
-    expect(after).toEqual({});
+    // The data goes at once; the pending-logout record once the server has taken the push, then the logout.
+    expect(Object.keys(await store(page)).filter((key) => key !== 'veltora__logout')).toEqual([]);
+    await expect.poll(() => store(page)).toEqual({});
     const pull = await page.context().request.post('/api/sync.php?action=pull', {
       headers: { 'Content-Type': 'application/json', 'X-Veltora': '1' },
       data: { have: {} },
