@@ -1,6 +1,5 @@
 // A page that keeps its model in memory is being edited when the start-up pull brings another
 // device's change of the same key: the page's save is merged with it, not written over it.
-import { expect as baseExpect } from '@playwright/test';
 import { FINANCE_KEY, Finance } from '../finance/driver.ts';
 import {
   expect,
@@ -73,7 +72,7 @@ test('saving the finance journal while the pull brought another device’s day k
   release();
   await pulled;
   await page.locator('html[data-vm-sync="recargando"]').waitFor({ state: 'attached' });
-  baseExpect(Object.keys(JSON.parse((await f.raw()) ?? '{}').diario).sort()).toEqual([
+  expect(Object.keys(JSON.parse((await f.raw()) ?? '{}').diario).sort()).toEqual([
     '2026-03-01',
     '2026-03-05',
   ]);
