@@ -97,8 +97,16 @@ describe('clientes lentos', () => {
     expect(socket.destroyed).toBe(true);
   });
 
+  // The slow clients' own time limits are set far beyond the test, so that what stays open does not
+  // depend on how fast a busy machine gets through the visits.
+  const LONG_LIMITS = {
+    IDLE_TIMEOUT_MS: '600000',
+    HEADERS_TIMEOUT_MS: '600000',
+    REQUEST_TIMEOUT_MS: '600000',
+  };
+
   it('300 conexiones lentas con 256 descriptores: los demás visitantes siguen entrando', async () => {
-    const server = await spawnServer({}, 256);
+    const server = await spawnServer(LONG_LIMITS, 256);
     children.push(server.child);
     dirs.push(server.dataDir);
     const slow = await Promise.all(
@@ -122,11 +130,11 @@ describe('clientes lentos', () => {
     expect(server.output()).not.toMatch(/EMFILE/);
     // The slow ones within the limit are still open (until their own time runs out).
     expect(slow.slice(0, 128).filter((s) => !s.destroyed)).toHaveLength(128);
-  });
+  }, 60_000);
 
   it('con el total de conexiones lleno de clientes lentos de muchas direcciones, un visitante nuevo entra', async () => {
     // 256 descriptors: at most 224 connections; 240 slow ones from six addresses, within each one's limit.
-    const server = await spawnServer({}, 256);
+    const server = await spawnServer(LONG_LIMITS, 256);
     children.push(server.child);
     dirs.push(server.dataDir);
     const slow = await Promise.all(
@@ -141,5 +149,5 @@ describe('clientes lentos', () => {
     expect(server.output()).not.toMatch(/EMFILE/);
     // The oldest slow ones made room.
     expect(slow.some((s) => s.destroyed || s.closed)).toBe(true);
-  });
+  }, 60_000);
 });

@@ -18,6 +18,7 @@ import {
   type KeyStore,
   LASTPULL_KEY,
   MERGED_KEY,
+  mergeShapeOf,
   SERVER_KEY,
   SESSION_KEY,
   SYNCED_AT_KEY,
@@ -25,6 +26,7 @@ import {
   TOKEN_KEY,
   VER_KEY,
 } from '../../core/keys.ts';
+import { mergeValues } from '../../core/merge.ts';
 import { pageTools } from '../../core/pages.ts';
 import {
   type Action,
@@ -451,10 +453,58 @@ function startOnline(win: SyncWindow, ls: Storage, base: string): void {
     void sendKeepalive('sync.push', describeCall('sync.push', pushRequest(client, batch), callOptions()));
   }
 
+  // -- values the page may still hold from before the pull
+  //
+  // A page that keeps its model in memory may not take the pull's changes at once (it loads again
+  // only once nothing is being edited), and its next write of a key is then built from the value
+  // it read before the pull. For each key a pull changed during this page's life the value it held
+  // before is kept here; the page's first write of that key is merged three-way (that value as the
+  // base, the page's write as this side, the stored pulled value as the other) and the merge is
+  // stored instead, so that the other device's changes are not written over. Once a write needs
+  // no merge (the page had taken the pull's value) or the key is removed, the key is the page's
+  // again. Keys that held nothing before the pull are left alone. The user is told once per key.
+  // Lives as long as the page (a reload starts afresh); a wipe clears it.
+  let beforePull = new Map<string, string>();
+  const toldMerged = new Set<string>();
+
+  /** The stored synchronised values, read just before a pull is applied. */
+  function snapshot(): Map<string, string | null> {
+    return new Map(
+      allKeys()
+        .filter(isSynced)
+        .map((key) => [key, get(key)]),
+    );
+  }
+
+  function rememberBeforePull(before: Map<string, string | null>, changed: string[]): void {
+    for (const key of changed) {
+      const old = before.get(key);
+      if (old != null && !beforePull.has(key)) beforePull.set(key, old);
+    }
+  }
+
+  /** The value to store for the page's write of `key`: merged with the pull's changes it missed. */
+  function ownWrite(key: string, written: string): string {
+    const base = beforePull.get(key);
+    if (base === undefined) return written;
+    beforePull.delete(key);
+    const stored = get(key);
+    if (stored === null || stored === written || stored === base) return written;
+    const result = mergeValues(mergeShapeOf(key), base, written, stored);
+    if (result.value === null || result.value === written) return written;
+    // The page's model is now what it wrote, still without the other device's changes until it
+    // loads again: its next write of the key is merged the same way.
+    beforePull.set(key, written);
+    if (!toldMerged.has(key)) told([{ key, conflicts: result.conflicts }]);
+    toldMerged.add(key);
+    return result.value;
+  }
+
   // -- wiping and the session
 
   /** Removes every synchronised key and the bookkeeping; gives the data keys removed. */
   function wipe(): string[] {
+    beforePull = new Map();
     const removed = allKeys().filter(isSynced);
     for (const key of removed) drop(key);
     drop(VER_KEY);
@@ -580,8 +630,10 @@ function startOnline(win: SyncWindow, ls: Storage, base: string): void {
     }
     if (answer.loggedIn !== true) return [];
     dirtyAtPull = readDirty();
+    const before = snapshot();
     const applied = applyPull(client, plan, answer, keep);
     if (applied) put(SYNCED_AT_KEY, String(Date.now()));
+    rememberBeforePull(before, applied?.changed ?? []);
     return applied?.changed ?? [];
   }
 
@@ -686,8 +738,9 @@ function startOnline(win: SyncWindow, ls: Storage, base: string): void {
     const key = String(args[0]);
     if (!isSynced(key)) return Reflect.apply(plainSet, this, args);
     const old = get(key);
-    Reflect.apply(plainSet, this, args);
-    if (String(args[1]) !== old) mark(key, 'set', old);
+    const value = ownWrite(key, String(args[1]));
+    Reflect.apply(plainSet, this, [key, value]);
+    if (value !== old) mark(key, 'set', old);
   };
 
   proto.removeItem = function removeItem(this: Storage, ...args: [string]) {
@@ -698,6 +751,7 @@ function startOnline(win: SyncWindow, ls: Storage, base: string): void {
       return;
     }
     if (!isSynced(key)) return Reflect.apply(plainRemove, this, args);
+    beforePull.delete(key);
     const old = get(key);
     Reflect.apply(plainRemove, this, args);
     if (old != null || key in readMap(store, VER_KEY)) mark(key, 'del', old);
