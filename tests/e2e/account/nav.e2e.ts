@@ -400,6 +400,8 @@ test.describe('signing out without a network', () => {
     expect(left.veltoraSession).toBeUndefined();
     expect(left.veltora__dirty).toBeUndefined();
     expect(left.veltora__logout).toBeDefined();
+    // This page's own try at the logout, at its start, is given up before the server comes back.
+    await startSettled(page);
 
     const calls: string[] = [];
     page.on('request', (r) => {
