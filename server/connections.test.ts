@@ -67,7 +67,8 @@ const SIGN_IN_HEAD =
   'POST /api/auth.php?action=login HTTP/1.1\r\nHost: veltora.test\r\nContent-Type: application/json\r\n' +
   'X-Veltora: 1\r\nContent-Length: 10\r\n\r\n';
 
-describe('clientes lentos', () => {
+// Each test starts its own server process (TypeScript compiled at its start): a busy machine needs room.
+describe('clientes lentos', { timeout: 60_000 }, () => {
   const children: ChildProcess[] = [];
   const dirs: string[] = [];
   const sockets: Socket[] = [];
@@ -130,7 +131,7 @@ describe('clientes lentos', () => {
     expect(server.output()).not.toMatch(/EMFILE/);
     // The slow ones within the limit are still open (until their own time runs out).
     expect(slow.slice(0, 128).filter((s) => !s.destroyed)).toHaveLength(128);
-  }, 60_000);
+  });
 
   it('con el total de conexiones lleno de clientes lentos de muchas direcciones, un visitante nuevo entra', async () => {
     // 256 descriptors: at most 224 connections; 240 slow ones from six addresses, within each one's limit.
@@ -149,5 +150,5 @@ describe('clientes lentos', () => {
     expect(server.output()).not.toMatch(/EMFILE/);
     // The oldest slow ones made room.
     expect(slow.some((s) => s.destroyed || s.closed)).toBe(true);
-  }, 60_000);
+  });
 });
