@@ -536,8 +536,7 @@ export async function callServer<A extends Action>(
   const call = describeCall(action, body, options);
   const doFetch = options.fetch ?? ((...args: Parameters<typeof fetch>) => globalThis.fetch(...args));
   const abort = typeof AbortController === 'function' ? new AbortController() : null;
-  const timer = options.timeoutMs && abort ? setTimeout(() => abort.abort(), options.timeoutMs) : null;
-  try {
+  const attempt = (async (): Promise<CallResult<A>> => {
     const res = await doFetch(call.url, {
       method: 'POST',
       headers: call.headers,
@@ -547,9 +546,19 @@ export async function callServer<A extends Action>(
       ...(abort ? { signal: abort.signal } : {}),
     });
     return { status: res.status, answer: readAnswer(action, await res.text()) };
-  } catch {
-    return { status: 0, answer: null };
+  })().catch(() => ({ status: 0, answer: null }));
+  if (!options.timeoutMs) return attempt;
+  // The limit holds even for a transport that does not hear the abort, and covers the answer's body.
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const givenUp = new Promise<CallResult<A>>((done) => {
+    timer = setTimeout(() => {
+      abort?.abort();
+      done({ status: 0, answer: null });
+    }, options.timeoutMs);
+  });
+  try {
+    return await Promise.race([attempt, givenUp]);
   } finally {
-    if (timer) clearTimeout(timer);
+    clearTimeout(timer);
   }
 }

@@ -10,6 +10,14 @@ export interface SyncConfig {
   everyMinutes: number;
   /** Pull when the app starts or comes back to the front; full sync when a tool view closes. */
   syncOnOpen: boolean;
+  /**
+   * A call to the server is given up after this many seconds (0: never) and counts as a failed
+   * attempt, as having no network does: a connection that accepts and never answers does not hold
+   * the status at "syncing".
+   */
+  callTimeLimitSeconds: number;
+  /** A push is given this many seconds more per million characters it sends. */
+  pushSecondsPerMillionChars: number;
 }
 
 type BuildEnv = Record<string, string | undefined>;
@@ -22,6 +30,8 @@ export const syncConfig: Readonly<SyncConfig> = Object.freeze({
   autoSync: true,
   everyMinutes: 2,
   syncOnOpen: true,
+  callTimeLimitSeconds: 8,
+  pushSecondsPerMillionChars: 30,
 });
 
 /** The base with surrounding spaces and trailing slashes removed; empty when it is not http(s). */
@@ -42,4 +52,20 @@ export function hostOf(apiBase: unknown): string {
 export function pushPeriodSeconds(config: Pick<SyncConfig, 'everyMinutes'>): number {
   const minutes = Number(config.everyMinutes);
   return Math.max(30, Number.isFinite(minutes) ? minutes * 60 : 0);
+}
+
+/** The time limit of one call in ms (0: none); `bodyChars` is the size of the request's body. */
+export function callTimeLimitMs(
+  config: Pick<SyncConfig, 'callTimeLimitSeconds' | 'pushSecondsPerMillionChars'>,
+  action: string,
+  bodyChars: number,
+): number {
+  const seconds = Number(config.callTimeLimitSeconds);
+  if (!Number.isFinite(seconds) || seconds <= 0) return 0;
+  const perMillion = Number(config.pushSecondsPerMillionChars);
+  const extra =
+    action === 'sync.push' && Number.isFinite(perMillion) && perMillion > 0
+      ? (Math.max(0, bodyChars) / 1_000_000) * perMillion
+      : 0;
+  return Math.round((seconds + extra) * 1000);
 }

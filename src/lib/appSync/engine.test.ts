@@ -2,6 +2,7 @@
 // (no JSON, no token, network failures) and the exact texts and timings.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryStore } from '../../../core/memory-store.ts';
+import { callTimeLimitMs } from './config.ts';
 import { createSyncEngine, fingerprint, isSessionInvalid, type SyncEngineOptions } from './engine.ts';
 import { relativeTime } from './status.ts';
 import { FakeAppState } from './testing.ts';
@@ -465,6 +466,37 @@ describe('status', () => {
 });
 
 describe('timers', () => {
+  it('a server that accepts and never answers counts as no answer once the call is given up', async () => {
+    vi.useFakeTimers();
+    const p = phone(() => new Promise<Reply>(() => {}), signedIn({ veltoraHabits: '["x"]' }));
+    const pulled = p.engine.pull();
+    await vi.advanceTimersByTimeAsync(p.engine.config.callTimeLimitSeconds * 1000);
+    expect(await pulled).toBe(false);
+    expect(p.engine.syncStatus()).toMatchObject({ state: 'error', detail: 'El servidor no respondió' });
+
+    const pushed = p.engine.push();
+    await vi.advanceTimersByTimeAsync(callTimeLimitMs(p.engine.config, 'sync.push', 1000));
+    expect(await pushed).toBe(false);
+    expect(p.engine.diffSnapshot()).toEqual({ set: { veltoraHabits: '["x"]' }, del: [] });
+    expect(p.store.getItem('veltoraHabits')).toBe('["x"]');
+  });
+
+  it.each([
+    ['a pull', 'sync.pull', 0, 8000],
+    ['a small push', 'sync.push', 1000, 8030],
+    ['a push of two million characters', 'sync.push', 2_000_000, 68000],
+  ])('%s (%s, %i characters) is given up after %i ms', (_what, action, chars, ms) => {
+    expect(callTimeLimitMs({ callTimeLimitSeconds: 8, pushSecondsPerMillionChars: 30 }, action, chars)).toBe(
+      ms,
+    );
+  });
+
+  it('no time limit when the setting is 0', () => {
+    expect(
+      callTimeLimitMs({ callTimeLimitSeconds: 0, pushSecondsPerMillionChars: 30 }, 'sync.push', 10),
+    ).toBe(0);
+  });
+
   it('the periodic push runs every 120 s, once however often the engine starts', async () => {
     vi.useFakeTimers();
     const p = phone(

@@ -46,7 +46,14 @@ import {
 } from '../../../core/sync-core.ts';
 import { noteServerWrites } from '../../../web/shared/device-history.ts';
 import { type AppStateSource, pageVisibilitySource } from './appState.ts';
-import { hostOf, pushPeriodSeconds, type SyncConfig, serverBaseOf, syncConfig } from './config.ts';
+import {
+  callTimeLimitMs,
+  hostOf,
+  pushPeriodSeconds,
+  type SyncConfig,
+  serverBaseOf,
+  syncConfig,
+} from './config.ts';
 import { StatusHub, type StatusListener, type SyncStatus } from './status.ts';
 
 /** A device store the engine can also enumerate: `localStorage`, or a test store with `keys()`. */
@@ -432,6 +439,11 @@ export function createSyncEngine(options: SyncEngineOptions = {}): SyncEngine {
       token,
       fetch: doFetch,
       credentials: 'include',
+      timeoutMs: callTimeLimitMs(
+        config,
+        action,
+        action === 'sync.push' ? JSON.stringify(body ?? {}).length : 0,
+      ),
     });
     const answer = result.answer as { linkVerificationRequired?: unknown; email?: unknown } | null;
     if (answer?.linkVerificationRequired === true) goTo('vinculo', text(answer.email));
