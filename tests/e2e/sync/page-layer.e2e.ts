@@ -248,6 +248,9 @@ test.describe('the session', () => {
 
   test('loggedIn false after a local-mode visit keeps the data and drops the record', async ({ page }) => {
     await page.goto(SYNC_PAGE);
+    // This first visit's own start-up answer must not meet the records written next (it would load
+    // the page again while the test opens the later visit).
+    await startPullSettled(page);
     await page.evaluate(() => {
       localStorage.setItem(
         'veltoraSession',
