@@ -1,5 +1,5 @@
 // The weekday picker: seven toggles, Sunday first, short names with the full name as title.
-import { dayNames, weekdayShort } from '../../../core/planner/index.ts';
+import { dayNames, weekdayShort } from '../../../core/planner/records.ts';
 import { el } from './dom.ts';
 
 export interface WeekdayPicker {
