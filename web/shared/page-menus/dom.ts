@@ -14,13 +14,6 @@ export function go(page: string): void {
   window.location.href = `${page}.html`;
 }
 
-/** Runs `fn` after the user accepts the question. */
-export function confirmThen(question: string, fn: () => unknown): () => void {
-  return () => {
-    if (window.confirm(question)) fn();
-  };
-}
-
 /** The focus item of this page, or null without a focus button. */
 export function pageFocusItem(): MenuItem | null {
   return focusItem(document);
