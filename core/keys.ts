@@ -496,6 +496,8 @@ export const fieldDraftKeys = family(
   'diario-finanzas_monto',
   none('mobile-kit', "a form field's draft kept by the mobile kit"),
 );
+/** The first part of every draft key of one page (its file name, e.g. `diario`): `vm_draft_<page>_`. */
+export const pageDraftPrefix = (page: string): string => `${fieldDraftKeys.prefix}${page}_`;
 
 // The names, for code that speaks of keys rather than values (sync clients, lists of keys).
 export const TOKEN_KEY = tokenKey.key;
