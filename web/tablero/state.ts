@@ -32,6 +32,10 @@ export interface BlockView {
   overflow?(): void;
   /** Called when the item is deleted or the board rebuilt. */
   drop?(): void;
+  /** The block's own acts, run by its buttons and by its menu alike. */
+  recolor?(): void;
+  flip?(): void;
+  undoStroke?(): void;
 }
 
 export const S = {

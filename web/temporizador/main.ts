@@ -436,6 +436,7 @@ function start(): void {
         reset,
         silent,
         stopSounds,
+        focus,
         pomodoro: modeCommand('pomodoro'),
         '5217': modeCommand('5217'),
         '9020': modeCommand('9020'),
