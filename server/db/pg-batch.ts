@@ -1,35 +1,13 @@
-import type { PushSetInput, PushSetResult } from './statements.ts';
-
-/** What the database answered for one push of a group: its result, or the error that undid it. */
-export type GroupOutcome =
-  | {
-      ok: true;
-      version: number;
-      accepted: boolean[];
-      stale: boolean[] | null;
-      refused: string | null;
-      historyOver: boolean;
-    }
-  | { ok: false; code: string; message: string };
+/** What the database answered for one push of a group: its answer, or the error that undid it. */
+export type GroupOutcome<R> = { ok: true; value: R } | { ok: false; error: unknown };
 
 /** Sends one group of pushes as one statement (one transaction) and answers in the same order. */
-export type SendGroup = (items: readonly PushSetInput[]) => Promise<GroupOutcome[]>;
+export type SendGroup<I, R> = (items: readonly I[]) => Promise<GroupOutcome<R>[]>;
 
-interface Pending {
-  input: PushSetInput;
-  resolve(value: PushSetResult): void;
+interface Pending<I, R> {
+  input: I;
+  resolve(value: R): void;
   reject(error: unknown): void;
-}
-
-/** An error the database raised for one push of a group, with its SQLSTATE as `code`. */
-export class PushError extends Error {
-  constructor(
-    message: string,
-    readonly code: string,
-  ) {
-    super(message);
-    this.name = 'PushError';
-  }
 }
 
 /**
@@ -52,21 +30,21 @@ export class PushError extends Error {
  * - Within a group the pushes run by account number (an account's own in their order), so that
  *   groups under way at once take the accounts' locks in the same order and cannot deadlock.
  */
-export class PushGroups {
-  private queue: Pending[] = [];
+export class PushGroups<I extends { userId: number }, R> {
+  private queue: Pending<I, R>[] = [];
   private underWay = 0;
   private scheduled = false;
   /** Accounts with a push in a group under way. */
   private readonly busy = new Set<number>();
 
   constructor(
-    private readonly send: SendGroup,
+    private readonly send: SendGroup<I, R>,
     private readonly slots = 4,
     private readonly maxGroup = 32,
   ) {}
 
-  run(input: PushSetInput): Promise<PushSetResult> {
-    return new Promise<PushSetResult>((resolve, reject) => {
+  run(input: I): Promise<R> {
+    return new Promise<R>((resolve, reject) => {
       this.queue.push({ input, resolve, reject });
       if (!this.scheduled && this.underWay < this.slots) {
         // The pushes of this same turn join the group.
@@ -91,9 +69,9 @@ export class PushGroups {
   }
 
   /** Up to `size` waiting pushes of accounts with nothing under way, in arrival order. */
-  private take(size: number): Pending[] {
-    const group: Pending[] = [];
-    const rest: Pending[] = [];
+  private take(size: number): Pending<I, R>[] {
+    const group: Pending<I, R>[] = [];
+    const rest: Pending<I, R>[] = [];
     for (const item of this.queue) {
       if (group.length < size && !this.busy.has(item.input.userId)) group.push(item);
       else rest.push(item);
@@ -104,14 +82,14 @@ export class PushGroups {
     return group;
   }
 
-  private async flush(group: Pending[]): Promise<void> {
+  private async flush(group: Pending<I, R>[]): Promise<void> {
     // By account (a stable sort keeps each account's pushes in order): one lock order for all groups.
     const order = group
       .map((_, i) => i)
       .sort((a, b) => (group[a]?.input.userId ?? 0) - (group[b]?.input.userId ?? 0));
-    const items = order.map((i) => (group[i] as Pending).input);
+    const items = order.map((i) => (group[i] as Pending<I, R>).input);
     try {
-      let outcomes: GroupOutcome[];
+      let outcomes: GroupOutcome<R>[];
       try {
         outcomes = await this.send(items);
         if (outcomes.length !== items.length) throw new Error('respuesta incompleta del grupo de escrituras');
@@ -120,7 +98,10 @@ export class PushGroups {
         return;
       }
       order.forEach((index, i) => {
-        answer(group[index] as Pending, outcomes[i] as GroupOutcome);
+        const item = group[index] as Pending<I, R>;
+        const outcome = outcomes[i] as GroupOutcome<R>;
+        if (outcome.ok) item.resolve(outcome.value);
+        else item.reject(outcome.error);
       });
     } finally {
       for (const item of group) this.busy.delete(item.input.userId);
@@ -128,23 +109,4 @@ export class PushGroups {
       this.fill();
     }
   }
-}
-
-function answer(item: Pending, outcome: GroupOutcome): void {
-  if (!outcome.ok) {
-    if (outcome.code === 'VLINK') item.resolve({ ok: false, reason: 'link' });
-    else item.reject(new PushError(outcome.message, outcome.code));
-    return;
-  }
-  if (outcome.refused === 'session') {
-    item.resolve({ ok: false, reason: 'session' });
-    return;
-  }
-  item.resolve({
-    ok: true,
-    version: outcome.version,
-    accepted: outcome.accepted,
-    stale: outcome.stale,
-    historyOver: outcome.historyOver,
-  });
 }

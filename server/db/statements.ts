@@ -11,7 +11,7 @@
  */
 import type SQLite from 'better-sqlite3';
 import type pg from 'pg';
-import { PushGroups } from './pg-batch.ts';
+import { type GroupOutcome, PushGroups } from './pg-batch.ts';
 
 export interface SessionRow {
   id: number;
@@ -365,6 +365,17 @@ export async function installPostgresFunctions(pool: pg.Pool): Promise<void> {
   }
 }
 
+/** An error the database raised for one push of a group, with its SQLSTATE as `code`. */
+export class PushError extends Error {
+  constructor(
+    message: string,
+    readonly code: string,
+  ) {
+    super(message);
+    this.name = 'PushError';
+  }
+}
+
 /** A push as the group function reads it (short names: a group's text is parsed once per push). */
 const groupItem = (input: PushSetInput) => ({
   u: input.userId,
@@ -389,24 +400,23 @@ type GroupRow =
 
 /** `pushSlots`: how many groups of pushes may be under way at once (see pg-batch.ts). */
 export function postgresStatements(pool: pg.Pool, pushSlots = 4): PostgresStatements {
-  const groups = new PushGroups(async (items) => {
+  const groups = new PushGroups<PushSetInput, PushSetResult>(async (items) => {
     const result = await pool.query<{ r: GroupRow[] }>({
       name: 'veltora_push_group',
       text: `select ${GROUP_FUNCTION}($1::jsonb) as r`,
       values: [JSON.stringify(items.map(groupItem))],
     });
-    return (result.rows[0]?.r ?? []).map((row) =>
-      'e' in row
-        ? { ok: false as const, code: row.e, message: row.m }
-        : {
-            ok: true as const,
-            version: Number(row.v),
-            accepted: row.a,
-            stale: row.s,
-            refused: row.r,
-            historyOver: row.h,
-          },
-    );
+    return (result.rows[0]?.r ?? []).map((row): GroupOutcome<PushSetResult> => {
+      if ('e' in row) {
+        if (row.e === 'VLINK') return { ok: true, value: { ok: false, reason: 'link' } };
+        return { ok: false, error: new PushError(row.m, row.e) };
+      }
+      if (row.r === 'session') return { ok: true, value: { ok: false, reason: 'session' } };
+      return {
+        ok: true,
+        value: { ok: true, version: Number(row.v), accepted: row.a, stale: row.s, historyOver: row.h },
+      };
+    });
   }, pushSlots);
   const query = async <R>(name: string, text: string, values: unknown[], rowMode?: 'array') => {
     const result = await pool.query<R & pg.QueryResultRow>({
