@@ -1,11 +1,11 @@
 /** The update check: is there a newer build of the app on the server? */
 
-import type { KeyStore } from '../../core/keys.ts';
+import { appUpdateSkipKey, type KeyStore } from '../../core/keys.ts';
 import { appVersionUrl, serverBase } from '../../core/protocol.ts';
 import { APP_VERSION } from '../../core/version.ts';
 
 export { APP_VERSION };
-export const UPDATE_SKIP_KEY = 'veltoraAppUpdateSkip';
+export const UPDATE_SKIP_KEY = appUpdateSkipKey.key;
 
 export interface UpdateOffer {
   version: string;

@@ -3,16 +3,22 @@
  * plan, the delivered/held bookkeeping, the switch and the permission, and the timers.
  */
 
-import { type KeyStore, REMINDERS_KEY } from '../../core/keys.ts';
+import {
+  type KeyStore,
+  REMINDERS_KEY,
+  reminderAskedKey,
+  reminderDoneKey,
+  reminderPlanKey,
+} from '../../core/keys.ts';
 import { type EventRecord, formatDateKey, type HabitRecord, isRecord } from '../../core/planner/index.ts';
 import { veltoraWidgetVolcar } from '../bridges/widget.ts';
 import type { NotifyPermission, Platform } from '../platform/types.ts';
 import { nextFreeId, type PlanItem, planReminders, planSignature } from './planner.ts';
 
 export { REMINDERS_KEY };
-export const PLAN_KEY = 'veltoraReminderPlan';
-export const DONE_KEY = 'veltoraReminderDone';
-export const ASKED_KEY = 'veltoraReminderAsked';
+export const PLAN_KEY = reminderPlanKey.key;
+export const DONE_KEY = reminderDoneKey.key;
+export const ASKED_KEY = reminderAskedKey.key;
 export const REFRESH_EVERY_MS = 600_000;
 export const NOTIFICATION_COLOR = '#c8a24a';
 const DONE_KEEP_MS = 432_000_000;

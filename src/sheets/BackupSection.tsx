@@ -18,13 +18,13 @@ import {
   makeBackup,
   parseBackupBytes,
   restoreBackup,
-  restoreRemovalQuestion,
   restoreRemovals,
   summarizeBackup,
   summaryLines,
 } from '../../core/backup.ts';
 import { APP_VERSION } from '../../core/version.ts';
 import { changeSpan, RESTORE_WRITER, writingAs } from '../../web/shared/device-history.ts';
+import { askRestoreRemovals } from '../../web/shared/restore-ask.ts';
 import { files } from '../services.ts';
 
 type Message = { text: string; isError: boolean } | null;
@@ -142,12 +142,13 @@ export function BackupSection({
     else await read(result.file);
   };
 
-  const confirm = () => {
+  const confirm = async () => {
     if (!pending) return;
-    // A copy that lacks many of the phone's keys asks before it removes them.
-    const gone = restoreRemovals(localStorage, pending);
-    const keepMissing = gone.length > 0 && !window.confirm(restoreRemovalQuestion(gone.length));
-    const result = writingAs(RESTORE_WRITER, () => restoreBackup(localStorage, pending, { keepMissing }));
+    const copy = pending;
+    // A copy that lacks many of the phone's keys asks before it removes them, as the web page does.
+    const gone = restoreRemovals(localStorage, copy);
+    const keepMissing = gone.length > 0 && !(await askRestoreRemovals(gone.length));
+    const result = writingAs(RESTORE_WRITER, () => restoreBackup(localStorage, copy, { keepMissing }));
     setPending(null);
     if (!result.ok) {
       setMessage({ text: result.error, isError: true });

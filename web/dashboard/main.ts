@@ -17,7 +17,6 @@ import {
   byId,
   currentSession,
   deviceStore,
-  finishSlices,
   type MenuEntry,
   mobileKit,
   onAccountData,
@@ -46,7 +45,7 @@ import {
 } from './view-calendar.ts';
 import { bindEventForm, openEventForm, resetForm } from './view-event-form.ts';
 import { bindHabitForm, closeHabitModal, openHabitModal } from './view-habit-form.ts';
-import { bindHabits, renderHabits } from './view-habits.ts';
+import { bindHabits, markHabit, renderHabits } from './view-habits.ts';
 import { bindSummary, renderSummary } from './view-summary.ts';
 
 function isWide(): boolean {
@@ -260,14 +259,7 @@ function habitMenu(app: App, element: Element): MenuEntry[] | null {
     {
       icon: '✓',
       label: 'Marcar / desmarcar hoy',
-      fn: () => {
-        finishSlices();
-        document
-          .querySelector<HTMLButtonElement>(
-            `#habitList button[data-action="check"][data-id="${CSS.escape(id)}"]`,
-          )
-          ?.click();
-      },
+      fn: () => markHabit(app, id, null),
     },
     { icon: '✎', label: 'Editar hábito', fn: () => app.openHabitModal(habit) },
     'sep',

@@ -14,6 +14,7 @@ import {
   shiftMonth,
   todayKey,
 } from '../../core/finance/index.ts';
+import { pageDraftPrefix } from '../../core/keys.ts';
 import { type PageTarget, readTarget } from '../../core/search/links.ts';
 import { pageFileName } from '../shared/kit-rules.ts';
 import {
@@ -119,7 +120,7 @@ function start(): void {
     showToast: (text) => toast(text, { ms: 2000 }),
     message: (text) => window.alert(text),
     dropDraft(fieldId) {
-      store.remove(`vm_draft_${pageFileName(window.location.pathname)}_${fieldId}`);
+      store.remove(pageDraftPrefix(pageFileName(window.location.pathname)) + fieldId);
     },
   };
 

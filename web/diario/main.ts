@@ -2,6 +2,7 @@
 import '../shared/base.css';
 import './diario.css';
 import { dateChip, entryText, QUESTIONS, reminderValue, stepMonth } from '../../core/journal/index.ts';
+import { pageDraftPrefix } from '../../core/keys.ts';
 import { formatDateKey, parseDayKey } from '../../core/planner/dates.ts';
 import { readTarget } from '../../core/search/links.ts';
 import { pageFileName } from '../shared/kit-rules.ts';
@@ -53,7 +54,7 @@ function notifyShell(): void {
 }
 
 function start(local: Storage): void {
-  const store = createJournalStore(local, `vm_draft_${pageFileName(window.location.pathname)}_`);
+  const store = createJournalStore(local, pageDraftPrefix(pageFileName(window.location.pathname)));
   // Before the mobile kit starts (it loads after this module): the per-day drafts carry the text.
   store.removeKitDrafts();
   const modal = byId('entryModal');

@@ -316,13 +316,14 @@ export function sheetBody(item: Item, v: Partial<BlockView>): HTMLElement {
       item.d.t = t;
       changed();
     });
-  undo.addEventListener('click', () => {
+  v.undoStroke = () => {
     const s = strokes(item).pop();
     if (!s) return;
     redo.push(s);
     redrawBase();
     changed();
-  });
+  };
+  undo.addEventListener('click', v.undoStroke);
   again.addEventListener('click', () => {
     const s = redo.pop();
     if (!s) return;

@@ -185,7 +185,7 @@ function start(): void {
       },
       countdown,
       noteText: note.text,
-      commands: { save, timer, reset, done, clear },
+      commands: { save, timer, reset, done, clear, focus },
     }),
   );
 
