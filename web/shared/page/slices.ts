@@ -84,8 +84,9 @@ export function createSlicer(deps: SlicerDeps): Slicer {
     queued = true;
     deps.schedule(pump, afterFrame);
   };
+  // A job may start others as it runs (a page's drawing draws its lists): they finish too.
   const finish = () => {
-    for (const [name, r] of [...jobs]) advance(name, r, () => false);
+    while (jobs.size > 0) for (const [name, r] of [...jobs]) advance(name, r, () => false);
     notify();
   };
 
@@ -150,6 +151,29 @@ export function finishSlices(): void {
 /** Runs `fn` once no list is being drawn (at once when none is). */
 export function whenSlicesDone(fn: () => void): void {
   pageSlicer().whenDone(fn);
+}
+
+/** Set on the root while a page's drawing waits for its first frame (see `drawAfterFirstFrame`). */
+export const FIRST_FRAME_ATTR = 'data-first-frame';
+
+/**
+ * Draws the parts of a page that need its stored records after the first frame: what the HTML
+ * and the code before this call show (the page's header, its controls) is painted first, instead
+ * of waiting for every record to be read and drawn. Until `draw` has run, the root carries
+ * `data-first-frame` and the page's stylesheet keeps the parts drawn later hidden, their space
+ * held (`[data-drawn-later]` in base.css), so nothing shows half drawn or empty and nothing
+ * moves when they arrive. It is a slice job: any act on the page runs `draw` first, and
+ * `whenSlicesDone` waits for it.
+ */
+export function drawAfterFirstFrame(name: string, draw: () => void): void {
+  const root = document.documentElement;
+  root.setAttribute(FIRST_FRAME_ATTR, '');
+  drawInSlices(name, {
+    count: 1,
+    first: 0,
+    run: draw,
+    done: () => root.removeAttribute(FIRST_FRAME_ATTR),
+  });
 }
 
 // The screen's height bounds the window's, and reading it costs no layout (the window's size
