@@ -159,20 +159,24 @@ export const FIRST_FRAME_ATTR = 'data-first-frame';
 /**
  * Draws the parts of a page that need its stored records after the first frame: what the HTML
  * and the code before this call show (the page's header, its controls) is painted first, instead
- * of waiting for every record to be read and drawn. Until `draw` has run, the root carries
- * `data-first-frame` and the page's stylesheet keeps the parts drawn later hidden, their space
- * held (`[data-drawn-later]` in base.css), so nothing shows half drawn or empty and nothing
- * moves when they arrive. It is a slice job: any act on the page runs `draw` first, and
+ * of waiting for every record to be read and drawn. Until `draw` runs, the root carries
+ * `data-first-frame` and the parts marked `data-drawn-later` are neither shown nor laid out
+ * (base.css), so nothing shows half drawn or empty. Mark only what follows the first screen's
+ * header to the end of the page: what is drawn later then grows below what is painted, and
+ * nothing painted moves. It is a slice job: any act on the page runs `draw` first, and
  * `whenSlicesDone` waits for it.
  */
 export function drawAfterFirstFrame(name: string, draw: () => void): void {
   const root = document.documentElement;
   root.setAttribute(FIRST_FRAME_ATTR, '');
+  // The parts show before `draw` runs, so what it measures, scrolls or focuses in them is laid out.
   drawInSlices(name, {
     count: 1,
     first: 0,
-    run: draw,
-    done: () => root.removeAttribute(FIRST_FRAME_ATTR),
+    run: () => {
+      root.removeAttribute(FIRST_FRAME_ATTR);
+      draw();
+    },
   });
 }
 
