@@ -6,7 +6,7 @@ import type { Schema } from '../db/schema.ts';
 import { LINK_PENDING_ERROR } from './auth.ts';
 import { type Ctx, DAY } from './context.ts';
 import { ApiError, SESSION_INVALID } from './errors.ts';
-import { keepReplaced, keptWhenOverwritten, shrinkToQuota, trimKeys } from './history.ts';
+import { keepReplaced, keptWhenOverwritten, shrinkToQuota } from './history.ts';
 import type { Session } from './sessions.ts';
 import { plainText } from './text.ts';
 import type { CachedVersions, SinceEntry } from './versions-cache.ts';
@@ -535,7 +535,7 @@ async function pushValues(
   let moved: boolean[] | null = null;
   const statements = ctx.statements;
   if (statements.dialect === 'postgres') {
-    const { historyEnabled, historySameDeviceMinutes, historyQuotaBytes } = limits;
+    const { historyEnabled, historySameDeviceMinutes, historyQuotaBytes, historyVersionsPerKey } = limits;
     const result = await statements.pushSet({
       userId,
       sessionId: session.id,
@@ -552,6 +552,7 @@ async function pushValues(
         keep: historyEnabled,
         sameDeviceMs: historySameDeviceMinutes * 60_000,
         quotaBytes: historyQuotaBytes,
+        versionsPerKey: historyVersionsPerKey,
       },
     });
     if (!result.ok) {
@@ -560,11 +561,6 @@ async function pushValues(
     version = result.version;
     accepted = result.accepted;
     moved = result.stale;
-    if (historyEnabled) {
-      // The versions-per-key limit, on the keys this push may have added history for.
-      const written = keys.filter((_, i) => result.accepted[i]);
-      if (written.length) await trimKeys(ctx, ctx.db, userId, written);
-    }
     if (result.historyOver) await ctx.write((trx) => shrinkToQuota(ctx, trx, userId));
   } else {
     const sqlite = statements;

@@ -7,8 +7,8 @@ import { syncedLabel } from '../../core/synced-label.ts';
 import { pageSyncState } from '../classic/sync-state.ts';
 import { SYNC_MERGED_EVENT, type SyncMergedDetail } from './frame-globals.ts';
 import { isEmbedded } from './nav.ts';
-import { askConfirm } from './page/confirm.ts';
 import { toast } from './page/kits.ts';
+import { askSyncRemoval } from './sync-ask.ts';
 
 export const MERGED_NOTICE = 'Se combinaron cambios de otro dispositivo.';
 export const HISTORY_LABEL = 'Historial de cambios';
@@ -109,8 +109,7 @@ export function announceSignOut(win: Window = window): void {
 
 /** The sync layer asks in the page's own question box (a pull that would remove many keys). */
 export function installSyncQuestions(win: Window = window): void {
-  win.VeltoraSyncAsk = (question) =>
-    askConfirm(question, { title: 'Datos quitados de tu cuenta', confirm: 'Quitar de aquí', danger: true });
+  win.VeltoraSyncAsk = (question) => askSyncRemoval(question, win.document);
 }
 
 if (typeof document !== 'undefined') {
