@@ -167,7 +167,11 @@ export interface ProgressFigures {
  * Everything the page shows at start, read from the store; stores the best streak when the
  * current one exceeds it (a failing write leaves the figure shown and the old record stored).
  */
-export function computeProgress(store: KeyStore, keys: Iterable<string>, today: Date): ProgressFigures {
+export function computeProgress(
+  store: KeyStore | null,
+  keys: Iterable<string>,
+  today: Date,
+): ProgressFigures {
   const habits = readHabits(habitsKey.text(store));
   const days = markedDays(habits);
   const current = dayStreak(habits, today);

@@ -58,13 +58,7 @@ export async function checkForUpdate(
     const answer = json as Record<string, unknown>;
     const candidate = answer.version == null ? '' : String(answer.version).trim();
     if (!candidate || !isNewer(APP_VERSION, candidate)) return null;
-    let skipped: string | null = null;
-    try {
-      skipped = store.getItem(UPDATE_SKIP_KEY);
-    } catch {
-      skipped = null;
-    }
-    if (skipped === candidate) return null;
+    if (appUpdateSkipKey.text(store) === candidate) return null;
     const url =
       typeof answer.url === 'string' && /^https?:\/\//i.test(answer.url)
         ? answer.url

@@ -12,6 +12,7 @@ import {
   saveEvents,
   startOfWeek,
 } from '../../core/planner/index.ts';
+import { notifyShell } from '../../core/planner/notice.ts';
 import { type PageTarget, readTarget } from '../../core/search/links.ts';
 import {
   byId,
@@ -31,7 +32,7 @@ import {
 } from '../shared/page-kit.ts';
 import { dashboardCommands, removeEventAsking } from './commands.ts';
 import { dashboardMenus } from './menus.ts';
-import { addDaysToKey, createStore, initialState, notifyShell, VIEW_MODE_KEY, WIDE_MIN } from './model.ts';
+import { addDaysToKey, createStore, initialState, VIEW_MODE_KEY, WIDE_MIN } from './model.ts';
 import { findEvent } from './model-event-form.ts';
 import { phraseOfDay } from './phrases.ts';
 import { isNarrow, onWidthClass } from './screen.ts';

@@ -4,6 +4,7 @@ import './diario.css';
 import { dateChip, entryText, QUESTIONS, reminderValue, stepMonth } from '../../core/journal/index.ts';
 import { pageDraftPrefix } from '../../core/keys.ts';
 import { formatDateKey, parseDayKey } from '../../core/planner/dates.ts';
+import { notifyShell } from '../../core/planner/notice.ts';
 import { readTarget } from '../../core/search/links.ts';
 import { pageFileName } from '../shared/kit-rules.ts';
 import {
@@ -38,21 +39,6 @@ import {
 } from './view.ts';
 
 const startedAt = performance.now();
-
-/** Tells the shell to plan reminders again; a missing shell or a failing planner is ignored. */
-function notifyShell(): void {
-  try {
-    if (window.parent === window) return;
-    const reminders = (window.parent as unknown as { VeltoraAppReminders?: { reschedule?: () => unknown } })
-      .VeltoraAppReminders;
-    if (!reminders || typeof reminders.reschedule !== 'function') return;
-    const result = reminders.reschedule();
-    if (result && typeof (result as Promise<unknown>).catch === 'function')
-      (result as Promise<unknown>).catch(() => {});
-  } catch {
-    // failures of the shell notice are ignored
-  }
-}
 
 function start(local: Storage): void {
   const store = createJournalStore(local, pageDraftPrefix(pageFileName(window.location.pathname)));
