@@ -17,8 +17,6 @@ import { dayStreak } from '../planner/figures.ts';
 import { doneMap, type HabitRecord, isMarked, isRecord } from '../planner/records.ts';
 
 export const BEST_STREAK_KEY = bestStreakKey.key;
-export const TABLON_COUNT_KEY = tablonCountKey.key;
-export const POMODOROS_KEY = pomodorosKey.key;
 
 export const PERIODS: readonly number[] = Object.freeze([7, 30, 90]);
 export const DEFAULT_PERIOD = 30;

@@ -5,7 +5,6 @@ import { appVersionUrl, serverBase } from '../../core/protocol.ts';
 import { APP_VERSION } from '../../core/version.ts';
 
 export { APP_VERSION };
-export const UPDATE_SKIP_KEY = appUpdateSkipKey.key;
 
 export interface UpdateOffer {
   version: string;

@@ -19,7 +19,6 @@ import { nextFreeId, type PlanItem, planReminders, planSignature } from './plann
 export { REMINDERS_KEY };
 export const PLAN_KEY = reminderPlanKey.key;
 export const DONE_KEY = reminderDoneKey.key;
-export const ASKED_KEY = reminderAskedKey.key;
 export const REFRESH_EVERY_MS = 600_000;
 export const NOTIFICATION_COLOR = '#c8a24a';
 const DONE_KEEP_MS = 432_000_000;

@@ -5,7 +5,6 @@ import { createGuardedStore } from '../../core/guarded-store.ts';
 import {
   ANSWER_FIELDS,
   draftKey,
-  JOURNAL_REMINDER_KEY,
   type JournalRecord,
   journalKey,
   parseRecord,
@@ -14,7 +13,7 @@ import {
   readReminderSetting,
   serializeRecord,
 } from '../../core/journal/index.ts';
-import type { KeyStore } from '../../core/keys.ts';
+import { journalReminderKey, type KeyStore } from '../../core/keys.ts';
 
 /** What a deletion keeps aside so that "Deshacer" can put it back exactly. */
 export interface Deleted {
@@ -95,9 +94,9 @@ export function createJournalStore(store: Storage, kitDraftPrefix: string): Jour
         guarded.set(draftKey(deleted.day), deleted.draft);
       return true;
     },
-    reminder: () => readReminderSetting(read(JOURNAL_REMINDER_KEY)),
+    reminder: () => readReminderSetting(journalReminderKey.text(store)),
     setReminder(value) {
-      store.setItem(JOURNAL_REMINDER_KEY, value);
+      store.setItem(journalReminderKey.key, value);
     },
   };
 }
