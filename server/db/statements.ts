@@ -87,7 +87,8 @@ export interface OldRow {
 export interface SqliteStatements extends Common {
   dialect: 'sqlite';
   nextVersion(userId: number): { version_seq: number; data_bytes: number; key_count: number } | undefined;
-  oldRow(userId: number, key: string): OldRow | undefined;
+  /** The rows that `keys` (all different) name now, by key; a key with no row is absent. */
+  oldRows(userId: number, keys: readonly string[]): Map<string, OldRow>;
   upsert(
     userId: number,
     key: string,
@@ -151,6 +152,10 @@ export function sqliteStatements(writer: SQLite.Database, reader: SQLite.Databas
   const oldRow = writer.prepare(
     'select size, version, written_by, updated_at from sync_items where user_id = ? and key = ?',
   );
+  const oldRows = writer.prepare(
+    `select key, size, version, written_by, updated_at from sync_items
+      where user_id = ? and key in (select value from json_each(?))`,
+  );
   const upsert = writer.prepare(
     `insert into sync_items (user_id, key, value, version, size, updated_at, written_by) values (?, ?, ?, ?, ?, ?, ?)
      on conflict (user_id, key) do update set value = excluded.value, version = excluded.version,
@@ -162,6 +167,8 @@ export function sqliteStatements(writer: SQLite.Database, reader: SQLite.Databas
   const rollback = writer.prepare('rollback to savepoint veltora_job');
   // One statement per key up to a few dozen keys (an index probe each); one JSON list beyond.
   const FEW = 32;
+  // The push's read of the rows it overwrites: one statement from two keys on (measured cheaper).
+  const FEW_PROBES = 1;
   return {
     dialect: 'sqlite',
     async session(tokenHash) {
@@ -192,7 +199,20 @@ export function sqliteStatements(writer: SQLite.Database, reader: SQLite.Databas
     },
     nextVersion: (userId) =>
       nextVersion.get(userId) as { version_seq: number; data_bytes: number; key_count: number } | undefined,
-    oldRow: (userId, key) => oldRow.get(userId, key) as OldRow | undefined,
+    oldRows(userId, keys) {
+      const out = new Map<string, OldRow>();
+      if (keys.length <= FEW_PROBES) {
+        for (const key of keys) {
+          const row = oldRow.get(userId, key) as OldRow | undefined;
+          if (row) out.set(key, row);
+        }
+        return out;
+      }
+      for (const row of oldRows.all(userId, JSON.stringify(keys)) as (OldRow & { key: string })[]) {
+        out.set(row.key, row);
+      }
+      return out;
+    },
     upsert(userId, key, value, version, size, now, by) {
       upsert.run(userId, key, value, version, size, now, by);
     },
