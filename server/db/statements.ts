@@ -125,6 +125,29 @@ function listing(rows: [string, number][]): { keys: string[]; versions: number[]
   return { keys, versions };
 }
 
+/**
+ * The rows of an account that `keys` name, by key: one probe each (`one`) up to `few` keys, else
+ * one statement (`all`) over the keys as a JSON list. The rows hold their key only in the latter.
+ */
+function byKey<R>(
+  userId: number,
+  keys: readonly string[],
+  few: number,
+  one: SQLite.Statement,
+  all: SQLite.Statement,
+): Map<string, R> {
+  const out = new Map<string, R>();
+  if (keys.length <= few) {
+    for (const key of keys) {
+      const row = one.get(userId, key) as R | undefined;
+      if (row) out.set(key, row);
+    }
+    return out;
+  }
+  for (const row of all.all(userId, JSON.stringify(keys)) as (R & { key: string })[]) out.set(row.key, row);
+  return out;
+}
+
 const SESSION_COLUMNS = `s.id as "id", s.user_id as "userId", s.kind as "kind", s.link_pending as "linkPending",
   s.expires_at as "expiresAt", u.name as "name", u.email as "email", u.verified_at as "verifiedAt",
   u.version_seq as "seq", u.deleted_floor as "deletedFloor"`;
@@ -178,18 +201,7 @@ export function sqliteStatements(writer: SQLite.Database, reader: SQLite.Databas
       return listing(versions.all(userId) as [string, number][]);
     },
     async items(userId, keys) {
-      const out = new Map<string, ItemRow>();
-      if (keys.length <= FEW) {
-        for (const key of keys) {
-          const row = item.get(userId, key) as ItemRow | undefined;
-          if (row) out.set(key, row);
-        }
-        return out;
-      }
-      for (const row of items.all(userId, JSON.stringify(keys)) as (ItemRow & { key: string })[]) {
-        out.set(row.key, { value: row.value, version: row.version });
-      }
-      return out;
+      return byKey<ItemRow>(userId, keys, FEW, item, items);
     },
     async since(userId, version) {
       return {
@@ -199,20 +211,7 @@ export function sqliteStatements(writer: SQLite.Database, reader: SQLite.Databas
     },
     nextVersion: (userId) =>
       nextVersion.get(userId) as { version_seq: number; data_bytes: number; key_count: number } | undefined,
-    oldRows(userId, keys) {
-      const out = new Map<string, OldRow>();
-      if (keys.length <= FEW_PROBES) {
-        for (const key of keys) {
-          const row = oldRow.get(userId, key) as OldRow | undefined;
-          if (row) out.set(key, row);
-        }
-        return out;
-      }
-      for (const row of oldRows.all(userId, JSON.stringify(keys)) as (OldRow & { key: string })[]) {
-        out.set(row.key, row);
-      }
-      return out;
-    },
+    oldRows: (userId, keys) => byKey<OldRow>(userId, keys, FEW_PROBES, oldRow, oldRows),
     upsert(userId, key, value, version, size, now, by) {
       upsert.run(userId, key, value, version, size, now, by);
     },
