@@ -17,8 +17,6 @@ import { dayStreak } from '../planner/figures.ts';
 import { doneMap, type HabitRecord, isMarked, isRecord } from '../planner/records.ts';
 
 export const BEST_STREAK_KEY = bestStreakKey.key;
-export const TABLON_COUNT_KEY = tablonCountKey.key;
-export const POMODOROS_KEY = pomodorosKey.key;
 
 export const PERIODS: readonly number[] = Object.freeze([7, 30, 90]);
 export const DEFAULT_PERIOD = 30;
@@ -167,7 +165,11 @@ export interface ProgressFigures {
  * Everything the page shows at start, read from the store; stores the best streak when the
  * current one exceeds it (a failing write leaves the figure shown and the old record stored).
  */
-export function computeProgress(store: KeyStore, keys: Iterable<string>, today: Date): ProgressFigures {
+export function computeProgress(
+  store: KeyStore | null,
+  keys: Iterable<string>,
+  today: Date,
+): ProgressFigures {
   const habits = readHabits(habitsKey.text(store));
   const days = markedDays(habits);
   const current = dayStreak(habits, today);

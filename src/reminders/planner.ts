@@ -28,7 +28,6 @@ export const ID_MAX = 2000004999;
 export const URGENT_DELAY_MS = 20_000;
 const DAY_MS = 86_400_000;
 
-export const JOURNAL_TIME_KEY = journalReminderKey.key;
 const JOURNAL_DEFAULT = { h: 21, mi: 0, label: '21:00' };
 
 export interface PlanItem {

@@ -5,13 +5,7 @@
  */
 
 import { useEffect, useRef, useState } from 'react';
-import {
-  copyOverdueDays,
-  isUserChange,
-  LAST_COPY_KEY,
-  lastCopyLine,
-  storedTime,
-} from '../../core/auto-copy.ts';
+import { copyOverdueDays, isUserChange, lastCopyLine, storedTime } from '../../core/auto-copy.ts';
 import {
   type BackupFile,
   backupFileName,
@@ -22,6 +16,7 @@ import {
   summarizeBackup,
   summaryLines,
 } from '../../core/backup.ts';
+import { lastCopyKey } from '../../core/keys.ts';
 import { APP_VERSION } from '../../core/version.ts';
 import { changeSpan, RESTORE_WRITER, writingAs } from '../../web/shared/device-history.ts';
 import { askRestoreRemovals } from '../../web/shared/restore-ask.ts';
@@ -49,7 +44,7 @@ function useCopyDue(local: boolean): [string, () => void] {
     void changeSpan(isUserChange)
       .catch(() => null)
       .then((span) => {
-        const lastCopyAt = storedTime(localStorage.getItem(LAST_COPY_KEY));
+        const lastCopyAt = storedTime(lastCopyKey.text());
         const days = copyOverdueDays({
           lastCopyAt,
           firstChangeAt: span?.first ?? null,
@@ -63,11 +58,8 @@ function useCopyDue(local: boolean): [string, () => void] {
     };
   }, [local]);
   const copied = () => {
-    try {
-      localStorage.setItem(LAST_COPY_KEY, String(Date.now()));
-    } catch {
-      // the reminder comes back; the copy itself was made
-    }
+    // A refused write brings the reminder back; the copy itself was made.
+    lastCopyKey.setText(String(Date.now()));
     setLine('');
   };
   return [line, copied];

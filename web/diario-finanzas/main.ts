@@ -23,6 +23,7 @@ import {
   byId,
   closeModal,
   deviceStore,
+  drawAfterFirstFrame,
   isOpen,
   onAccountData,
   openModal,
@@ -322,11 +323,14 @@ function start(): void {
         : 'Parte de tus datos financieros guardados no se pudo leer y se muestra vacía. Al registrar algo nuevo se guardará aparte una copia de lo anterior.';
     warning.hidden = false;
   }
-  app.actualizarTodo();
-  const open = new URLSearchParams(window.location.search).get('vm-open');
-  if (open === 'expense' || open === 'income') withRowLater(open);
-  else openTarget(app, readTarget(window.location.search));
-  document.documentElement.dataset.finReady = '1';
+  // Every card after the first frame: the header is painted while the records are drawn.
+  drawAfterFirstFrame('finance', () => {
+    app.actualizarTodo();
+    const open = new URLSearchParams(window.location.search).get('vm-open');
+    if (open === 'expense' || open === 'income') withRowLater(open);
+    else openTarget(app, readTarget(window.location.search));
+    document.documentElement.dataset.finReady = '1';
+  });
 }
 
 /** A link to a day (`?dia=…`) opens its entry in its month; to a goal (`?meta=…`), shows that goal. */

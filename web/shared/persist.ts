@@ -7,12 +7,10 @@ import { persistKey } from '../../core/keys.ts';
 import { runsInApp } from './account/waiting.ts';
 import { deviceHistory } from './device-history.ts';
 
-/**
- * `granted` or `denied`: the browser's answer, kept in the tab's session store (the key store holds
- * only the user's data and its sync bookkeeping), so that it is asked once a visit. Browsers that
- * show a question remember the user's answer for the site, so asking again costs nothing.
- */
-export const PERSIST_KEY = persistKey.key;
+// The browser's answer, `granted` or `denied`, is kept in the tab's session store (`persistKey`; the
+// key store holds only the user's data and its sync bookkeeping), so that it is asked once a visit.
+// Browsers that show a question remember the user's answer for the site, so asking again costs
+// nothing.
 
 export type Persistence =
   | { kind: 'app' }

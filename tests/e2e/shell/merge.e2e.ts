@@ -51,14 +51,7 @@ test.describe('two devices against the real server', () => {
       origin: server.url,
       store: { veltoraHabits: j([habit('1', 'Leer')]) },
     });
-    const sheet = await shell.openAccount();
-    await sheet.getByRole('tab', { name: 'Crear cuenta' }).click();
-    await sheet.getByLabel('Tu nombre').fill('Ana');
-    await sheet.getByLabel('Correo').fill('ana.fusion@example.com');
-    await sheet.getByLabel('Contraseña').fill(PASSWORD);
-    await sheet.getByRole('checkbox').check();
-    await sheet.getByRole('button', { name: 'Crear cuenta y subir mis datos' }).click();
-    await expect(sheet.getByText('ana.fusion@example.com')).toBeVisible();
+    const sheet = await shell.createAccount('ana.fusion@example.com', PASSWORD);
 
     // The web (an old client: whole values, no base versions) renames the habit and adds another.
     const web = await webDevice('ana.fusion@example.com');
@@ -100,14 +93,7 @@ test.describe('two devices against the real server', () => {
       );
       const email = `ana.quita.${left}@example.com`;
       const shell = await openShell(page, { origin: server.url, store: days });
-      const sheet = await shell.openAccount();
-      await sheet.getByRole('tab', { name: 'Crear cuenta' }).click();
-      await sheet.getByLabel('Tu nombre').fill('Ana');
-      await sheet.getByLabel('Correo').fill(email);
-      await sheet.getByLabel('Contraseña').fill(PASSWORD);
-      await sheet.getByRole('checkbox').check();
-      await sheet.getByRole('button', { name: 'Crear cuenta y subir mis datos' }).click();
-      await expect(sheet.getByText(email)).toBeVisible();
+      const sheet = await shell.createAccount(email, PASSWORD);
       const web = await webDevice(email);
       await expect
         .poll(async () => Object.keys((await web('sync.php?action=pull', { have: {} })).data ?? {}).length)
