@@ -29,6 +29,8 @@ interface Pending<I, R> {
  *   stay strictly increasing and without gaps (a push undone gives its version back).
  * - Within a group the pushes run by account number (an account's own in their order), so that
  *   groups under way at once take the accounts' locks in the same order and cannot deadlock.
+ * - At most `maxGroup` pushes per group: each push's block is a subtransaction, and past 64 of them
+ *   in one transaction every other session's snapshots get slower.
  */
 export class PushGroups<I extends { userId: number }, R> {
   private queue: Pending<I, R>[] = [];
