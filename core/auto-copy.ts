@@ -2,13 +2,26 @@
 // holds the data): after changes and seven days without a copy, "Tus datos" and the shell say so;
 // the phone app writes a copy a week to its own documents folder and keeps the last four.
 
+import {
+  appUpdateSkipKey,
+  boardViewKey,
+  boardWindowsKey,
+  calendarViewDateKey,
+  calendarViewModeKey,
+  lastAutoCopyKey,
+  lastCopyKey,
+  reminderAskedKey,
+  reminderDoneKey,
+  reminderPlanKey,
+} from './keys.ts';
+
 export const COPY_EVERY_MS = 7 * 24 * 3600_000;
 /** Automatic copies the phone keeps; older ones are deleted. */
 export const AUTO_COPIES_KEPT = 4;
 /** When a copy was last made on this device (downloaded or written on its own), ms since 1970. */
-export const LAST_COPY_KEY = 'veltora__copia';
+export const LAST_COPY_KEY = lastCopyKey.key;
 /** When the phone app last wrote its weekly copy. */
-export const LAST_AUTO_COPY_KEY = 'veltora__copia-automatica';
+export const LAST_AUTO_COPY_KEY = lastAutoCopyKey.key;
 export const AUTO_COPY_PREFIX = 'veltora-copia-automatica-';
 
 const DAY = 24 * 3600_000;
@@ -16,14 +29,14 @@ const DAY = 24 * 3600_000;
 // Keys the program rewrites by itself (the reminders' bookkeeping, where a view was left): their
 // changes alone call for no copy.
 const NOT_CHANGES = new Set([
-  'veltoraReminderPlan',
-  'veltoraReminderDone',
-  'veltoraReminderAsked',
-  'veltoraAppUpdateSkip',
-  'veltora_calendar_view_date',
-  'veltora_calendar_view_mode',
-  'veltoraTableroView',
-  'veltoraTableroWins',
+  reminderPlanKey.key,
+  reminderDoneKey.key,
+  reminderAskedKey.key,
+  appUpdateSkipKey.key,
+  calendarViewDateKey.key,
+  calendarViewModeKey.key,
+  boardViewKey.key,
+  boardWindowsKey.key,
 ]);
 
 /** Whether a change of `key` is a change of the user's data, for the copies. */

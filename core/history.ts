@@ -1,7 +1,42 @@
 // What a person reads in the change history: the area a key belongs to ("Hábitos", "Diario · 5 ene
 // 2026", "Tablero: Plan") and a short preview of one of its values ("12 hábitos", the first words of
 // a journal entry). Shared by the server, which sends the previews, and the pages that show them.
-import { EVENTS_KEY, HABITS_KEY, IDEAS_CONTENT_KEY, JOURNAL_KEY_PREFIX, registryEntryFor } from './keys.ts';
+import {
+  apiBaseKey,
+  appUpdateSkipKey,
+  autoSyncKey,
+  boardActiveKey,
+  boardDockKey,
+  boardKey,
+  boardLibraryKey,
+  boardTipKey,
+  boardViewKey,
+  boardWindowsKey,
+  calendarViewDateKey,
+  calendarViewModeKey,
+  EVENTS_KEY,
+  financeBackupKey,
+  financeKey,
+  HABITS_KEY,
+  hapticsKey,
+  IDEAS_CONTENT_KEY,
+  JOURNAL_KEY_PREFIX,
+  kanbanTasksKey,
+  navRecentKey,
+  pomodorosKey,
+  registryEntryFor,
+  reminderAskedKey,
+  reminderDoneKey,
+  reminderPlanKey,
+  remindersKey,
+  tablonCountKey,
+  tablonMethodKey,
+  tablonRitualKey,
+  tablonSettingsKey,
+  themeKey,
+  timerDataKey,
+  timerSilentKey,
+} from './keys.ts';
 
 const MONTHS = ['ene', 'feb', 'mar', 'abr', 'may', 'jun', 'jul', 'ago', 'sept', 'oct', 'nov', 'dic'];
 
@@ -42,32 +77,32 @@ const OWNER_AREAS: Record<string, string> = {
 // alike.
 const KEY_AREAS: Record<string, string> = {
   [IDEAS_CONTENT_KEY]: 'Tablón de ideas: la nota',
-  veltoraTablonSettings: 'Tablón de ideas: métodos elegidos',
-  veltoraTablonActiveMethod: 'Tablón de ideas: método activo',
-  veltoraTablonRitualVisible: 'Tablón de ideas: ritual',
-  veltora_stats_tablon_count: 'Tablón de ideas: usos',
-  veltora_timer_data: 'Temporizador: el día',
-  veltora_timer_silent: 'Temporizador: modo silencioso',
-  veltora_stats_total_pomodoros: 'Temporizador: bloques completados',
-  veltora_calendar_view_date: 'Calendario: semana mostrada',
-  veltora_calendar_view_mode: 'Calendario: vista',
-  veltora_financial_dashboard: 'Finanzas',
-  veltora_financial_dashboard_ilegible: 'Finanzas: texto apartado',
-  veltoraTableroActivo: 'Tablero: el que está abierto',
-  veltoraTableroView: 'Tablero: zoom y posición',
-  veltoraTableroWins: 'Tablero: ventanas',
-  veltoraTableroDock: 'Tablero: barra de herramientas',
-  veltoraTableroTip: 'Tablero: consejo de inicio',
-  veltoraApiBase: 'Ajustes: servidor',
-  veltora_auto_sync: 'Ajustes: sincronización automática',
-  veltoraHaptics: 'Ajustes: vibración',
-  veltora_theme: 'Ajustes: tema',
-  veltora_nav_recent: 'Ajustes: páginas recientes',
-  veltoraAppUpdateSkip: 'Ajustes: versión de la app omitida',
-  veltoraReminders: 'Recordatorios',
-  veltoraReminderPlan: 'Recordatorios: los programados',
-  veltoraReminderDone: 'Recordatorios: los ya avisados',
-  veltoraReminderAsked: 'Recordatorios: permiso pedido',
+  [tablonSettingsKey.key]: 'Tablón de ideas: métodos elegidos',
+  [tablonMethodKey.key]: 'Tablón de ideas: método activo',
+  [tablonRitualKey.key]: 'Tablón de ideas: ritual',
+  [tablonCountKey.key]: 'Tablón de ideas: usos',
+  [timerDataKey.key]: 'Temporizador: el día',
+  [timerSilentKey.key]: 'Temporizador: modo silencioso',
+  [pomodorosKey.key]: 'Temporizador: bloques completados',
+  [calendarViewDateKey.key]: 'Calendario: semana mostrada',
+  [calendarViewModeKey.key]: 'Calendario: vista',
+  [financeKey.key]: 'Finanzas',
+  [financeBackupKey.key]: 'Finanzas: texto apartado',
+  [boardActiveKey.key]: 'Tablero: el que está abierto',
+  [boardViewKey.key]: 'Tablero: zoom y posición',
+  [boardWindowsKey.key]: 'Tablero: ventanas',
+  [boardDockKey.key]: 'Tablero: barra de herramientas',
+  [boardTipKey.key]: 'Tablero: consejo de inicio',
+  [apiBaseKey.key]: 'Ajustes: servidor',
+  [autoSyncKey.key]: 'Ajustes: sincronización automática',
+  [hapticsKey.key]: 'Ajustes: vibración',
+  [themeKey.key]: 'Ajustes: tema',
+  [navRecentKey.key]: 'Ajustes: páginas recientes',
+  [appUpdateSkipKey.key]: 'Ajustes: versión de la app omitida',
+  [remindersKey.key]: 'Recordatorios',
+  [reminderPlanKey.key]: 'Recordatorios: los programados',
+  [reminderDoneKey.key]: 'Recordatorios: los ya avisados',
+  [reminderAskedKey.key]: 'Recordatorios: permiso pedido',
 };
 
 /** The area of a key, for people; `value` (the key's value, when known) names a board. */
@@ -75,12 +110,12 @@ export function areaOf(key: string, value?: string | null): string {
   if (key === HABITS_KEY) return 'Hábitos';
   if (key === EVENTS_KEY) return 'Agenda';
   if (key.startsWith(JOURNAL_KEY_PREFIX)) return `Diario · ${shortDay(key.slice(JOURNAL_KEY_PREFIX.length))}`;
-  if (key === 'veltoraTablero') {
+  if (key === boardKey.key) {
     const doc = parse(value) as { name?: unknown } | undefined;
     const name = typeof doc?.name === 'string' && doc.name.trim() ? doc.name.trim() : 'Mi tablero';
     return `Tablero: ${name}`;
   }
-  if (key === 'veltoraTableros') return 'Mis tableros';
+  if (key === boardLibraryKey.key) return 'Mis tableros';
   if (KEY_AREAS[key]) return KEY_AREAS[key];
   const owner = registryEntryFor(key)?.owner;
   return (owner && OWNER_AREAS[owner]) || 'Otros datos';
@@ -97,16 +132,11 @@ function firstWords(text: string, words = 12): string {
 /** A one-line preview of one value of a key. */
 export function previewOf(key: string, value: string): string {
   const data = parse(value);
-  if (
-    key === HABITS_KEY ||
-    key === EVENTS_KEY ||
-    key === 'veltora_kanban_tasks' ||
-    key === 'veltoraTableros'
-  ) {
+  if (key === HABITS_KEY || key === EVENTS_KEY || key === kanbanTasksKey.key || key === boardLibraryKey.key) {
     const n = Array.isArray(data) ? data.length : 0;
     if (key === HABITS_KEY) return plural(n, 'hábito', 'hábitos');
     if (key === EVENTS_KEY) return plural(n, 'evento', 'eventos');
-    if (key === 'veltoraTableros') return plural(n, 'tablero guardado', 'tableros guardados');
+    if (key === boardLibraryKey.key) return plural(n, 'tablero guardado', 'tableros guardados');
     return plural(n, 'tarea', 'tareas');
   }
   if (key.startsWith(JOURNAL_KEY_PREFIX)) {
@@ -117,11 +147,11 @@ export function previewOf(key: string, value: string): string {
       .join(' · ');
     return text ? `«${firstWords(text)}»` : 'Entrada en blanco';
   }
-  if (key === 'veltoraTablero') {
+  if (key === boardKey.key) {
     const items = (data as { items?: unknown } | undefined)?.items;
     return plural(Array.isArray(items) ? items.length : 0, 'bloque', 'bloques');
   }
-  if (key === 'veltora_financial_dashboard') {
+  if (key === financeKey.key) {
     const days = new Set<string>();
     for (const m of value.matchAll(/"(\d{4}-\d{2}-\d{2})"/g)) days.add(m[1]!);
     return days.size ? plural(days.size, 'día con movimientos', 'días con movimientos') : 'Sin movimientos';

@@ -1,7 +1,14 @@
 // How full the key store is: what it holds, by area, against what a browser's key store takes
 // (5 Mi characters of keys and values, the same in the common browsers), and when to warn.
 import { areaOf } from './history.ts';
-import { JOURNAL_KEY_PREFIX, META_PREFIX, SESSION_KEY } from './keys.ts';
+import {
+  boardKey,
+  fieldDraftKeys,
+  JOURNAL_KEY_PREFIX,
+  journalDraftKeys,
+  META_PREFIX,
+  SESSION_KEY,
+} from './keys.ts';
 
 /** What the key store can hold, in characters of keys and values. */
 export const STORE_CAPACITY = 5 * 1024 * 1024;
@@ -24,8 +31,9 @@ function spaceArea(key: string, value: string): string {
   if (key.startsWith(JOURNAL_KEY_PREFIX)) return 'Diario';
   if (key.startsWith(META_PREFIX)) return 'Datos internos de Veltora';
   if (key === SESSION_KEY) return 'Sesión';
-  if (key.startsWith('vm_draft_') || key.startsWith('vmdraft_')) return 'Borradores sin guardar';
-  return areaOf(key, key === 'veltoraTablero' ? value : null);
+  if (key.startsWith(fieldDraftKeys.prefix) || key.startsWith(journalDraftKeys.prefix))
+    return 'Borradores sin guardar';
+  return areaOf(key, key === boardKey.key ? value : null);
 }
 
 export function storeUse(entries: Iterable<readonly [string, string]>, capacity = STORE_CAPACITY): StoreUse {

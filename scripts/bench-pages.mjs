@@ -2,7 +2,7 @@
 // on a desktop profile and a phone profile (390 × 844, CPU 4× slower), served by the real server.
 // Prints one line per page and profile: first full render, first frame, each interaction step.
 // A page joins with one row: export it from scripts/bench/<page>.mjs and list it here.
-// BENCH_ONLY=<text>: only rows whose name holds it. BENCH_PROFILES=teléfono: one profile.
+// BENCH_ONLY=<text>[,<text>…]: only rows whose name holds one of them. BENCH_PROFILES=teléfono: one profile.
 // BENCH_LOADS / BENCH_STEPS: samples per row (default 12 / 30). VELTORA_DIST: a build to measure.
 import { dashboardPlausible, dashboardStress } from './bench/dashboard.mjs';
 import { financeHeavy } from './bench/finance.mjs';

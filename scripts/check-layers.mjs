@@ -4,8 +4,10 @@
 //   web/    imports core/ and web/; a page's folder web/<page>/ only core/, web/shared/ and
 //           itself (pages share through web/shared/, never by importing another page)
 //   src/    imports core/, web/shared/ and src/
+// and that no source file outside core/keys.ts writes a store key's name (scripts/lib/key-literals.mjs).
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
+import { definedKeys, isCheckedFile, keyLiterals } from './lib/key-literals.mjs';
 
 const rootDir = resolve(import.meta.dirname, '..');
 const ALLOWED = {
@@ -39,6 +41,7 @@ function* files(dir) {
 
 const problems = [];
 const graph = new Map();
+const storeKeys = definedKeys(readFileSync(resolve(rootDir, 'core/keys.ts'), 'utf8'));
 for (const layer of Object.keys(ALLOWED)) {
   let list;
   try {
@@ -49,6 +52,13 @@ for (const layer of Object.keys(ALLOWED)) {
   for (const file of list) {
     const text = readFileSync(file, 'utf8');
     const deps = [];
+    const relFile = relative(rootDir, file).split('\\').join('/');
+    if (isCheckedFile(relFile))
+      for (const literal of keyLiterals(text, storeKeys)) {
+        problems.push(
+          `${relFile}:${literal.line} escribe la clave «${literal.text}»: usa su definición de core/keys.ts`,
+        );
+      }
     for (const m of text.matchAll(IMPORT)) {
       const specifier = m[1] ?? m[2];
       if (!specifier?.startsWith('.')) continue;
@@ -85,4 +95,6 @@ if (problems.length) {
   for (const p of problems) console.error(`✗ ${p}`);
   process.exit(1);
 }
-console.log(`Capas: ${graph.size} módulos, sin importaciones prohibidas ni circulares.`);
+console.log(
+  `Capas: ${graph.size} módulos, sin importaciones prohibidas ni circulares ni claves escritas fuera de core/keys.ts.`,
+);

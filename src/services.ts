@@ -7,6 +7,7 @@
 import { Capacitor } from '@capacitor/core';
 import { serverBase } from '../core/protocol.ts';
 import '../web/shared/frame-globals.ts';
+import { askSyncRemoval } from '../web/shared/sync-ask.ts';
 import { createFileBridge } from './bridges/files.ts';
 import { syncConfig } from './lib/appSync/config.ts';
 import { createSyncEngine } from './lib/appSync/engine.ts';
@@ -27,6 +28,8 @@ export const phone = platform;
 
 export const sync = createSyncEngine({
   config: { apiBase: apiBase() },
+  // The same question, in the same box, as the web pages ask.
+  askRemoval: (question) => askSyncRemoval(question),
   appState: { onAppState: (listener) => platform().onAppState(listener) },
 });
 

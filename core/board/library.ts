@@ -3,13 +3,14 @@
  * the open board, the names of new boards and copies, the view an opened board starts at, and
  * the texts of the library's questions, messages and rows.
  */
+import { boardActiveKey, boardLibraryKey } from '../keys.ts';
 import type { Board } from './document.ts';
 import { DEFAULT_NAME } from './kinds.ts';
 import { cutChars } from './text.ts';
 import { clampZoom, type ViewRecord } from './view.ts';
 
-export const LIB_KEY = 'veltoraTableros';
-export const ACTIVE_KEY = 'veltoraTableroActivo';
+export const LIB_KEY = boardLibraryKey.key;
+export const ACTIVE_KEY = boardActiveKey.key;
 export const MAX_BOARDS = 30;
 export const ENTRY_NAME_MAX = 80;
 /** The pause after the last change before the bound entry is copied. */

@@ -3,6 +3,13 @@
  * page load starts with, the small countdown's presets and limits, its log line and the visit
  * counter. Pure: the page passes stored texts and the time in.
  */
+import {
+  ideasContentKey,
+  tablonCountKey,
+  tablonMethodKey,
+  tablonRitualKey,
+  tablonSettingsKey,
+} from '../keys.ts';
 
 export type MethodId =
   'metodo-resumen' | 'metodo-preguntas' | 'metodo-produccion' | 'metodo-edicion' | 'metodo-ritual';
@@ -17,11 +24,11 @@ export interface Method {
   explanation: string;
 }
 
-export const CONTENT_KEY = 'tablonIdeasContenido';
-export const SETTINGS_KEY = 'veltoraTablonSettings';
-export const ACTIVE_KEY = 'veltoraTablonActiveMethod';
-export const RITUAL_KEY = 'veltoraTablonRitualVisible';
-export const VISITS_KEY = 'veltora_stats_tablon_count';
+export const CONTENT_KEY = ideasContentKey.key;
+export const SETTINGS_KEY = tablonSettingsKey.key;
+export const ACTIVE_KEY = tablonMethodKey.key;
+export const RITUAL_KEY = tablonRitualKey.key;
+export const VISITS_KEY = tablonCountKey.key;
 
 export const DEFAULT_METHOD: MethodId = 'metodo-resumen';
 export const RITUAL_METHOD: MethodId = 'metodo-ritual';

@@ -3,11 +3,10 @@
  * and the rules other areas read (has an entry, blank for the reminder planner).
  */
 
-import { JOURNAL_KEY_PREFIX, type KeyStore } from '../keys.ts';
+import { JOURNAL_KEY_PREFIX, journalDraftKeys, type KeyStore } from '../keys.ts';
 import { type DayKey, isRecord } from '../planner/records.ts';
 
 export { JOURNAL_KEY_PREFIX };
-export const JOURNAL_DRAFT_PREFIX = 'vmdraft_diario_';
 
 export type AnswerField = 'q1' | 'q2' | 'q3' | 'q4';
 export const ANSWER_FIELDS: readonly AnswerField[] = Object.freeze(['q1', 'q2', 'q3', 'q4'] as const);
@@ -55,7 +54,7 @@ export function journalKey(day: DayKey): string {
 }
 
 export function draftKey(day: DayKey): string {
-  return `${JOURNAL_DRAFT_PREFIX}${day}`;
+  return journalDraftKeys.of(day).key;
 }
 
 const JOURNAL_KEY_RE = /^veltora_diario_(\d{4})-(\d{2})-(\d{2})$/;

@@ -1,6 +1,8 @@
 /** The journal's evening reminder setting `veltoraNotifDiario`: "off" or a time; absent means 21:00. */
 
-export const JOURNAL_REMINDER_KEY = 'veltoraNotifDiario';
+import { journalReminderKey } from '../keys.ts';
+
+export const JOURNAL_REMINDER_KEY = journalReminderKey.key;
 export const DEFAULT_REMINDER_TIME = '21:00';
 
 export interface ReminderSetting {

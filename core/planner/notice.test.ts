@@ -39,4 +39,18 @@ describe('notifyShell', () => {
     });
     expect(() => notifyShell(blocked)).not.toThrow();
   });
+
+  it('leaves a refused answer of the shell handled', async () => {
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      notifyShell({ parent: { VeltoraAppReminders: { reschedule: () => Promise.reject(new Error('x')) } } });
+      await new Promise((resolve) => setImmediate(resolve));
+      await new Promise((resolve) => setImmediate(resolve));
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
+    expect(unhandled).toEqual([]);
+  });
 });

@@ -3,6 +3,7 @@
  * order, the form's checks, and the finger drag's thresholds. Pure: the page passes the stored text
  * and the current time in.
  */
+import { kanbanTasksKey } from '../keys.ts';
 
 export type Priority = 'dorado' | 'blanco' | 'gris';
 export type Column = 'pendiente' | 'desarrollo' | 'completado';
@@ -14,7 +15,7 @@ export interface Task {
   columna: string;
 }
 
-export const TASKS_KEY = 'veltora_kanban_tasks';
+export const TASKS_KEY = kanbanTasksKey.key;
 
 export const PRIORITIES: readonly { id: Priority; option: string; tag: string }[] = Object.freeze([
   { id: 'dorado', option: 'Alta — Urgente e importante', tag: 'Alta' },

@@ -3,14 +3,20 @@
  * habits with the stored best, the six badges and each habit's completion over a period.
  */
 
-import { HABITS_KEY, JOURNAL_KEY_PREFIX, type KeyStore } from '../keys.ts';
+import {
+  asCount,
+  bestStreakKey,
+  habitsKey,
+  JOURNAL_KEY_PREFIX,
+  type KeyStore,
+  pomodorosKey,
+  tablonCountKey,
+} from '../keys.ts';
 import { addDays, formatDateKey } from '../planner/dates.ts';
 import { dayStreak } from '../planner/figures.ts';
 import { doneMap, type HabitRecord, isMarked, isRecord } from '../planner/records.ts';
 
-export const BEST_STREAK_KEY = 'veltora_best_streak_record';
-export const TABLON_COUNT_KEY = 'veltora_stats_tablon_count';
-export const POMODOROS_KEY = 'veltora_stats_total_pomodoros';
+export const BEST_STREAK_KEY = bestStreakKey.key;
 
 export const PERIODS: readonly number[] = Object.freeze([7, 30, 90]);
 export const DEFAULT_PERIOD = 30;
@@ -18,9 +24,7 @@ export const NO_HABITS_TEXT = 'Aún no tienes hábitos registrados en el Dashboa
 
 /** A stored counter: decimal digits (blanks around allowed); anything else reads as 0. */
 export function readCount(text: string | null | undefined): number {
-  if (typeof text !== 'string') return 0;
-  const t = text.trim();
-  return /^\d+$/.test(t) ? Number(t) : 0;
+  return asCount.read(text ?? null);
 }
 
 /**
@@ -157,32 +161,22 @@ export interface ProgressFigures {
   habits: HabitRecord[];
 }
 
-function safeGet(store: KeyStore, key: string): string | null {
-  try {
-    return store.getItem(key);
-  } catch {
-    return null;
-  }
-}
-
 /**
  * Everything the page shows at start, read from the store; stores the best streak when the
  * current one exceeds it (a failing write leaves the figure shown and the old record stored).
  */
-export function computeProgress(store: KeyStore, keys: Iterable<string>, today: Date): ProgressFigures {
-  const habits = readHabits(safeGet(store, HABITS_KEY));
+export function computeProgress(
+  store: KeyStore | null,
+  keys: Iterable<string>,
+  today: Date,
+): ProgressFigures {
+  const habits = readHabits(habitsKey.text(store));
   const days = markedDays(habits);
   const current = dayStreak(habits, today);
-  const { best, write } = nextBest(readCount(safeGet(store, BEST_STREAK_KEY)), current);
+  const { best, write } = nextBest(bestStreakKey.get(store), current);
   let wroteBest = false;
-  if (write) {
-    try {
-      store.setItem(BEST_STREAK_KEY, String(best));
-      wroteBest = true;
-    } catch {
-      // A full store keeps the old record; the page still shows the new best.
-    }
-  }
+  // A full store keeps the old record; the page still shows the new best.
+  if (write) wroteBest = bestStreakKey.set(best, store);
   let journalDays = 0;
   for (const k of keys) if (typeof k === 'string' && k.startsWith(JOURNAL_KEY_PREFIX)) journalDays++;
   return {
@@ -192,8 +186,8 @@ export function computeProgress(store: KeyStore, keys: Iterable<string>, today: 
     badges: badges({
       anyTrueMark: days.size > 0,
       best,
-      tablonCount: readCount(safeGet(store, TABLON_COUNT_KEY)),
-      pomodoros: readCount(safeGet(store, POMODOROS_KEY)),
+      tablonCount: tablonCountKey.get(store),
+      pomodoros: pomodorosKey.get(store),
       journalDays,
     }),
     habits,

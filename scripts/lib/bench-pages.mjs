@@ -327,9 +327,10 @@ export async function runBench(rows, o = {}) {
     steps: Number(process.env.BENCH_STEPS ?? o.steps ?? 30),
     profiles: (process.env.BENCH_PROFILES ?? Object.keys(PROFILES).join(',')).split(','),
   };
-  const only = process.env.BENCH_ONLY;
+  // BENCH_ONLY=a,b: the rows whose name holds any of the texts.
+  const only = process.env.BENCH_ONLY?.split(',').filter(Boolean);
   // The floor is measured first in every run: each row's first paint is read against it.
-  const chosen = [FLOOR, ...(only ? rows.filter((r) => r.id.includes(only)) : rows)];
+  const chosen = [FLOOR, ...(only?.length ? rows.filter((r) => only.some((t) => r.id.includes(t))) : rows)];
   const floors = {};
   const dist = buildIfNeeded();
   const server = await startServer(dist);

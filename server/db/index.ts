@@ -26,6 +26,8 @@ export interface Database {
 export interface DatabaseOptions {
   sqliteSynchronous?: 'FULL' | 'NORMAL' | 'EXTRA';
   pgPoolMax?: number;
+  /** Groups of pushes under way at once on PostgreSQL (default: half the pool). */
+  pgPushSlots?: number;
   /** Stop at this migration instead of the newest (tests of a later migration start there). */
   migrateTo?: string;
 }
@@ -67,13 +69,14 @@ export async function openDatabase(url: string, options: DatabaseOptions = {}): 
   let closeReader = () => {};
   if (/^postgres(ql)?:\/\//i.test(url)) {
     dialect = 'postgres';
-    const pool = new pg.Pool({ connectionString: url, max: options.pgPoolMax ?? 10, types: pgTypes });
+    const poolMax = options.pgPoolMax ?? 10;
+    const pool = new pg.Pool({ connectionString: url, max: poolMax, types: pgTypes });
     // An idle client that loses its server must not take the process down.
     pool.on('error', () => {});
     db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
     prepare = async () => {
       await installPostgresFunctions(pool);
-      return postgresStatements(pool);
+      return postgresStatements(pool, options.pgPushSlots ?? Math.max(1, Math.ceil(poolMax / 2)));
     };
   } else if (/^sqlite:/i.test(url)) {
     dialect = 'sqlite';

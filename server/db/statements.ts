@@ -11,6 +11,7 @@
  */
 import type SQLite from 'better-sqlite3';
 import type pg from 'pg';
+import { type GroupOutcome, PushGroups } from './pg-batch.ts';
 
 export interface SessionRow {
   id: number;
@@ -55,8 +56,11 @@ export interface PushSetInput {
    * push gives none. A key whose stored version differs is not written (`stale`).
    */
   bases: number[] | null;
-  /** Overwritten values go to the history unless this session wrote them less than `sameDeviceMs` ago. */
-  history: { keep: boolean; sameDeviceMs: number; quotaBytes: number };
+  /**
+   * Overwritten values go to the history unless this session wrote them less than `sameDeviceMs`
+   * ago; of each key that gains a version there, only the newest `versionsPerKey` stay.
+   */
+  history: { keep: boolean; sameDeviceMs: number; quotaBytes: number; versionsPerKey: number };
 }
 
 export type PushSetResult =
@@ -83,7 +87,8 @@ export interface OldRow {
 export interface SqliteStatements extends Common {
   dialect: 'sqlite';
   nextVersion(userId: number): { version_seq: number; data_bytes: number; key_count: number } | undefined;
-  oldRow(userId: number, key: string): OldRow | undefined;
+  /** The rows that `keys` (all different) name now, by key; a key with no row is absent. */
+  oldRows(userId: number, keys: readonly string[]): Map<string, OldRow>;
   upsert(
     userId: number,
     key: string,
@@ -97,7 +102,10 @@ export interface SqliteStatements extends Common {
   savepoint: { begin(): void; release(): void; rollback(): void };
 }
 
-/** PostgreSQL's push of values is one call of a function of the database: one round trip. */
+/**
+ * PostgreSQL's push of values is one call of a function of the database, and concurrent pushes share
+ * one call (group commit, see pg-batch.ts). A push the database fails rejects with a `PushError`.
+ */
 export interface PostgresStatements extends Common {
   dialect: 'postgres';
   pushSet(input: PushSetInput): Promise<PushSetResult>;
@@ -115,6 +123,29 @@ function listing(rows: [string, number][]): { keys: string[]; versions: number[]
     versions[i] = row[1];
   }
   return { keys, versions };
+}
+
+/**
+ * The rows of an account that `keys` name, by key: one probe each (`one`) up to `few` keys, else
+ * one statement (`all`) over the keys as a JSON list. The rows hold their key only in the latter.
+ */
+function byKey<R>(
+  userId: number,
+  keys: readonly string[],
+  few: number,
+  one: SQLite.Statement,
+  all: SQLite.Statement,
+): Map<string, R> {
+  const out = new Map<string, R>();
+  if (keys.length <= few) {
+    for (const key of keys) {
+      const row = one.get(userId, key) as R | undefined;
+      if (row) out.set(key, row);
+    }
+    return out;
+  }
+  for (const row of all.all(userId, JSON.stringify(keys)) as (R & { key: string })[]) out.set(row.key, row);
+  return out;
 }
 
 const SESSION_COLUMNS = `s.id as "id", s.user_id as "userId", s.kind as "kind", s.link_pending as "linkPending",
@@ -144,6 +175,10 @@ export function sqliteStatements(writer: SQLite.Database, reader: SQLite.Databas
   const oldRow = writer.prepare(
     'select size, version, written_by, updated_at from sync_items where user_id = ? and key = ?',
   );
+  const oldRows = writer.prepare(
+    `select key, size, version, written_by, updated_at from sync_items
+      where user_id = ? and key in (select value from json_each(?))`,
+  );
   const upsert = writer.prepare(
     `insert into sync_items (user_id, key, value, version, size, updated_at, written_by) values (?, ?, ?, ?, ?, ?, ?)
      on conflict (user_id, key) do update set value = excluded.value, version = excluded.version,
@@ -155,6 +190,8 @@ export function sqliteStatements(writer: SQLite.Database, reader: SQLite.Databas
   const rollback = writer.prepare('rollback to savepoint veltora_job');
   // One statement per key up to a few dozen keys (an index probe each); one JSON list beyond.
   const FEW = 32;
+  // The push's read of the rows it overwrites: one statement from two keys on (measured cheaper).
+  const FEW_PROBES = 1;
   return {
     dialect: 'sqlite',
     async session(tokenHash) {
@@ -164,18 +201,7 @@ export function sqliteStatements(writer: SQLite.Database, reader: SQLite.Databas
       return listing(versions.all(userId) as [string, number][]);
     },
     async items(userId, keys) {
-      const out = new Map<string, ItemRow>();
-      if (keys.length <= FEW) {
-        for (const key of keys) {
-          const row = item.get(userId, key) as ItemRow | undefined;
-          if (row) out.set(key, row);
-        }
-        return out;
-      }
-      for (const row of items.all(userId, JSON.stringify(keys)) as (ItemRow & { key: string })[]) {
-        out.set(row.key, { value: row.value, version: row.version });
-      }
-      return out;
+      return byKey<ItemRow>(userId, keys, FEW, item, items);
     },
     async since(userId, version) {
       return {
@@ -185,7 +211,7 @@ export function sqliteStatements(writer: SQLite.Database, reader: SQLite.Databas
     },
     nextVersion: (userId) =>
       nextVersion.get(userId) as { version_seq: number; data_bytes: number; key_count: number } | undefined,
-    oldRow: (userId, key) => oldRow.get(userId, key) as OldRow | undefined,
+    oldRows: (userId, keys) => byKey<OldRow>(userId, keys, FEW_PROBES, oldRow, oldRows),
     upsert(userId, key, value, version, size, now, by) {
       upsert.run(userId, key, value, version, size, now, by);
     },
@@ -205,17 +231,25 @@ export function sqliteStatements(writer: SQLite.Database, reader: SQLite.Databas
  * locks the account's row, so pushes of one account run one at a time), reads the sizes of the keys
  * it overwrites (after the lock, so they are current), accepts the values in order while the
  * account's quota and key count allow (a key whose base version has moved is left as it is and
- * marked stale), copies the overwritten values that the history keeps, writes
- * the values and the account's totals. It answers the version and which values it accepted.
+ * marked stale), copies the overwritten values that the history keeps and applies the
+ * versions-per-key limit to the keys it added history for, writes the values and the account's
+ * totals. It answers the version and which values it accepted.
+ *
+ * `veltora_push_group_v1` runs several such pushes in one transaction (see pg-batch.ts): each in a
+ * block of its own, so that one that fails is undone alone and answered with its error.
+ *
  * Installed at every start (replaced in place), under a lock so that processes starting together
- * take turns.
+ * take turns. A change of arguments or answer takes a new name, so that a process still running the
+ * previous code keeps its own.
  */
-const PUSH_FUNCTION = 'veltora_push_set_v2';
+const PUSH_FUNCTION = 'veltora_push_set_v3';
+const GROUP_FUNCTION = 'veltora_push_group_v1';
 const PUSH_FUNCTION_SQL = `
 create or replace function ${PUSH_FUNCTION}(
   p_user bigint, p_session bigint, p_by text, p_keys text[], p_values text[], p_sizes bigint[],
   p_now bigint, p_quota bigint, p_max_keys bigint, p_only_if_empty boolean,
-  p_history boolean, p_same_device_ms bigint, p_history_quota bigint, p_bases bigint[],
+  p_history boolean, p_same_device_ms bigint, p_history_quota bigint, p_history_versions bigint,
+  p_bases bigint[],
   out o_version bigint, out o_accepted boolean[], out o_stale boolean[], out o_refused text,
   out o_history_over boolean)
 language plpgsql as $$
@@ -228,6 +262,8 @@ declare
   v_next_bytes bigint;
   v_next_count bigint;
   v_added bigint := 0;
+  v_kept text[];
+  v_freed bigint := 0;
   v_history_bytes bigint;
 begin
   o_history_over := false;
@@ -270,17 +306,65 @@ begin
          and s.key in (select t.k from unnest(p_keys, o_accepted) as t(k, ok) where t.ok)
          and (p_same_device_ms = 0 or s.written_by is null or s.written_by <> p_session
               or s.updated_at < p_now - p_same_device_ms)
-      returning size)
-    select coalesce(sum(size), 0) into v_added from kept;
+      returning key, size)
+    select coalesce(sum(size), 0), array_agg(key) into v_added, v_kept from kept;
+    if v_kept is not null then
+      -- Of each key that gained a version, the versions beyond the newest p_history_versions go.
+      with gone as (
+        delete from sync_history h
+         where h.id in (
+           select r.id from (
+             select id, row_number() over (partition by key order by id desc) as n
+               from sync_history where user_id = p_user and key = any(v_kept)) r
+            where r.n > p_history_versions)
+        returning h.size)
+      select coalesce(sum(size), 0) into v_freed from gone;
+    end if;
   end if;
   insert into sync_items (user_id, key, value, version, size, updated_at, written_by)
     select p_user, t.k, t.v, o_version, t.s, p_now, p_session
       from unnest(p_keys, p_values, p_sizes, o_accepted) as t(k, v, s, ok) where t.ok
   on conflict (user_id, key) do update set value = excluded.value, version = excluded.version,
     size = excluded.size, updated_at = excluded.updated_at, written_by = excluded.written_by;
-  update users set data_bytes = v_bytes, key_count = v_count, history_bytes = history_bytes + v_added
+  update users set data_bytes = v_bytes, key_count = v_count,
+      history_bytes = history_bytes + v_added - v_freed
     where id = p_user returning history_bytes into v_history_bytes;
-  o_history_over := v_added > 0 and v_history_bytes > p_history_quota;
+  -- Over the quota once the new versions are in, before the per-key limit freed any: the caller
+  -- then drops the oldest history.
+  o_history_over := v_added > 0 and v_history_bytes + v_freed > p_history_quota;
+end
+$$`;
+
+const GROUP_FUNCTION_SQL = `
+create or replace function ${GROUP_FUNCTION}(p_items jsonb) returns jsonb
+language plpgsql as $$
+declare
+  v_item jsonb;
+  v_out jsonb := '[]'::jsonb;
+  r record;
+begin
+  for v_item in select t.x from jsonb_array_elements(p_items) with ordinality as t(x, i) order by t.i loop
+    begin
+      select * into r from ${PUSH_FUNCTION}(
+        (v_item->>'u')::bigint, (v_item->>'s')::bigint, v_item->>'b',
+        array(select t.x from jsonb_array_elements_text(v_item->'k') with ordinality as t(x, i) order by t.i),
+        array(select t.x from jsonb_array_elements_text(v_item->'v') with ordinality as t(x, i) order by t.i),
+        array(select t.x::bigint from jsonb_array_elements_text(v_item->'z') with ordinality as t(x, i)
+               order by t.i),
+        (v_item->>'n')::bigint, (v_item->>'q')::bigint, (v_item->>'m')::bigint, (v_item->>'e')::boolean,
+        (v_item->>'h')::boolean, (v_item->>'d')::bigint, (v_item->>'hq')::bigint, (v_item->>'hv')::bigint,
+        case when jsonb_typeof(v_item->'bs') = 'array' then
+          array(select t.x::bigint from jsonb_array_elements_text(v_item->'bs') with ordinality as t(x, i)
+                 order by t.i)
+        end);
+      v_out := v_out || jsonb_build_array(jsonb_build_object('v', r.o_version, 'a', to_jsonb(r.o_accepted),
+        's', to_jsonb(r.o_stale), 'r', r.o_refused, 'h', r.o_history_over));
+    exception when others then
+      -- Undone alone (the block is a savepoint); the group goes on with the next push.
+      v_out := v_out || jsonb_build_array(jsonb_build_object('e', sqlstate, 'm', sqlerrm));
+    end;
+  end loop;
+  return v_out;
 end
 $$`;
 
@@ -290,6 +374,7 @@ export async function installPostgresFunctions(pool: pg.Pool): Promise<void> {
     await client.query('begin');
     await client.query("select pg_advisory_xact_lock(hashtext('veltora_functions'))");
     await client.query(PUSH_FUNCTION_SQL);
+    await client.query(GROUP_FUNCTION_SQL);
     await client.query('commit');
   } catch (error) {
     await client.query('rollback').catch(() => {});
@@ -299,7 +384,59 @@ export async function installPostgresFunctions(pool: pg.Pool): Promise<void> {
   }
 }
 
-export function postgresStatements(pool: pg.Pool): PostgresStatements {
+/** An error the database raised for one push of a group, with its SQLSTATE as `code`. */
+export class PushError extends Error {
+  constructor(
+    message: string,
+    readonly code: string,
+  ) {
+    super(message);
+    this.name = 'PushError';
+  }
+}
+
+/** A push as the group function reads it (short names: a group's text is parsed once per push). */
+const groupItem = (input: PushSetInput) => ({
+  u: input.userId,
+  s: input.sessionId,
+  b: input.by,
+  k: input.keys,
+  v: input.values,
+  z: input.sizes,
+  n: input.now,
+  q: input.quotaBytes,
+  m: input.maxKeys,
+  e: input.onlyIfEmpty,
+  h: input.history.keep,
+  d: input.history.sameDeviceMs,
+  hq: input.history.quotaBytes,
+  hv: input.history.versionsPerKey,
+  bs: input.bases,
+});
+
+type GroupRow =
+  { v: number; a: boolean[]; s: boolean[] | null; r: string | null; h: boolean } | { e: string; m: string };
+
+/** `pushSlots`: how many groups of pushes may be under way at once (see pg-batch.ts). */
+export function postgresStatements(pool: pg.Pool, pushSlots = 4): PostgresStatements {
+  const groups = new PushGroups<PushSetInput, PushSetResult>(async (items) => {
+    const result = await pool.query<{ r: GroupRow[] }>({
+      name: 'veltora_push_group',
+      text: `select ${GROUP_FUNCTION}($1::jsonb) as r`,
+      values: [JSON.stringify(items.map(groupItem))],
+    });
+    return (result.rows[0]?.r ?? []).map((row): GroupOutcome<PushSetResult> => {
+      if ('e' in row) {
+        if (row.e === 'VLINK') return { ok: true, value: { ok: false, reason: 'link' } };
+        return { ok: false, error: new PushError(row.m, row.e) };
+      }
+      if (row.r === 'session') return { ok: true, value: { ok: false, reason: 'session' } };
+      return {
+        ok: true,
+        value: { ok: true, version: Number(row.v), accepted: row.a, stale: row.s, historyOver: row.h },
+      };
+    });
+  }, pushSlots);
   const query = async <R>(name: string, text: string, values: unknown[], rowMode?: 'array') => {
     const result = await pool.query<R & pg.QueryResultRow>({
       name,
@@ -356,50 +493,6 @@ export function postgresStatements(pool: pg.Pool): PostgresStatements {
       }
       return out;
     },
-    async pushSet(input) {
-      try {
-        const rows = await query<{
-          version: number;
-          accepted: boolean[];
-          refused: string | null;
-          history_over: boolean;
-          stale: boolean[] | null;
-        }>(
-          'veltora_push_set',
-          `select o_version as version, o_accepted as accepted, o_stale as stale, o_refused as refused,
-             o_history_over as history_over
-             from ${PUSH_FUNCTION}($1, $2, $3, $4::text[], $5::text[], $6::bigint[], $7, $8, $9, $10, $11, $12, $13,
-               $14::bigint[])`,
-          [
-            input.userId,
-            input.sessionId,
-            input.by,
-            input.keys,
-            input.values,
-            input.sizes,
-            input.now,
-            input.quotaBytes,
-            input.maxKeys,
-            input.onlyIfEmpty,
-            input.history.keep,
-            input.history.sameDeviceMs,
-            input.history.quotaBytes,
-            input.bases,
-          ],
-        );
-        const row = rows[0];
-        if (!row || row.refused === 'session') return { ok: false, reason: 'session' };
-        return {
-          ok: true,
-          version: Number(row.version),
-          accepted: row.accepted,
-          stale: row.stale,
-          historyOver: row.history_over,
-        };
-      } catch (error) {
-        if ((error as { code?: string }).code === 'VLINK') return { ok: false, reason: 'link' };
-        throw error;
-      }
-    },
+    pushSet: (input) => groups.run(input),
   };
 }

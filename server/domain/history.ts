@@ -7,6 +7,7 @@
 // gets it through the usual pull.
 import { type Kysely, sql, type Transaction } from 'kysely';
 import { areaOf, previewOf } from '../../core/history.ts';
+import { boardKey } from '../../core/keys.ts';
 import { fromLiteral, toLiteral } from '../db/literal.ts';
 import type { Schema } from '../db/schema.ts';
 import { LINK_PENDING_ERROR } from './auth.ts';
@@ -259,7 +260,7 @@ export async function historyKeys(ctx: Ctx, session: Session | null) {
     .orderBy('last_at', 'desc')
     .execute();
   // The current value names a board; only that key's value is read.
-  const boardLiteral = toLiteral('veltoraTablero');
+  const boardLiteral = toLiteral(boardKey.key);
   const board = rows.some((r) => r.key === boardLiteral)
     ? await ctx.db
         .selectFrom('sync_items')
@@ -274,7 +275,7 @@ export async function historyKeys(ctx: Ctx, session: Session | null) {
       const key = fromLiteral(r.key);
       return {
         key,
-        area: areaOf(key, key === 'veltoraTablero' && board ? fromLiteral(board.value) : null),
+        area: areaOf(key, key === boardKey.key && board ? fromLiteral(board.value) : null),
         count: Number(r.count),
         lastAt: Number(r.last_at),
       };

@@ -6,7 +6,7 @@ import type { Schema } from '../db/schema.ts';
 import { LINK_PENDING_ERROR } from './auth.ts';
 import { type Ctx, DAY } from './context.ts';
 import { ApiError, SESSION_INVALID } from './errors.ts';
-import { keepReplaced, keptWhenOverwritten, shrinkToQuota, trimKeys } from './history.ts';
+import { keepReplaced, keptWhenOverwritten, shrinkToQuota } from './history.ts';
 import type { Session } from './sessions.ts';
 import { plainText } from './text.ts';
 import type { CachedVersions, SinceEntry } from './versions-cache.ts';
@@ -535,7 +535,7 @@ async function pushValues(
   let moved: boolean[] | null = null;
   const statements = ctx.statements;
   if (statements.dialect === 'postgres') {
-    const { historyEnabled, historySameDeviceMinutes, historyQuotaBytes } = limits;
+    const { historyEnabled, historySameDeviceMinutes, historyQuotaBytes, historyVersionsPerKey } = limits;
     const result = await statements.pushSet({
       userId,
       sessionId: session.id,
@@ -552,6 +552,7 @@ async function pushValues(
         keep: historyEnabled,
         sameDeviceMs: historySameDeviceMinutes * 60_000,
         quotaBytes: historyQuotaBytes,
+        versionsPerKey: historyVersionsPerKey,
       },
     });
     if (!result.ok) {
@@ -560,11 +561,6 @@ async function pushValues(
     version = result.version;
     accepted = result.accepted;
     moved = result.stale;
-    if (historyEnabled) {
-      // The versions-per-key limit, on the keys this push may have added history for.
-      const written = keys.filter((_, i) => result.accepted[i]);
-      if (written.length) await trimKeys(ctx, ctx.db, userId, written);
-    }
     if (result.historyOver) await ctx.write((trx) => shrinkToQuota(ctx, trx, userId));
   } else {
     const sqlite = statements;
@@ -581,8 +577,9 @@ async function pushValues(
       if (bases) moved = new Array<boolean>(keys.length).fill(false);
       // Which of the values this push overwrites go to the history (decided from the rows read here).
       const keep: string[] = [];
+      const olds = sqlite.oldRows(userId, keys);
       for (let i = 0; i < keys.length; i++) {
-        const old = sqlite.oldRow(userId, keys[i] as string);
+        const old = olds.get(keys[i] as string);
         if (bases && moved && (bases[i] as number) >= 0 && (old?.version ?? 0) !== bases[i]) {
           moved[i] = true;
           continue;

@@ -10,12 +10,11 @@ import {
   autoCopyName,
   copiesToDelete,
   isUserChange,
-  LAST_AUTO_COPY_KEY,
-  LAST_COPY_KEY,
   storedTime,
   weeklyCopyDue,
 } from '../../core/auto-copy.ts';
 import { makeBackup } from '../../core/backup.ts';
+import { lastAutoCopyKey, lastCopyKey } from '../../core/keys.ts';
 import { APP_VERSION } from '../../core/version.ts';
 import { changeSpan } from '../../web/shared/device-history.ts';
 import type { Platform } from '../platform/types.ts';
@@ -37,7 +36,7 @@ export async function weeklyCopyNow({ phone, store, isLocal }: WeeklyCopyOptions
   if (!plugin?.writeDocument) return false;
   const span = await changeSpan(isUserChange).catch(() => null);
   const now = Date.now();
-  if (!weeklyCopyDue(storedTime(store.getItem(LAST_AUTO_COPY_KEY)), span?.last ?? null, now)) return false;
+  if (!weeklyCopyDue(storedTime(lastAutoCopyKey.text(store)), span?.last ?? null, now)) return false;
   const date = new Date(now);
   const text = JSON.stringify(makeBackup(store, date, APP_VERSION));
   try {
@@ -49,12 +48,8 @@ export async function weeklyCopyNow({ phone, store, isLocal }: WeeklyCopyOptions
     console.error('Copia automática:', err);
     return false;
   }
-  try {
-    store.setItem(LAST_AUTO_COPY_KEY, String(now));
-    store.setItem(LAST_COPY_KEY, String(now));
-  } catch {
-    // tried again at the next check
-  }
+  // A refused write: tried again at the next check.
+  if (lastAutoCopyKey.setText(String(now), store)) lastCopyKey.setText(String(now), store);
   try {
     const names = (await plugin.listDocuments?.())?.names ?? [];
     for (const name of copiesToDelete(names, AUTO_COPIES_KEPT)) await plugin.deleteDocument?.({ name });

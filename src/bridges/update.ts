@@ -1,11 +1,10 @@
 /** The update check: is there a newer build of the app on the server? */
 
-import type { KeyStore } from '../../core/keys.ts';
+import { appUpdateSkipKey, type KeyStore } from '../../core/keys.ts';
 import { appVersionUrl, serverBase } from '../../core/protocol.ts';
 import { APP_VERSION } from '../../core/version.ts';
 
 export { APP_VERSION };
-export const UPDATE_SKIP_KEY = 'veltoraAppUpdateSkip';
 
 export interface UpdateOffer {
   version: string;
@@ -58,13 +57,7 @@ export async function checkForUpdate(
     const answer = json as Record<string, unknown>;
     const candidate = answer.version == null ? '' : String(answer.version).trim();
     if (!candidate || !isNewer(APP_VERSION, candidate)) return null;
-    let skipped: string | null = null;
-    try {
-      skipped = store.getItem(UPDATE_SKIP_KEY);
-    } catch {
-      skipped = null;
-    }
-    if (skipped === candidate) return null;
+    if (appUpdateSkipKey.text(store) === candidate) return null;
     const url =
       typeof answer.url === 'string' && /^https?:\/\//i.test(answer.url)
         ? answer.url

@@ -1,7 +1,7 @@
 /** The reminder plan: which local notifications the phone should hold for today and the next days. */
 
 import { isBlankDay } from '../../core/journal/entries.ts';
-import type { KeyStore } from '../../core/keys.ts';
+import { journalReminderKey, type KeyStore } from '../../core/keys.ts';
 import {
   addDays,
   type EventRecord,
@@ -28,7 +28,6 @@ export const ID_MAX = 2000004999;
 export const URGENT_DELAY_MS = 20_000;
 const DAY_MS = 86_400_000;
 
-export const JOURNAL_TIME_KEY = 'veltoraNotifDiario';
 const JOURNAL_DEFAULT = { h: 21, mi: 0, label: '21:00' };
 
 export interface PlanItem {
@@ -68,12 +67,7 @@ function text(value: unknown): string {
 
 /** The journal reminder's clock, or null when the user switched it off. */
 function journalClock(store: KeyStore): { h: number; mi: number; label: string } | null {
-  let raw: string | null = null;
-  try {
-    raw = store.getItem(JOURNAL_TIME_KEY);
-  } catch {
-    raw = null;
-  }
+  const raw = journalReminderKey.text(store);
   if (raw === 'off') return null;
   return parseClock(raw) ?? JOURNAL_DEFAULT;
 }

@@ -3,16 +3,22 @@
  * plan, the delivered/held bookkeeping, the switch and the permission, and the timers.
  */
 
-import { type KeyStore, REMINDERS_KEY } from '../../core/keys.ts';
+import {
+  type KeyStore,
+  REMINDERS_KEY,
+  reminderAskedKey,
+  reminderDoneKey,
+  reminderPlanKey,
+  remindersKey,
+} from '../../core/keys.ts';
 import { type EventRecord, formatDateKey, type HabitRecord, isRecord } from '../../core/planner/index.ts';
 import { veltoraWidgetVolcar } from '../bridges/widget.ts';
 import type { NotifyPermission, Platform } from '../platform/types.ts';
 import { nextFreeId, type PlanItem, planReminders, planSignature } from './planner.ts';
 
 export { REMINDERS_KEY };
-export const PLAN_KEY = 'veltoraReminderPlan';
-export const DONE_KEY = 'veltoraReminderDone';
-export const ASKED_KEY = 'veltoraReminderAsked';
+export const PLAN_KEY = reminderPlanKey.key;
+export const DONE_KEY = reminderDoneKey.key;
 export const REFRESH_EVERY_MS = 600_000;
 export const NOTIFICATION_COLOR = '#c8a24a';
 const DONE_KEEP_MS = 432_000_000;
@@ -48,13 +54,7 @@ export function createReminders(deps: ReminderDeps) {
   let started = false;
   let startup: Promise<void> = Promise.resolve();
 
-  function remindersOn(): boolean {
-    try {
-      return store.getItem(REMINDERS_KEY) !== 'off';
-    } catch {
-      return true;
-    }
-  }
+  const remindersOn = (): boolean => remindersKey.get(store);
 
   async function permission(): Promise<NotifyPermission> {
     const p = deps.platform();
@@ -81,11 +81,8 @@ export function createReminders(deps: ReminderDeps) {
   /** Empties the stored plan and cancels every id it held, in one call. */
   async function cancelAll(): Promise<void> {
     const plan = readMap(store, PLAN_KEY);
-    try {
-      store.setItem(PLAN_KEY, '{}');
-    } catch {
-      // A full store keeps the old plan; the cancel still goes out.
-    }
+    // A full store keeps the old plan; the cancel still goes out.
+    reminderPlanKey.setText('{}', store);
     const ids = Object.values(plan).filter((v): v is number => typeof v === 'number');
     if (ids.length) {
       try {
@@ -196,11 +193,8 @@ export function createReminders(deps: ReminderDeps) {
     const platform = deps.platform();
     startup = (async () => {
       if (platform.native && remindersOn() && (await permission()) === 'prompt') {
-        try {
-          store.setItem(ASKED_KEY, '1');
-        } catch {
-          // Only a note; nothing reads it.
-        }
+        // Only a note; nothing reads it.
+        reminderAskedKey.setText('1', store);
         if (!(await askPermission())) store.setItem(REMINDERS_KEY, 'off');
       }
       await refreshReminders(true);
@@ -216,11 +210,8 @@ export function createReminders(deps: ReminderDeps) {
   }
 
   async function setRemindersOn(on: boolean): Promise<boolean> {
-    try {
-      store.setItem(REMINDERS_KEY, on ? 'on' : 'off');
-    } catch {
-      // The switch still acts for this run.
-    }
+    // A refused write: the switch still acts for this run.
+    remindersKey.set(on, store);
     if (!on) {
       await cancelAll();
       lastSignature = '';
@@ -228,13 +219,7 @@ export function createReminders(deps: ReminderDeps) {
     }
     if (!deps.platform().native) return true;
     const granted = await askPermission();
-    if (!granted) {
-      try {
-        store.setItem(REMINDERS_KEY, 'off');
-      } catch {
-        // Ignored.
-      }
-    }
+    if (!granted) remindersKey.set(false, store);
     await refreshReminders(true);
     return granted;
   }

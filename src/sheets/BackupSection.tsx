@@ -5,26 +5,21 @@
  */
 
 import { useEffect, useRef, useState } from 'react';
-import {
-  copyOverdueDays,
-  isUserChange,
-  LAST_COPY_KEY,
-  lastCopyLine,
-  storedTime,
-} from '../../core/auto-copy.ts';
+import { copyOverdueDays, isUserChange, lastCopyLine, storedTime } from '../../core/auto-copy.ts';
 import {
   type BackupFile,
   backupFileName,
   makeBackup,
   parseBackupBytes,
   restoreBackup,
-  restoreRemovalQuestion,
   restoreRemovals,
   summarizeBackup,
   summaryLines,
 } from '../../core/backup.ts';
+import { lastCopyKey } from '../../core/keys.ts';
 import { APP_VERSION } from '../../core/version.ts';
 import { changeSpan, RESTORE_WRITER, writingAs } from '../../web/shared/device-history.ts';
+import { askRestoreRemovals } from '../../web/shared/restore-ask.ts';
 import { files } from '../services.ts';
 
 type Message = { text: string; isError: boolean } | null;
@@ -49,7 +44,7 @@ function useCopyDue(local: boolean): [string, () => void] {
     void changeSpan(isUserChange)
       .catch(() => null)
       .then((span) => {
-        const lastCopyAt = storedTime(localStorage.getItem(LAST_COPY_KEY));
+        const lastCopyAt = storedTime(lastCopyKey.text());
         const days = copyOverdueDays({
           lastCopyAt,
           firstChangeAt: span?.first ?? null,
@@ -63,11 +58,8 @@ function useCopyDue(local: boolean): [string, () => void] {
     };
   }, [local]);
   const copied = () => {
-    try {
-      localStorage.setItem(LAST_COPY_KEY, String(Date.now()));
-    } catch {
-      // the reminder comes back; the copy itself was made
-    }
+    // A refused write brings the reminder back; the copy itself was made.
+    lastCopyKey.setText(String(Date.now()));
     setLine('');
   };
   return [line, copied];
@@ -142,12 +134,13 @@ export function BackupSection({
     else await read(result.file);
   };
 
-  const confirm = () => {
+  const confirm = async () => {
     if (!pending) return;
-    // A copy that lacks many of the phone's keys asks before it removes them.
-    const gone = restoreRemovals(localStorage, pending);
-    const keepMissing = gone.length > 0 && !window.confirm(restoreRemovalQuestion(gone.length));
-    const result = writingAs(RESTORE_WRITER, () => restoreBackup(localStorage, pending, { keepMissing }));
+    const copy = pending;
+    // A copy that lacks many of the phone's keys asks before it removes them, as the web page does.
+    const gone = restoreRemovals(localStorage, copy);
+    const keepMissing = gone.length > 0 && !(await askRestoreRemovals(gone.length));
+    const result = writingAs(RESTORE_WRITER, () => restoreBackup(localStorage, copy, { keepMissing }));
     setPending(null);
     if (!result.ok) {
       setMessage({ text: result.error, isError: true });

@@ -1,7 +1,8 @@
 /** The update dialog: a newer build exists on the server. */
 
 import { useRef } from 'react';
-import { APP_VERSION, UPDATE_SKIP_KEY, type UpdateOffer } from '../bridges/update.ts';
+import { appUpdateSkipKey } from '../../core/keys.ts';
+import { APP_VERSION, type UpdateOffer } from '../bridges/update.ts';
 import { Icon } from '../icons.tsx';
 import { phone } from '../services.ts';
 import { useInitialFocus } from './useEscape.ts';
@@ -13,11 +14,8 @@ export function UpdateDialog({ offer, onClose }: { offer: UpdateOffer; onClose: 
     if (!phone().openUrl(offer.url)) location.assign(offer.url);
   };
   const skip = () => {
-    try {
-      localStorage.setItem(UPDATE_SKIP_KEY, offer.version);
-    } catch {
-      // Offered again next time.
-    }
+    // A refused write offers it again next time.
+    appUpdateSkipKey.set(offer.version);
     onClose();
   };
   return (

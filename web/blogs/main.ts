@@ -7,15 +7,18 @@ import { GUIDES } from '../../core/blog/guides.ts';
 import { onAccountData, pageMenus } from '../shared/page-kit.ts';
 import { install as menus } from './menus.ts';
 
+let reader: { open(id: string): void } | null = null;
+/** Opening a guide in the page's reader: the card's button and the card's menu both run this. */
+const read = (id: string) => reader?.open(id);
+
 // The page's own menus, in for the kits whatever happens below.
-pageMenus(menus);
+pageMenus((ctx) => menus(ctx, read));
 
 import { installList } from './list.ts';
 import { installNews } from './news.ts';
 import { installReader } from './reader.ts';
 
-let reader: { open(id: string): void } | null = null;
-const list = installList(document, GUIDES, (id) => reader?.open(id));
+const list = installList(document, GUIDES, read);
 reader = installReader(document, window, list);
 // The figures of the hero follow the guides compiled in.
 const figure = (id: string, value: number) => {

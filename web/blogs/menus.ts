@@ -13,13 +13,13 @@ function share(title: string, url: string): () => void {
 const canShare = () => typeof navigator.share === 'function';
 
 /** A guide card: it opens in the page's reader, and its link is the page's guide address. */
-function guideMenu(card: Element): MenuEntry[] {
+function guideMenu(card: Element, read: (id: string) => void): MenuEntry[] {
   const title = textOf(card.querySelector('.guide-card__title'));
   const id = (card as HTMLElement).dataset.guide ?? '';
   const url = id ? shareLink(window.location.href, id) : '';
-  const read = card.querySelector<HTMLElement>('button[data-open]');
+  const readable = id && card.querySelector('button[data-open]');
   return [
-    read && { icon: '📖', label: 'Leer artículo', fn: () => read.click() },
+    readable && { icon: '📖', label: 'Leer artículo', fn: () => read(id) },
     url && { icon: '🔗', label: 'Copiar enlace del artículo', fn: () => copy(url) },
     { icon: '📄', label: 'Copiar título', fn: () => copy(title) },
     url && canShare() && { icon: '📤', label: 'Compartir…', fn: share(title, url) },
@@ -43,9 +43,10 @@ function newsMenu(card: Element): MenuEntry[] {
   ];
 }
 
-export function install(ctx: VCtxApi): void {
+/** The page's menus; `read` opens a guide in the page's reader, as the card's own button does. */
+export function install(ctx: VCtxApi, read: (id: string) => void): void {
   const signedIn = signedInAtStart();
-  ctx.on('#blogGrid .guide-card, #blogGrid .card', guideMenu);
+  ctx.on('#blogGrid .guide-card, #blogGrid .card', (card) => guideMenu(card, read));
   ctx.on('#newsGrid .news-card', newsMenu);
   ctx.on('main', () => [
     signedIn

@@ -12,12 +12,13 @@ import {
   saveEvents,
   startOfWeek,
 } from '../../core/planner/index.ts';
+import { notifyShell } from '../../core/planner/notice.ts';
 import { type PageTarget, readTarget } from '../../core/search/links.ts';
 import {
   byId,
   currentSession,
   deviceStore,
-  finishSlices,
+  drawAfterFirstFrame,
   type MenuEntry,
   mobileKit,
   onAccountData,
@@ -31,7 +32,7 @@ import {
 } from '../shared/page-kit.ts';
 import { dashboardCommands, removeEventAsking } from './commands.ts';
 import { dashboardMenus } from './menus.ts';
-import { addDaysToKey, createStore, initialState, notifyShell, VIEW_MODE_KEY, WIDE_MIN } from './model.ts';
+import { addDaysToKey, createStore, initialState, VIEW_MODE_KEY, WIDE_MIN } from './model.ts';
 import { findEvent } from './model-event-form.ts';
 import { phraseOfDay } from './phrases.ts';
 import { isNarrow, onWidthClass } from './screen.ts';
@@ -46,7 +47,7 @@ import {
 } from './view-calendar.ts';
 import { bindEventForm, openEventForm, resetForm } from './view-event-form.ts';
 import { bindHabitForm, closeHabitModal, openHabitModal } from './view-habit-form.ts';
-import { bindHabits, renderHabits } from './view-habits.ts';
+import { bindHabits, markHabit, renderHabits } from './view-habits.ts';
 import { bindSummary, renderSummary } from './view-summary.ts';
 
 function isWide(): boolean {
@@ -147,21 +148,7 @@ function start(local: Storage): void {
   };
   byId('fabEventBtn').addEventListener('click', createNow);
 
-  // 4. First render.
-  populateMonthSelectors(app);
-  resetForm(app, true);
-  app.renderCalendar();
-  app.renderHabits();
   updateHeroPhrase(state.today);
-
-  // 5. Quick-create commands.
-  const command = new URLSearchParams(window.location.search).get('vm-open');
-  if (command === 'event') createNow();
-  else if (command === 'habit') app.openHabitModal(null);
-  else openTarget(app, readTarget(window.location.search));
-
-  bindViews(app);
-  bindKits(app);
   // The page's commands (keys, help, palette) and its menus, which run the same acts.
   const commands = dashboardCommands(app, createNow);
   registerCommands(commands.all);
@@ -170,17 +157,35 @@ function start(local: Storage): void {
       saveEvents(app.store.keys, list as Parameters<typeof saveEvents>[1], () => notifyShell()),
     ),
   );
-  // The lists read the store at every drawing: the account's changes draw them again.
-  onAccountData({
-    redraw() {
-      app.renderCalendar();
-      app.renderHabits();
-    },
-  });
-  document.documentElement.dataset.dashReady = '1';
-  // Long lists finish drawing after the first frame (see the page kit's slices).
-  whenSlicesDone(() => {
-    document.documentElement.dataset.dashComplete = '1';
+
+  // 4. First render, after the first frame: the header above is painted while the records are
+  // read and drawn.
+  drawAfterFirstFrame('dashboard', () => {
+    populateMonthSelectors(app);
+    resetForm(app, true);
+    app.renderCalendar();
+    app.renderHabits();
+
+    // 5. Quick-create commands.
+    const command = new URLSearchParams(window.location.search).get('vm-open');
+    if (command === 'event') createNow();
+    else if (command === 'habit') app.openHabitModal(null);
+    else openTarget(app, readTarget(window.location.search));
+
+    bindViews(app);
+    bindKits(app);
+    // The lists read the store at every drawing: the account's changes draw them again.
+    onAccountData({
+      redraw() {
+        app.renderCalendar();
+        app.renderHabits();
+      },
+    });
+    document.documentElement.dataset.dashReady = '1';
+    // Long lists finish drawing after the first frame (see the page kit's slices).
+    whenSlicesDone(() => {
+      document.documentElement.dataset.dashComplete = '1';
+    });
   });
 }
 
@@ -260,14 +265,7 @@ function habitMenu(app: App, element: Element): MenuEntry[] | null {
     {
       icon: '✓',
       label: 'Marcar / desmarcar hoy',
-      fn: () => {
-        finishSlices();
-        document
-          .querySelector<HTMLButtonElement>(
-            `#habitList button[data-action="check"][data-id="${CSS.escape(id)}"]`,
-          )
-          ?.click();
-      },
+      fn: () => markHabit(app, id, null),
     },
     { icon: '✎', label: 'Editar hábito', fn: () => app.openHabitModal(habit) },
     'sep',

@@ -8,6 +8,7 @@ import { cleanText, duplicateForTomorrow, type StoredEvent } from '../shared/pag
 import { type DashboardCommands, removeEventAsking } from './commands.ts';
 import { findEvent } from './model-event-form.ts';
 import type { App } from './types.ts';
+import { deleteHabitAsking, markHabit } from './view-habits.ts';
 
 export function dashboardMenus(
   app: App,
@@ -65,6 +66,7 @@ export function dashboardMenus(
   };
 
   const habitCardMenu = (card: Element): MenuEntry[] => {
+    const id = (card as HTMLElement).dataset.habitId ?? '';
     const name = textOf(card.querySelector('.habit-card__name'));
     const check = card.querySelector<HTMLButtonElement>('button[data-action="check"]');
     const del = card.querySelector<HTMLButtonElement>('button[data-action="delete"]');
@@ -75,7 +77,7 @@ export function dashboardMenus(
         icon: done ? '↩' : '✓',
         label: done ? 'Desmarcar hoy' : 'Marcar como hecho hoy',
         disabled: check.disabled,
-        fn: () => check.click(),
+        fn: () => markHabit(app, id, null),
       });
     }
     items.push({ icon: '📄', label: 'Copiar nombre', fn: () => copy(name) });
@@ -84,12 +86,7 @@ export function dashboardMenus(
         icon: '🗑',
         label: 'Eliminar hábito',
         danger: true,
-        // The card's own button asks by arming itself; the question here is the one confirmation.
-        fn: () => {
-          if (!window.confirm(`¿Eliminar el hábito «${name}»?`)) return;
-          del.click();
-          if (del.isConnected && del.classList.contains('is-armed')) del.click();
-        },
+        fn: () => deleteHabitAsking(app, id),
       });
     }
     return items;

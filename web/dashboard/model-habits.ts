@@ -144,6 +144,9 @@ export function applyMark(store: Store, state: DashState, id: string, dayKey: Da
     if (!date || date.getTime() > todayMidnight(state).getTime()) return false;
     if (habit.type === 'scheduled' && !habitMatchesDate(habit, date)) return false;
     key = formatDateKey(date);
+  } else if (habit.type === 'scheduled' && !habitMatchesDate(habit, state.today)) {
+    // A scheduled habit has no today to mark on a day it is not due.
+    return false;
   }
   if (quotaBlocksMark(habit, key, weeklyCount(habit, state.today))) return false;
   list[index] = withMarkFlipped(habit, key);

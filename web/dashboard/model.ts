@@ -1,5 +1,7 @@
 // The dashboard's model: page state and store access through core/planner; each view's own
 // derivations are in `model-<view>.ts`. No DOM here.
+
+import { guardedGet, guardedSet } from '../../core/guarded-store.ts';
 import {
   CALENDAR_VIEW_DATE_KEY,
   CALENDAR_VIEW_MODE_KEY,
@@ -23,6 +25,7 @@ import {
   startOfWeek,
   weekDates,
 } from '../../core/planner/index.ts';
+import { notifyShell } from '../../core/planner/notice.ts';
 
 export const HOUR_PX = 64;
 export const VIEW_DATE_KEY = CALENDAR_VIEW_DATE_KEY;
@@ -54,17 +57,6 @@ export interface DashState {
 // ---------------------------------------------------------------------------
 // Store and shell
 
-/** Tells the shell to plan reminders again, when this page runs in its frame. Best effort. */
-export function notifyShell(win: Window = window): void {
-  try {
-    if (win.parent === win) return;
-    const reminders = win.parent.VeltoraAppReminders;
-    if (reminders && typeof reminders.reschedule === 'function') reminders.reschedule();
-  } catch {
-    // a parent of another origin or a failing planner is not this page's concern
-  }
-}
-
 export interface Store {
   readonly keys: KeyStore;
   readHabits(): HabitRecord[];
@@ -85,13 +77,7 @@ export interface Store {
  * change builds new records), so a reused list is safe to hand out as a fresh array.
  */
 export function createStore(keys: KeyStore, notify: () => void = () => notifyShell()): Store {
-  const raw = (key: string): string | null => {
-    try {
-      return keys.getItem(key);
-    } catch {
-      return null;
-    }
-  };
+  const raw = (key: string): string | null => guardedGet(keys, key);
   let habitsText: string | null | undefined;
   let habitsList: HabitRecord[] = [];
   let eventsText: string | null | undefined;
@@ -134,13 +120,8 @@ export function createStore(keys: KeyStore, notify: () => void = () => notifyShe
       return changed;
     },
     get: raw,
-    set(key, value) {
-      try {
-        keys.setItem(key, value);
-      } catch {
-        // view settings are a convenience; a full store must not stop the calendar
-      }
-    },
+    // View settings are a convenience; a full store must not stop the calendar.
+    set: (key, value) => void guardedSet(keys, key, value),
   };
   return store;
 }

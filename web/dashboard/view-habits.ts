@@ -161,10 +161,7 @@ function cardFor(h: HabitRecord, state: DashState, days: readonly Date[]): HTMLE
   if (kept) {
     if (kept.week !== days[0]!.getTime()) paintCells(kept, habitCard(h, state, days), String(h.name ?? ''));
     // Any render of the panel disarms a pending delete.
-    if (kept.remove.classList.contains('is-armed')) {
-      kept.remove.classList.remove('is-armed');
-      kept.remove.textContent = 'Eliminar';
-    }
+    disarm(kept.remove);
     return kept.node;
   }
   const entry = buildCard(habitCard(h, state, days));
@@ -253,25 +250,55 @@ export function bindHabits(app: App): void {
       if (habit) app.openHabitModal(habit);
       return;
     }
-    if (action === 'delete') {
-      if (!button.classList.contains('is-armed')) {
-        button.classList.add('is-armed');
-        button.textContent = '¿Seguro?';
-        return;
-      }
-      if (deleteHabit(app.store, id)) afterChange(app);
-      return;
-    }
-    if (action === 'check' || action === 'check-day') {
-      const changed = applyMark(
-        app.store,
-        app.state,
-        id,
-        action === 'check-day' ? (button.dataset.day ?? '') : null,
-      );
-      if (changed) afterChange(app);
-    }
+    if (action === 'delete') deleteHabitAsking(app, id);
+    else if (action === 'check') markHabit(app, id, null);
+    else if (action === 'check-day') markHabit(app, id, button.dataset.day ?? '');
   });
+  // Escape on a pending delete takes the question back.
+  byId('habitList').addEventListener('keydown', (event) => {
+    const button = (event.target as Element).closest<HTMLButtonElement>('button[data-action="delete"]');
+    if (event.key !== 'Escape' || !button?.classList.contains('is-armed')) return;
+    event.preventDefault();
+    disarm(button);
+  });
+}
+
+function disarm(button: HTMLButtonElement): void {
+  if (!button.classList.contains('is-armed')) return;
+  button.classList.remove('is-armed');
+  button.textContent = 'Eliminar';
+}
+
+/**
+ * Marks or unmarks a habit: today (`day` null) or one day of the shown week. The card's buttons,
+ * its menu and the long-press menu all run this. True when the list changed.
+ */
+export function markHabit(app: App, id: string, day: string | null): boolean {
+  const changed = applyMark(app.store, app.state, id, day);
+  if (changed) afterChange(app);
+  return changed;
+}
+
+/**
+ * Deleting a habit, wherever it is asked for (the card's "Eliminar", the card's menu): the first
+ * ask turns that card's button into "¿Seguro?" and puts the focus on it; a second ask (the same
+ * button or the same row) removes the habit. Any re-render of the panel, or Escape on the button,
+ * takes the question back.
+ */
+export function deleteHabitAsking(app: App, id: string): void {
+  finishSlices();
+  const button = byId('habitList').querySelector<HTMLButtonElement>(
+    `button[data-action="delete"][data-id="${CSS.escape(id)}"]`,
+  );
+  if (!button) return;
+  if (!button.classList.contains('is-armed')) {
+    button.classList.add('is-armed');
+    button.textContent = '¿Seguro?';
+    button.focus({ preventScroll: true });
+    button.scrollIntoView({ block: 'nearest' });
+    return;
+  }
+  if (deleteHabit(app.store, id)) afterChange(app);
 }
 
 /** Re-renders after a change and keeps the keyboard focus on the same control. */

@@ -1,13 +1,7 @@
 // "Última copia: hace N días" on "Tus datos", in local mode, when there are changes a copy lacks and
 // the last one (or the first change, with none) is a week old. "Descargar copia" records the copy.
-import {
-  copyOverdueDays,
-  isUserChange,
-  LAST_COPY_KEY,
-  lastCopyLine,
-  storedTime,
-} from '../../core/auto-copy.ts';
-import { isLocalSession } from '../../core/keys.ts';
+import { copyOverdueDays, isUserChange, lastCopyLine, storedTime } from '../../core/auto-copy.ts';
+import { isLocalSession, lastCopyKey } from '../../core/keys.ts';
 import { changeSpan } from '../shared/device-history.ts';
 import { byId, currentSession } from '../shared/page-kit.ts';
 
@@ -18,7 +12,7 @@ export function installCopyReminder(store: Storage): void {
 
   const draw = async () => {
     if (!local) return;
-    const lastCopyAt = storedTime(store.getItem(LAST_COPY_KEY));
+    const lastCopyAt = storedTime(lastCopyKey.text(store));
     const span = await changeSpan(isUserChange).catch(() => null);
     const days = copyOverdueDays({
       lastCopyAt,
@@ -31,11 +25,8 @@ export function installCopyReminder(store: Storage): void {
   };
 
   byId('descargarCopia').addEventListener('click', () => {
-    try {
-      store.setItem(LAST_COPY_KEY, String(Date.now()));
-    } catch {
-      // the reminder comes back; the copy itself was made
-    }
+    // A refused write brings the reminder back; the copy itself was made.
+    lastCopyKey.setText(String(Date.now()), store);
     line.hidden = true;
   });
   void draw();

@@ -8,15 +8,14 @@ import {
   makeBackup,
   parseBackupBytes,
   restoreBackup,
-  restoreRemovalQuestion,
   restoreRemovals,
   summarizeBackup,
   summaryLines,
 } from '../../core/backup.ts';
 import { APP_VERSION } from '../../core/version.ts';
 import { RESTORE_WRITER, writingAs } from '../shared/device-history.ts';
-import { askConfirm } from '../shared/page/confirm.ts';
 import { byId, deviceStore, el, onAccountData, requireSession } from '../shared/page-kit.ts';
+import { askRestoreRemovals } from '../shared/restore-ask.ts';
 import { installCopyReminder } from './copies.ts';
 import { installFormats } from './formats.ts';
 import { installHistory, sendNow } from './history.ts';
@@ -96,13 +95,7 @@ function start(store: Storage): void {
     const copy = pending;
     // A copy that lacks many of this device's keys asks before it removes them.
     const gone = restoreRemovals(store, copy);
-    const keepMissing =
-      gone.length > 0 &&
-      !(await askConfirm(restoreRemovalQuestion(gone.length), {
-        title: 'Datos que la copia no tiene',
-        confirm: 'Quitarlos',
-        danger: true,
-      }));
+    const keepMissing = gone.length > 0 && !(await askRestoreRemovals(gone.length));
     const result = writingAs(RESTORE_WRITER, () => restoreBackup(store, copy, { keepMissing }));
     closeConfirm();
     if (!result.ok) {

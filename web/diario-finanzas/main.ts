@@ -14,6 +14,7 @@ import {
   shiftMonth,
   todayKey,
 } from '../../core/finance/index.ts';
+import { pageDraftPrefix } from '../../core/keys.ts';
 import { type PageTarget, readTarget } from '../../core/search/links.ts';
 import { pageFileName } from '../shared/kit-rules.ts';
 import {
@@ -22,6 +23,7 @@ import {
   byId,
   closeModal,
   deviceStore,
+  drawAfterFirstFrame,
   isOpen,
   onAccountData,
   openModal,
@@ -119,7 +121,7 @@ function start(): void {
     showToast: (text) => toast(text, { ms: 2000 }),
     message: (text) => window.alert(text),
     dropDraft(fieldId) {
-      store.remove(`vm_draft_${pageFileName(window.location.pathname)}_${fieldId}`);
+      store.remove(pageDraftPrefix(pageFileName(window.location.pathname)) + fieldId);
     },
   };
 
@@ -321,11 +323,14 @@ function start(): void {
         : 'Parte de tus datos financieros guardados no se pudo leer y se muestra vacía. Al registrar algo nuevo se guardará aparte una copia de lo anterior.';
     warning.hidden = false;
   }
-  app.actualizarTodo();
-  const open = new URLSearchParams(window.location.search).get('vm-open');
-  if (open === 'expense' || open === 'income') withRowLater(open);
-  else openTarget(app, readTarget(window.location.search));
-  document.documentElement.dataset.finReady = '1';
+  // Every card after the first frame: the header is painted while the records are drawn.
+  drawAfterFirstFrame('finance', () => {
+    app.actualizarTodo();
+    const open = new URLSearchParams(window.location.search).get('vm-open');
+    if (open === 'expense' || open === 'income') withRowLater(open);
+    else openTarget(app, readTarget(window.location.search));
+    document.documentElement.dataset.finReady = '1';
+  });
 }
 
 /** A link to a day (`?dia=…`) opens its entry in its month; to a goal (`?meta=…`), shows that goal. */

@@ -168,43 +168,52 @@ export function financeMenus(o: FinanzasMenuSource): MenuInstaller {
     if (holds('lista-presupuesto')) return budgetMenu(target);
     if (holds('interes-capital')) {
       const result = shown('resultado-interes');
-      return withFocus([
-        asItem(c.calcular),
-        {
-          icon: '📋',
-          label: 'Copiar resultado',
-          disabled: !result,
-          fn: () => copy(shown('resultado-interes')),
-        },
-        asItem(c.limpiarCalculadora),
-      ]);
+      return withFocus(
+        [
+          asItem(c.calcular),
+          {
+            icon: '📋',
+            label: 'Copiar resultado',
+            disabled: !result,
+            fn: () => copy(shown('resultado-interes')),
+          },
+          asItem(c.limpiarCalculadora),
+        ],
+        c.enfoque.run,
+      );
     }
     if (holds('totales-mes')) {
-      return withFocus([
-        {
-          icon: '📋',
-          label: 'Copiar totales del mes',
-          fn: () =>
-            copy(
-              `Ingresos ${shown('total-ingresos')} · Gastos ${shown('total-gastos')} · Ahorro ${shown('total-ahorro')}`,
-            ),
-        },
-        addToday(),
-      ]);
+      return withFocus(
+        [
+          {
+            icon: '📋',
+            label: 'Copiar totales del mes',
+            fn: () =>
+              copy(
+                `Ingresos ${shown('total-ingresos')} · Gastos ${shown('total-gastos')} · Ahorro ${shown('total-ahorro')}`,
+              ),
+          },
+          addToday(),
+        ],
+        c.enfoque.run,
+      );
     }
-    if (holds('calendario')) return withFocus([addToday()]);
+    if (holds('calendario')) return withFocus([addToday()], c.enfoque.run);
     if (holds('seccion-50-30-20')) {
-      return withFocus([
-        {
-          icon: '📋',
-          label: 'Copiar resumen 50/30/20',
-          // The text as shown (folded parts and hidden rows left out).
-          // biome-ignore lint/performance/useDomNodeTextContent: the visible text is the one copied
-          fn: () => copy(((card as HTMLElement).innerText ?? '').replace(/\s+/g, ' ').trim()),
-        },
-      ]);
+      return withFocus(
+        [
+          {
+            icon: '📋',
+            label: 'Copiar resumen 50/30/20',
+            // The text as shown (folded parts and hidden rows left out).
+            // biome-ignore lint/performance/useDomNodeTextContent: the visible text is the one copied
+            fn: () => copy(((card as HTMLElement).innerText ?? '').replace(/\s+/g, ' ').trim()),
+          },
+        ],
+        c.enfoque.run,
+      );
     }
-    return withFocus([]);
+    return withFocus([], c.enfoque.run);
   }
 
   return (ctx) => {

@@ -2,7 +2,9 @@
 import '../shared/base.css';
 import './diario.css';
 import { dateChip, entryText, QUESTIONS, reminderValue, stepMonth } from '../../core/journal/index.ts';
+import { pageDraftPrefix } from '../../core/keys.ts';
 import { formatDateKey, parseDayKey } from '../../core/planner/dates.ts';
+import { notifyShell } from '../../core/planner/notice.ts';
 import { readTarget } from '../../core/search/links.ts';
 import { pageFileName } from '../shared/kit-rules.ts';
 import {
@@ -10,6 +12,7 @@ import {
   byId,
   closeModal,
   deviceStore,
+  drawAfterFirstFrame,
   menuKit,
   onAccountData,
   openModal,
@@ -37,23 +40,8 @@ import {
 
 const startedAt = performance.now();
 
-/** Tells the shell to plan reminders again; a missing shell or a failing planner is ignored. */
-function notifyShell(): void {
-  try {
-    if (window.parent === window) return;
-    const reminders = (window.parent as unknown as { VeltoraAppReminders?: { reschedule?: () => unknown } })
-      .VeltoraAppReminders;
-    if (!reminders || typeof reminders.reschedule !== 'function') return;
-    const result = reminders.reschedule();
-    if (result && typeof (result as Promise<unknown>).catch === 'function')
-      (result as Promise<unknown>).catch(() => {});
-  } catch {
-    // failures of the shell notice are ignored
-  }
-}
-
 function start(local: Storage): void {
-  const store = createJournalStore(local, `vm_draft_${pageFileName(window.location.pathname)}_`);
+  const store = createJournalStore(local, pageDraftPrefix(pageFileName(window.location.pathname)));
   // Before the mobile kit starts (it loads after this module): the per-day drafts carry the text.
   store.removeKitDrafts();
   const modal = byId('entryModal');
@@ -223,37 +211,41 @@ function start(local: Storage): void {
   onSwitch.addEventListener('change', storeReminder);
   hora.addEventListener('change', storeReminder);
 
-  app.renderCalendar();
-  const renderMs = performance.now() - startedAt;
+  // The calendar and the timeline after the first frame: the header is painted while the entries
+  // are read and drawn.
+  drawAfterFirstFrame('journal', () => {
+    app.renderCalendar();
+    const renderMs = performance.now() - startedAt;
 
-  // Printing takes the whole timeline as filtered, not only the entries drawn so far.
-  window.addEventListener('beforeprint', () => {
-    app.state.shown = Number.MAX_SAFE_INTEGER;
-    app.renderTimeline();
+    // Printing takes the whole timeline as filtered, not only the entries drawn so far.
+    window.addEventListener('beforeprint', () => {
+      app.state.shown = Number.MAX_SAFE_INTEGER;
+      app.renderTimeline();
+    });
+
+    // The calendar and the timeline read the store at every drawing (an open sheet keeps its text).
+    onAccountData({ redraw: () => app.renderCalendar() });
+
+    // The shell's quick note: after the kits have started, so the sheet opens over a ready page.
+    const open = new URLSearchParams(window.location.search).get('vm-open');
+    // A link to a day (`?dia=…`, as search results give): that day's month and its sheet.
+    const target = readTarget(window.location.search);
+    const finish = () => {
+      if (open === 'new') byId('escribirHoy').click();
+      else if (target.dia) {
+        const at = parseDayKey(target.dia)!;
+        app.state.viewDate = new Date(at.getFullYear(), at.getMonth(), 1);
+        app.renderCalendar();
+        app.openModal(target.dia);
+      }
+      const w = window as unknown as Record<string, unknown>;
+      w.__pageRenderMs = renderMs;
+      document.documentElement.dataset.pageReady = '1';
+    };
+    if (document.readyState === 'loading')
+      document.addEventListener('DOMContentLoaded', finish, { once: true });
+    else queueMicrotask(finish);
   });
-
-  // The calendar and the timeline read the store at every drawing (an open sheet keeps its text).
-  onAccountData({ redraw: () => app.renderCalendar() });
-
-  // The shell's quick note: after the kits have started, so the sheet opens over a ready page.
-  const open = new URLSearchParams(window.location.search).get('vm-open');
-  // A link to a day (`?dia=…`, as search results give): that day's month and its sheet.
-  const target = readTarget(window.location.search);
-  const finish = () => {
-    if (open === 'new') byId('escribirHoy').click();
-    else if (target.dia) {
-      const at = parseDayKey(target.dia)!;
-      app.state.viewDate = new Date(at.getFullYear(), at.getMonth(), 1);
-      app.renderCalendar();
-      app.openModal(target.dia);
-    }
-    const w = window as unknown as Record<string, unknown>;
-    w.__pageRenderMs = renderMs;
-    document.documentElement.dataset.pageReady = '1';
-  };
-  if (document.readyState === 'loading')
-    document.addEventListener('DOMContentLoaded', finish, { once: true });
-  else queueMicrotask(finish);
 }
 
 // Session gate first: without a signed-in session the page goes to `auth` and does nothing else.

@@ -1,9 +1,10 @@
 // The journal's store access. Every render and action re-reads the keys, so a sync pull or another
 // tab's write shows at the next render; every write is the whole value of one key.
+
+import { createGuardedStore } from '../../core/guarded-store.ts';
 import {
   ANSWER_FIELDS,
   draftKey,
-  JOURNAL_REMINDER_KEY,
   type JournalRecord,
   journalKey,
   parseRecord,
@@ -12,7 +13,7 @@ import {
   readReminderSetting,
   serializeRecord,
 } from '../../core/journal/index.ts';
-import type { KeyStore } from '../../core/keys.ts';
+import { journalReminderKey, type KeyStore } from '../../core/keys.ts';
 
 /** What a deletion keeps aside so that "Deshacer" can put it back exactly. */
 export interface Deleted {
@@ -52,20 +53,10 @@ export interface JournalStore {
 /** `kitDraftPrefix` is the mobile kit's page-wide draft prefix (`vm_draft_<page file>_`). */
 export function createJournalStore(store: Storage, kitDraftPrefix: string): JournalStore {
   const keyStore: KeyStore = store;
-  const read = (key: string): string | null => {
-    try {
-      return store.getItem(key);
-    } catch {
-      return null;
-    }
-  };
-  const quietRemove = (key: string) => {
-    try {
-      store.removeItem(key);
-    } catch {
-      // drafts are best effort
-    }
-  };
+  // Reads, drafts and the list of keys are guarded; saving a day lets a full store's refusal through.
+  const guarded = createGuardedStore(store);
+  const read = guarded.get;
+  const quietRemove = guarded.remove;
   const removeKitDrafts = () => {
     for (const f of ANSWER_FIELDS) quietRemove(`${kitDraftPrefix}${f}`);
   };
@@ -74,18 +65,7 @@ export function createJournalStore(store: Storage, kitDraftPrefix: string): Jour
     removeKitDrafts();
   };
   return {
-    keys() {
-      const out: string[] = [];
-      try {
-        for (let i = 0; i < store.length; i++) {
-          const k = store.key(i);
-          if (k !== null) out.push(k);
-        }
-      } catch {
-        // an unreadable store lists nothing
-      }
-      return out;
-    },
+    keys: guarded.keys,
     read,
     hasEntry: (day) => read(journalKey(day)) !== null,
     record: (day) => parseRecord(read(journalKey(day))),
@@ -94,13 +74,8 @@ export function createJournalStore(store: Storage, kitDraftPrefix: string): Jour
       store.setItem(journalKey(day), serializeRecord(record));
       removeDrafts(day);
     },
-    writeDraft(day, record) {
-      try {
-        store.setItem(draftKey(day), serializeRecord(record));
-      } catch {
-        // a full store only loses the draft; the sheet keeps the text
-      }
-    },
+    // A full store only loses the draft; the sheet keeps the text.
+    writeDraft: (day, record) => void guarded.set(draftKey(day), serializeRecord(record)),
     removeDrafts,
     removeKitDrafts,
     remove(day) {
@@ -114,18 +89,14 @@ export function createJournalStore(store: Storage, kitDraftPrefix: string): Jour
     restore(deleted) {
       if (read(journalKey(deleted.day)) !== null) return false;
       store.setItem(journalKey(deleted.day), deleted.raw);
-      if (deleted.draft !== null && read(draftKey(deleted.day)) === null) {
-        try {
-          store.setItem(draftKey(deleted.day), deleted.draft);
-        } catch {
-          // the record is back; only the unsaved draft could not be
-        }
-      }
+      // The record is back; a refused draft is only the unsaved text.
+      if (deleted.draft !== null && read(draftKey(deleted.day)) === null)
+        guarded.set(draftKey(deleted.day), deleted.draft);
       return true;
     },
-    reminder: () => readReminderSetting(read(JOURNAL_REMINDER_KEY)),
+    reminder: () => readReminderSetting(journalReminderKey.text(store)),
     setReminder(value) {
-      store.setItem(JOURNAL_REMINDER_KEY, value);
+      store.setItem(journalReminderKey.key, value);
     },
   };
 }

@@ -62,12 +62,7 @@ function rowElement(r: HabitRow): HTMLElement {
 function start(): void {
   const store = deviceStore();
   const today = new Date();
-  const local = store.raw;
-  const figures = computeProgress(
-    local ?? { getItem: () => null, setItem: () => {}, removeItem: () => {} },
-    store.keys(),
-    today,
-  );
+  const figures = computeProgress(store.raw, store.keys(), today);
   let period = DEFAULT_PERIOD;
   let rows: HabitRow[] = [];
 

@@ -16,14 +16,13 @@ import {
   type WriteHead,
 } from '../../core/device-history.ts';
 import { areaOf, previewOf } from '../../core/history.ts';
-import { isSynced } from '../../core/keys.ts';
+import { boardKey, historyStashKey, isSynced } from '../../core/keys.ts';
 import { SYNC_CHANGED_EVENT, SYNC_MERGED_EVENT, type SyncChangedDetail } from './frame-globals.ts';
 
 const DB_NAME = 'veltora-historial';
 const VERSIONS = 'versions';
 const VALUES = 'values';
 const HEADS = 'heads';
-const STASH_KEY = 'veltora__historial';
 
 /** A kept version as stored: everything but the value, which lies apart so lists stay light. */
 type StoredVersion = Omit<KeptVersion, 'value' | 'area' | 'preview'> & { id: number };
@@ -200,16 +199,15 @@ export function installDeviceHistory(win: HistoryWindow, writer: string): Device
   let stashed = false;
   function stash(): void {
     const pending = [...inFlight, ...queue];
-    try {
-      if (pending.length) sessionStorage.setItem(STASH_KEY, JSON.stringify(pending));
-      else sessionStorage.removeItem(STASH_KEY);
-      stashed = pending.length > 0;
-    } catch {
-      // a session store too full for the stash: the transaction may still complete
+    if (!pending.length) {
+      historyStashKey.remove();
+      stashed = false;
     }
+    // A session store too full for the stash: the transaction may still complete.
+    else if (historyStashKey.setText(JSON.stringify(pending))) stashed = true;
   }
   try {
-    const left = sessionStorage.getItem(STASH_KEY);
+    const left = historyStashKey.text();
     if (left) {
       const changes = JSON.parse(left) as Change[];
       if (Array.isArray(changes)) queue.push(...changes);
@@ -378,7 +376,7 @@ export async function deviceHistoryKeys(): Promise<KeptKey[]> {
   for (const v of all) if (!newest.has(v.key) || newest.get(v.key)!.at < v.at) newest.set(v.key, v);
   const areas = new Map<string, string>();
   for (const [key, v] of newest)
-    areas.set(key, areaOf(key, key === 'veltoraTablero' ? await keptValue(db, v.id) : null));
+    areas.set(key, areaOf(key, key === boardKey.key ? await keptValue(db, v.id) : null));
   return keptKeys(all.map((v) => ({ key: v.key, at: v.at, area: areas.get(v.key) ?? areaOf(v.key) })));
 }
 

@@ -1,6 +1,6 @@
 // Shared navigation bar: runs last on every page, replaces whatever navigation the page drew,
 // hides itself inside frames and keeps a page's focus mode from staying on by accident.
-import { FOCUS_MODE_KEY, readSession, SESSION_KEY } from '../../core/keys.ts';
+import { focusModeKey, readSession, sessionKey } from '../../core/keys.ts';
 import { navEntries } from '../../core/pages.ts';
 import { browserStore } from './page/store.ts';
 import './nav.css';
@@ -180,11 +180,8 @@ export function installNav(doc: Document = document, win: Window = window): HTML
       event.preventDefault();
       // Removing the session record is how a page signs out: the sync layer sends what is
       // pending, ends the server session and clears this browser's copy of the account.
-      try {
-        deviceStore(win)?.removeItem(SESSION_KEY);
-      } catch {
-        // a store that cannot be written still lets the visitor leave
-      }
+      // A store that cannot be written still lets the visitor leave.
+      sessionKey.remove(deviceStore(win));
       win.location.href = 'index.html?sesion=cerrada';
     });
   }
@@ -212,11 +209,7 @@ export function installNav(doc: Document = document, win: Window = window): HTML
   });
 
   // Focus mode never survives a page load, and pages without their own focus button never show it.
-  try {
-    deviceStore(win)?.removeItem(FOCUS_MODE_KEY);
-  } catch {
-    // nothing to clear
-  }
+  focusModeKey.remove(deviceStore(win));
   if (!doc.querySelector('.btn-focus')) doc.body.classList.remove('focus-mode');
 
   doc.addEventListener('keydown', (event) => {

@@ -27,6 +27,7 @@ export { anyModalOpen, bindModal, closeModal, isOpen, OPEN_CLASS, openModal } fr
 export { createWeekdayPicker, type WeekdayPicker } from './page/picker.ts';
 export { currentSession, isSignedIn, requireSession } from './page/session.ts';
 export {
+  drawAfterFirstFrame,
   drawInSlices,
   finishSlices,
   placeRowsInSlices,

@@ -2,15 +2,15 @@
 // creates something, and what "Tus datos" says of the answer. Inside the phone app the data lives
 // in the app and nothing is asked. On iPhone and iPad, Safari clears a site's data after seven
 // days without a visit unless it was added to the home screen: there the page explains how.
+import { browserStore } from '../../core/guarded-store.ts';
+import { persistKey } from '../../core/keys.ts';
 import { runsInApp } from './account/waiting.ts';
 import { deviceHistory } from './device-history.ts';
 
-/**
- * `granted` or `denied`: the browser's answer, kept in the tab's session store (the key store holds
- * only the user's data and its sync bookkeeping), so that it is asked once a visit. Browsers that
- * show a question remember the user's answer for the site, so asking again costs nothing.
- */
-export const PERSIST_KEY = 'veltora__persist';
+// The browser's answer, `granted` or `denied`, is kept in the tab's session store (`persistKey`; the
+// key store holds only the user's data and its sync bookkeeping), so that it is asked once a visit.
+// Browsers that show a question remember the user's answer for the site, so asking again costs
+// nothing.
 
 export type Persistence =
   | { kind: 'app' }
@@ -51,11 +51,8 @@ export async function askToKeep(win: Window = window): Promise<boolean | null> {
   } catch {
     granted = false;
   }
-  try {
-    win.sessionStorage.setItem(PERSIST_KEY, granted ? 'granted' : 'denied');
-  } catch {
-    // asked again next time: no harm
-  }
+  // A refused write means asking again next time: no harm.
+  persistKey.setText(granted ? 'granted' : 'denied', browserStore('sessionStorage', win));
   return granted;
 }
 
@@ -72,13 +69,7 @@ export async function persistence(win: Window = window): Promise<Persistence> {
   if (persisted) return { kind: 'granted' };
   if (iosBrowserTab(win)) return { kind: 'ios' };
   if (!storage?.persist) return { kind: 'unsupported' };
-  let asked: string | null = null;
-  try {
-    asked = win.sessionStorage.getItem(PERSIST_KEY);
-  } catch {
-    asked = null;
-  }
-  if (asked) return { kind: 'denied' };
+  if (persistKey.text(browserStore('sessionStorage', win))) return { kind: 'denied' };
   // Asked in an earlier visit: the permission tells the refusal apart from never having asked.
   try {
     const state = await win.navigator.permissions?.query({ name: 'persistent-storage' as PermissionName });
@@ -92,11 +83,8 @@ export async function persistence(win: Window = window): Promise<Persistence> {
 /** On the first change of the user's data on this browser, asks the browser to keep it. */
 export function askOnFirstCreation(win: Window = window): void {
   if (inTheApp(win) || !storageOf(win)?.persist) return;
-  try {
-    if (win.sessionStorage.getItem(PERSIST_KEY)) return;
-  } catch {
-    return;
-  }
+  const session = browserStore('sessionStorage', win);
+  if (!session || persistKey.text(session)) return;
   let asked = false;
   deviceHistory()?.onChange(() => {
     if (asked) return;

@@ -2,6 +2,7 @@
 // account sheet, and the notice every page shows once a session when the store passes 80 % of what
 // it can hold, before a save fails. Measuring reads every key, so it runs in idle time, at start
 // and a few seconds after the last write.
+import { spaceNoticeKey } from '../../core/keys.ts';
 import { formatSize, isNearlyFull, type StoreUse, storeUse, usedPercent } from '../../core/storage-meter.ts';
 import { deviceHistory } from './device-history.ts';
 import './store-space.css';
@@ -35,8 +36,6 @@ export const estimateLine = (e: { usage: number; quota: number }, who = 'El nave
 export const fullNoticeText = (use: StoreUse): string =>
   `El espacio de tus datos en este dispositivo está al ${usedPercent(use)} % (${formatSize(use.used)} de ${formatSize(use.capacity)}). Antes de que no quepa un cambio, descarga una copia y mira qué ocupa más.`;
 
-const DISMISSED_KEY = 'veltora__espacio-avisado';
-
 function showNotice(doc: Document, use: StoreUse): void {
   let box = doc.querySelector<HTMLElement>('.vm-store-full');
   if (!box) {
@@ -57,11 +56,8 @@ function showNotice(doc: Document, use: StoreUse): void {
   close.type = 'button';
   close.textContent = 'Entendido';
   close.addEventListener('click', () => {
-    try {
-      sessionStorage.setItem(DISMISSED_KEY, '1');
-    } catch {
-      // shown again on the next page, nothing worse
-    }
+    // A refused write shows it again on the next page, nothing worse.
+    spaceNoticeKey.setText('1');
     box?.remove();
   });
   actions.append(close);
@@ -80,13 +76,7 @@ export function watchStoreSpace(win: Window = window): void {
   let timer: ReturnType<typeof setTimeout> | null = null;
   const check = () => {
     timer = null;
-    let dismissed = false;
-    try {
-      dismissed = sessionStorage.getItem(DISMISSED_KEY) === '1';
-    } catch {
-      dismissed = false;
-    }
-    if (dismissed) return;
+    if (spaceNoticeKey.text() === '1') return;
     const use = measureStore(store);
     const shown = win.document.querySelector('.vm-store-full');
     if (isNearlyFull(use)) showNotice(win.document, use);

@@ -1,13 +1,14 @@
 // The sign in the navigation bar that tells the visitor when the page is offline or holds changes
 // the sync layer has not yet sent. Silent while everything is sent; inside a frame the host (the
 // shell) shows its own.
-import { MERGED_KEY } from '../../core/keys.ts';
+import { browserStore } from '../../core/guarded-store.ts';
+import { mergedKey } from '../../core/keys.ts';
 import { syncedLabel } from '../../core/synced-label.ts';
 import { pageSyncState } from '../classic/sync-state.ts';
 import { SYNC_MERGED_EVENT, type SyncMergedDetail } from './frame-globals.ts';
 import { isEmbedded } from './nav.ts';
-import { askConfirm } from './page/confirm.ts';
 import { toast } from './page/kits.ts';
+import { askSyncRemoval } from './sync-ask.ts';
 
 export const MERGED_NOTICE = 'Se combinaron cambios de otro dispositivo.';
 export const HISTORY_LABEL = 'Historial de cambios';
@@ -25,11 +26,7 @@ export function installMergeNotice(win: Window = window): void {
   const tell = (detail: SyncMergedDetail | null) => {
     // A page about to load again tells it once loaded (the layer keeps it for the session).
     if (win.document.documentElement.dataset.vmSync === 'recargando') return;
-    try {
-      win.sessionStorage.removeItem(MERGED_KEY);
-    } catch {
-      // nothing kept
-    }
+    mergedKey.remove(browserStore('sessionStorage', win));
     const key = detail?.conflicts?.[0];
     const history = key
       ? { label: HISTORY_LABEL, action: () => win.location.assign(historyAddress(key)), ms: 10_000 }
@@ -38,12 +35,7 @@ export function installMergeNotice(win: Window = window): void {
   };
   win.addEventListener(SYNC_MERGED_EVENT, (event) => tell((event as CustomEvent<SyncMergedDetail>).detail));
   // Merged before this page's notices were ready, or before the page loaded again.
-  let kept: string | null = null;
-  try {
-    kept = win.sessionStorage.getItem(MERGED_KEY);
-  } catch {
-    // none
-  }
+  const kept = mergedKey.text(browserStore('sessionStorage', win));
   if (kept !== null) {
     let detail: SyncMergedDetail | null = null;
     try {
@@ -117,8 +109,7 @@ export function announceSignOut(win: Window = window): void {
 
 /** The sync layer asks in the page's own question box (a pull that would remove many keys). */
 export function installSyncQuestions(win: Window = window): void {
-  win.VeltoraSyncAsk = (question) =>
-    askConfirm(question, { title: 'Datos quitados de tu cuenta', confirm: 'Quitar de aquí', danger: true });
+  win.VeltoraSyncAsk = (question) => askSyncRemoval(question, win.document);
 }
 
 if (typeof document !== 'undefined') {

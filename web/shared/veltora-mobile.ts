@@ -2,6 +2,7 @@
 // the context menus, swipes, page dialogs shown as bottom sheets, the floating add button,
 // keyboard hints, the viewport unit and drafts of text fields. Each feature lives in its own
 // module under mobile/; this entry puts them together and publishes `window.VMob`.
+import { pageDraftPrefix } from '../../core/keys.ts';
 import { pageFileName } from './kit-rules.ts';
 import type { VMobApi } from './kit-types.ts';
 import { afterPageScripts } from './mobile/after-page.ts';
@@ -44,7 +45,7 @@ function install(win: Window & typeof globalThis): VMobApi {
     const doc = kit.doc;
     fab.start();
     if (doc.body?.hasAttribute('data-vm-autosave'))
-      autosave(`vm_draft_${pageFileName(win.location.pathname)}_`);
+      autosave(pageDraftPrefix(pageFileName(win.location.pathname)));
     // No measuring at start: the style sheet's unit already follows the inner height, and
     // reading it here would force a layout of the freshly built page.
     fixVh(doc);

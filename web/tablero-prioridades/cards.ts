@@ -8,7 +8,10 @@ import {
   priorityTag,
   type Task,
 } from '../../core/priority/board.ts';
-import { el } from '../shared/page-kit.ts';
+import { el, placeRowsInSlices, rowsOnScreen } from '../shared/page-kit.ts';
+
+// The least height of a card (one line of name, the foot, the gap), for the first screen's count.
+const CARD_MIN_HEIGHT = 80;
 
 /** Builds the columns inside `board`; the answer draws a task list into them, in list order. */
 export function createColumns(board: HTMLElement): (tasks: readonly Task[]) => void {
@@ -88,6 +91,10 @@ export function createColumns(board: HTMLElement): (tasks: readonly Task[]) => v
   const drawn = new Map<string, { node: HTMLElement; sig: string }>();
   const signature = (t: Task) => `${t.nombre}\u0000${t.priority}`;
 
+  // The first drawing puts in at once the cards a screen can show in each column, the rest in
+  // slices after the first frame; later drawings (a change of one task) put in every card at once.
+  let first = true;
+
   function render(tasks: readonly Task[]): void {
     const keep = new Set<string>();
     // Keys by id and occurrence, so a list that repeats an id still draws every entry.
@@ -98,37 +105,34 @@ export function createColumns(board: HTMLElement): (tasks: readonly Task[]) => v
       seen.set(t.id, n + 1);
       keyOf.set(t, n ? `${t.id}#${n}` : t.id);
     }
+    for (const t of tasks) keep.add(keyOf.get(t)!);
+    const kept = new Set<Node>();
+    for (const [key, entry] of drawn) if (keep.has(key)) kept.add(entry.node);
     for (const c of COLUMNS) {
       const list = lists.get(c.id)!;
       const inColumn = columnTasks(tasks, c.id);
-      let at = list.firstChild;
-      for (const t of inColumn) {
-        const key = keyOf.get(t)!;
-        keep.add(key);
-        let entry = drawn.get(key);
-        if (!entry || entry.sig !== signature(t)) {
-          const node = card(t);
-          if (entry) {
-            if (entry.node === at) at = at.nextSibling;
-            entry.node.remove();
+      placeRowsInSlices(`kb-${c.id}`, list, {
+        count: inColumn.length,
+        first: first ? rowsOnScreen(CARD_MIN_HEIGHT) : inColumn.length,
+        wanted: (node) => kept.has(node),
+        row(i) {
+          const t = inColumn[i]!;
+          const key = keyOf.get(t)!;
+          let entry = drawn.get(key);
+          if (!entry || entry.sig !== signature(t)) {
+            entry?.node.remove();
+            entry = { node: card(t), sig: signature(t) };
+            drawn.set(key, entry);
           }
-          entry = { node, sig: signature(t) };
-          drawn.set(key, entry);
-        }
-        if (entry.node === at) at = at.nextSibling;
-        else list.insertBefore(entry.node, at);
-      }
-      // Whatever is left after the column's last card belongs elsewhere or is gone.
-      while (at) {
-        const next = at.nextSibling;
-        at.remove();
-        at = next;
-      }
+          return entry.node;
+        },
+      });
       const count = counts.get(c.id)!;
       count.textContent = String(inColumn.length);
       count.setAttribute('aria-label', `${inColumn.length} ${inColumn.length === 1 ? 'tarea' : 'tareas'}`);
     }
     for (const id of drawn.keys()) if (!keep.has(id)) drawn.delete(id);
+    first = false;
   }
 
   return render;

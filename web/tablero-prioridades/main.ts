@@ -18,6 +18,7 @@ import {
   type Command,
   deviceStore,
   el,
+  finishSlices,
   onAccountData,
   registerCommands,
   requireSession,
@@ -141,6 +142,7 @@ function start(): void {
   render(tasks);
   // A link to a task (`?tarea=…`, as search results give) brings its card into view with the focus.
   const target = readTarget(window.location.search).tarea;
+  if (target) finishSlices();
   const targetCard = target
     ? document.querySelector<HTMLElement>(`.kb-card[data-id="${CSS.escape(target)}"]`)
     : null;

@@ -339,7 +339,7 @@ function listBody(item: Item): HTMLElement {
   return el('div', { class: 'tb-body tb-list' }, title, progress, rows, adder);
 }
 
-function cardBody(item: Item, root: HTMLElement): HTMLElement {
+function cardBody(item: Item, root: HTMLElement, v: Partial<BlockView>): HTMLElement {
   const face = el('textarea', { class: 'tb-card-face' });
   const flip = button('↻ Voltear', 'Voltear la tarjeta', 'tb-tb tb-flip');
   const show = () => {
@@ -354,11 +354,12 @@ function cardBody(item: Item, root: HTMLElement): HTMLElement {
     else item.d.f = face.value;
     save();
   });
-  flip.addEventListener('click', () => {
+  v.flip = () => {
     item.d.v = item.d.v === 1 ? 0 : 1;
     show();
     save();
-  });
+  };
+  flip.addEventListener('click', v.flip);
   show();
   return el('div', { class: 'tb-body tb-card' }, face, flip);
 }
@@ -472,11 +473,12 @@ function mountFramed(item: Item): BlockView {
   switch (item.type) {
     case 'nota': {
       const paint = button('🎨', 'Cambiar color (el último es transparente, para texto suelto)');
-      paint.addEventListener('click', () => {
+      v.recolor = () => {
         item.d.c = ((Number(item.d.c) || 0) + 1) % 5;
         setPaper(node, item.d.c, 'is-clear');
         save();
-      });
+      };
+      paint.addEventListener('click', v.recolor);
       setPaper(node, item.d.c, 'is-clear');
       strip = head(item, label(item), [paint]);
       const nb = noteBody(item, node);
@@ -505,11 +507,12 @@ function mountFramed(item: Item): BlockView {
         '🎨',
         'Cambiar color del marco (mismos colores que las notas; el último es neutro)',
       );
-      paint.addEventListener('click', () => {
+      v.recolor = () => {
         item.d.c = ((Number(item.d.c) || 0) + 1) % 5;
         setPaper(node, item.d.c, 'is-neutral');
         save();
-      });
+      };
+      paint.addEventListener('click', v.recolor);
       setPaper(node, item.d.c, 'is-neutral');
       strip = head(item, title, [paint]);
       break;
@@ -539,7 +542,7 @@ function mountFramed(item: Item): BlockView {
       break;
     case 'tarjeta':
       strip = head(item, label(item));
-      body = cardBody(item, node);
+      body = cardBody(item, node, v);
       break;
     default:
       strip = head(item, label(item));

@@ -167,8 +167,7 @@ function blockEntries(item: Item): MenuEntry[] {
     out.push({
       icon: '🎨',
       label: 'Cambiar color',
-      fn: () =>
-        (v?.el.querySelector<HTMLButtonElement>('.tb-head [title^="Cambiar color"]') ?? null)?.click(),
+      fn: () => v?.recolor?.(),
     });
   if (item.type === 'chincheta')
     out.push({
@@ -185,14 +184,14 @@ function blockEntries(item: Item): MenuEntry[] {
     out.push({
       icon: '↻',
       label: 'Voltear tarjeta',
-      fn: () => v?.el.querySelector<HTMLButtonElement>('.tb-flip')?.click(),
+      fn: () => v?.flip?.(),
     });
   if (isRuler(item.type)) out.push({ icon: '↻', label: 'Girar 15°', fn: () => turnRuler(item, 1) });
   if (item.type === 'hoja')
     out.push({
       icon: '↶',
       label: 'Deshacer último trazo',
-      fn: () => v?.el.querySelector<HTMLButtonElement>('.tb-sheet-undo:not(:disabled)')?.click(),
+      fn: () => v?.undoStroke?.(),
     });
   if (item.type === 'imagen')
     out.push({

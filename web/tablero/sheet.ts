@@ -159,7 +159,9 @@ export function sheetBody(item: Item, v: Partial<BlockView>): HTMLElement {
     mark: takeMark,
   });
   /** Draws the base again from the strokes; after a size change, over several frames if need be. */
+  let firstDraw = 0;
   const redrawBase = (inFrames = false) => {
+    cancelAnimationFrame(firstDraw);
     drawing.stop();
     const g = base.getContext('2d');
     if (!g) return;
@@ -186,13 +188,19 @@ export function sheetBody(item: Item, v: Partial<BlockView>): HTMLElement {
     if (w === cssW && h === cssH && nk === k) return;
     cssW = w;
     cssH = h;
-    k = nk;
     mark = null;
+    const first = k === 0;
+    k = nk;
     for (const c of [base, live]) {
       c.width = Math.round(w * k);
       c.height = Math.round(h * k);
     }
-    redrawBase(true);
+    if (first) {
+      // The board's first frame goes up with the sheet's paper; its strokes follow from the next
+      // frame on, spread over frames as after any size change.
+      paper.dataset.drawn = '0';
+      firstDraw = requestAnimationFrame(() => redrawBase(true));
+    } else redrawBase(true);
     if (stroke) drawLive();
   };
   let queued = false;
@@ -316,13 +324,14 @@ export function sheetBody(item: Item, v: Partial<BlockView>): HTMLElement {
       item.d.t = t;
       changed();
     });
-  undo.addEventListener('click', () => {
+  v.undoStroke = () => {
     const s = strokes(item).pop();
     if (!s) return;
     redo.push(s);
     redrawBase();
     changed();
-  });
+  };
+  undo.addEventListener('click', v.undoStroke);
   again.addEventListener('click', () => {
     const s = redo.pop();
     if (!s) return;

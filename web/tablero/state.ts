@@ -5,14 +5,15 @@ import type { Board, Item, Link } from '../../core/board/document.ts';
 import { emptyBoard } from '../../core/board/document.ts';
 import { BoardHistory } from '../../core/board/history.ts';
 import { newId } from '../../core/board/ids.ts';
+import { boardDockKey, boardKey, boardTipKey, boardViewKey, boardWindowsKey } from '../../core/keys.ts';
 import { deviceStore } from '../shared/page-kit.ts';
 import { toast } from './notice.ts';
 
-export const BOARD_KEY = 'veltoraTablero';
-export const VIEW_KEY = 'veltoraTableroView';
-export const WINS_KEY = 'veltoraTableroWins';
-export const DOCK_KEY = 'veltoraTableroDock';
-export const TIP_KEY = 'veltoraTableroTip';
+export const BOARD_KEY = boardKey.key;
+export const VIEW_KEY = boardViewKey.key;
+export const WINS_KEY = boardWindowsKey.key;
+export const DOCK_KEY = boardDockKey.key;
+export const TIP_KEY = boardTipKey.key;
 
 export const STORE_FULL =
   '⚠ El navegador se quedó sin sitio para guardar el tablero: quita alguna imagen y vuelve a intentarlo.';
@@ -31,6 +32,10 @@ export interface BlockView {
   overflow?(): void;
   /** Called when the item is deleted or the board rebuilt. */
   drop?(): void;
+  /** The block's own acts, run by its buttons and by its menu alike. */
+  recolor?(): void;
+  flip?(): void;
+  undoStroke?(): void;
 }
 
 export const S = {

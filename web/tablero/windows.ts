@@ -150,10 +150,10 @@ function barMenu(w: Win, e: MouseEvent): void {
   if (!window.VCtx || (type && type !== 'mouse')) return;
   e.preventDefault();
   const entries: MenuEntry[] = [
-    { icon: '—', label: 'Minimizar / restaurar', fn: () => w.minBtn.click() },
-    { icon: '▢', label: 'Maximizar / restaurar', fn: () => w.maxBtn.click() },
+    { icon: '—', label: 'Minimizar / restaurar', fn: () => toggleMin(w) },
+    { icon: '▢', label: 'Maximizar / restaurar', fn: () => toggleMax(w) },
     'sep',
-    { icon: '✕', label: 'Cerrar ventana', danger: true, fn: () => w.closeBtn.click() },
+    { icon: '✕', label: 'Cerrar ventana', danger: true, fn: () => closeWin(w) },
   ];
   window.VCtx.show(e.clientX, e.clientY, entries);
 }

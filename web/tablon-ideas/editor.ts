@@ -1,5 +1,6 @@
 // The note's editor and its toolbar. What the editor keeps is the cleaned note: pasted and stored
 // markup go through the shared rich-text cleaning, and every change is handed to `save` at once.
+import { finishSlices } from '../shared/page-kit.ts';
 import { cleanRichText, storedRichText } from '../shared/rich-text.ts';
 
 export interface NoteEditor {
@@ -23,12 +24,22 @@ export function createNoteEditor(
   editor.setAttribute('aria-label', 'Nota');
   editor.setAttribute('aria-describedby', 'footerLine');
   editor.spellcheck = true;
-  try {
-    document.execCommand('styleWithCSS', false, 'false');
-    document.execCommand('defaultParagraphSeparator', false, 'p');
-  } catch {
-    // older engines pick their own markup; the cleaning reads either
-  }
+  // The editing settings are given once the page has painted (or when a command needs them
+  // sooner), not at the start: each setting lays out the whole page first, which would be paid
+  // before the note's first paint.
+  let defaultsSet = false;
+  const editingDefaults = () => {
+    if (defaultsSet) return;
+    defaultsSet = true;
+    try {
+      document.execCommand('styleWithCSS', false, 'false');
+      document.execCommand('defaultParagraphSeparator', false, 'p');
+    } catch {
+      // older engines pick their own markup; the cleaning reads either
+    }
+  };
+  requestAnimationFrame(() => setTimeout(editingDefaults, 0));
+  editor.addEventListener('beforeinput', editingDefaults);
 
   const showEmpty = () => {
     const empty = !editor.textContent?.trim() && !editor.querySelector('li');
@@ -36,7 +47,10 @@ export function createNoteEditor(
   };
   // The editor adds markup of its own (a paste gets the styled spans of the text around it):
   // what is stored is the cleaned note, never more than the formatting it may keep.
-  const saveNote = () => save(storedRichText(editor.innerHTML));
+  const saveNote = () => {
+    finishSlices();
+    save(storedRichText(editor.innerHTML));
+  };
 
   editor.addEventListener('input', () => {
     showEmpty();
@@ -47,6 +61,7 @@ export function createNoteEditor(
   editor.addEventListener('paste', (event) => {
     const data = event.clipboardData;
     if (!data) return;
+    editingDefaults();
     const html = data.getData('text/html');
     event.preventDefault();
     if (html) document.execCommand('insertHTML', false, cleanRichText(html));
@@ -56,6 +71,7 @@ export function createNoteEditor(
     // Dropped markup would skip the cleaning; dropped text goes in as text.
     const text = event.dataTransfer?.getData('text/plain');
     event.preventDefault();
+    editingDefaults();
     if (text) document.execCommand('insertText', false, text);
   });
 
@@ -203,6 +219,7 @@ export function createNoteEditor(
   }
 
   function format(cmd: string): void {
+    editingDefaults();
     restoreSelection();
     if (cmd === 'h1' || cmd === 'h2') {
       document.execCommand('formatBlock', false, currentBlock() === cmd ? 'p' : cmd);
@@ -226,5 +243,13 @@ export function createNoteEditor(
     if (b) format(b.dataset.cmd!);
   });
 
-  return { showEmpty, saveNote, updateToolbarState, text: () => (editor.innerText ?? '').trim() };
+  return {
+    showEmpty,
+    saveNote,
+    updateToolbarState,
+    text: () => {
+      finishSlices();
+      return (editor.innerText ?? '').trim();
+    },
+  };
 }

@@ -19,12 +19,15 @@ import {
   byId,
   type Command,
   deviceStore,
+  drawInSlices,
   el,
+  finishSlices,
   isSignedIn,
   onAccountData,
   pageMenus,
   registerCommands,
   requireSession,
+  rowsOnScreen,
   toast,
 } from '../shared/page-kit.ts';
 import { cleanRichTextReport, richTextCutNotice, storedRichText } from '../shared/rich-text.ts';
@@ -34,6 +37,8 @@ import { ideasMenus } from './menus.ts';
 import { createMethods } from './methods.ts';
 
 const store = deviceStore();
+/** The least height of a block of the note (one line), for the first screen's count. */
+const NOTE_LINE = 26;
 
 function start(): void {
   const editor = byId('editor');
@@ -69,6 +74,7 @@ function start(): void {
     if (logBox.checked) {
       const active = methods.active();
       const label = active ? (methodById(active)?.label ?? null) : null;
+      finishSlices();
       editor.append(el('p', {}, el('i', { text: logLineText(new Date(), minutes, label) })));
       showEmpty();
       editor.scrollTop = editor.scrollHeight;
@@ -99,6 +105,7 @@ function start(): void {
   // Empties the note and stores it empty, as every other change is stored; the notice offers to
   // bring the note back.
   function clearNote(): void {
+    finishSlices();
     const before = editor.innerHTML;
     editor.replaceChildren();
     showEmpty();
@@ -178,7 +185,7 @@ function start(): void {
       },
       countdown,
       noteText: note.text,
-      commands: { save, timer, reset, done, clear },
+      commands: { save, timer, reset, done, clear, focus },
     }),
   );
 
@@ -186,7 +193,17 @@ function start(): void {
   const stored = store.get(CONTENT_KEY);
   if (stored) {
     const loaded = cleanRichTextReport(stored);
-    editor.innerHTML = loaded.html;
+    // A long note goes in a screen's worth of blocks first, the rest after the first frame (any
+    // act on the page puts in the rest first, see the page kit's slices).
+    const parsed = document.createElement('template');
+    parsed.innerHTML = loaded.html;
+    const blocks = [...parsed.content.childNodes];
+    drawInSlices('note', {
+      count: blocks.length,
+      first: rowsOnScreen(NOTE_LINE),
+      run: (i) => editor.append(blocks[i]!),
+      done: showEmpty,
+    });
     const cut = richTextCutNotice(loaded);
     if (cut) showToast(cut, 9000);
   }

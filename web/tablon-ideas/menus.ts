@@ -13,7 +13,7 @@ export interface IdeasMenuSource {
   countdown: Countdown;
   /** The note's text as shown, without markup. */
   noteText(): string;
-  commands: Record<'save' | 'timer' | 'reset' | 'done' | 'clear', Command>;
+  commands: Record<'save' | 'timer' | 'reset' | 'done' | 'clear' | 'focus', Command>;
 }
 
 /** Saves the note's plain text as a UTF-8 text file. */
@@ -47,13 +47,16 @@ export function ideasMenus(o: IdeasMenuSource): MenuInstaller {
   };
   const noteMenu = (): MenuEntry[] => {
     const empty = o.noteText() === '';
-    return withFocus([
-      asItem(c.save, { label: 'Guardar' }),
-      asItem(c.done),
-      { icon: '📋', label: 'Copiar toda la nota', disabled: empty, fn: () => copy(o.noteText()) },
-      { icon: '⬇', label: 'Descargar como .txt', disabled: empty, fn: () => download(o.noteText()) },
-      asItem(c.clear, { disabled: empty }),
-    ]);
+    return withFocus(
+      [
+        asItem(c.save, { label: 'Guardar' }),
+        asItem(c.done),
+        { icon: '📋', label: 'Copiar toda la nota', disabled: empty, fn: () => copy(o.noteText()) },
+        { icon: '⬇', label: 'Descargar como .txt', disabled: empty, fn: () => download(o.noteText()) },
+        asItem(c.clear, { disabled: empty }),
+      ],
+      c.focus.run,
+    );
   };
   return (ctx) => {
     ctx.on('.metodo-item', (button) => {
@@ -65,7 +68,7 @@ export function ideasMenus(o: IdeasMenuSource): MenuInstaller {
       ];
     });
     ctx.on('.timer-tablon', timerMenu);
-    ctx.on('.col-izquierda', () => withFocus([]));
+    ctx.on('.col-izquierda', () => withFocus([], c.focus.run));
     ctx.on('.col-derecha', (_el, event) => {
       const t = event.target;
       return t instanceof Element && t.closest('.timer-tablon') ? null : noteMenu();

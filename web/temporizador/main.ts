@@ -25,11 +25,11 @@ import {
   todayFigures,
   windowTitle,
 } from '../../core/focus/timer.ts';
+import { pomodorosKey, timerDataKey, timerSilentKey } from '../../core/keys.ts';
 import { createBeeper } from '../shared/beep.ts';
 import {
   byId,
   type Command,
-  deviceStore,
   el,
   onAccountData,
   pageMenus,
@@ -38,9 +38,6 @@ import {
 } from '../shared/page-kit.ts';
 import { timerMenus } from './menus.ts';
 
-const DATA_KEY = 'veltora_timer_data';
-const TOTAL_KEY = 'veltora_stats_total_pomodoros';
-const SILENT_KEY = 'veltora_timer_silent';
 const SPRINT_QUESTION = '¡Sprint logrado! 🔥 ¿Quieres otros 5 minutos?';
 const GOAL_MESSAGE = '¡Felicidades! Has alcanzado tu meta diaria de estudio. 🏆';
 
@@ -55,7 +52,6 @@ const SOUNDS = [
 const RING_LENGTH = 2 * Math.PI * 92;
 
 function start(): void {
-  const store = deviceStore();
   const display = byId('timerDisplay');
   const label = byId('modeLabel');
   const ring = byId('ringBar') as unknown as SVGCircleElement;
@@ -69,8 +65,8 @@ function start(): void {
   // The day whose blocks `state.pomodorosDone` counts: a page left open past midnight starts the
   // new day's count (and its long-break cycle) at 0 instead of carrying yesterday's blocks over.
   let countDay = timerDate(new Date());
-  let state: TimerState = initialTimer(todayFigures(store.get(DATA_KEY), new Date()).pomodorosDone);
-  let isSilent = store.get(SILENT_KEY) === 'true';
+  let state: TimerState = initialTimer(todayFigures(timerDataKey.text(), new Date()).pomodorosDone);
+  let isSilent = timerSilentKey.get();
   let interval = 0;
   // The clock reading when the countdown last started and the ticks counted since, so a page that
   // comes back from the background can catch up on the ticks its throttled timer missed.
@@ -108,7 +104,7 @@ function start(): void {
 
   // ── Figures ────────────────────────────────────────────────────────────────────────────────
   function loadDailyStats(): void {
-    const { dailyMinutes, pomodorosDone } = todayFigures(store.get(DATA_KEY), new Date());
+    const { dailyMinutes, pomodorosDone } = todayFigures(timerDataKey.text(), new Date());
     byId('sessionsToday').textContent = String(pomodorosDone);
     byId('dailyGoalText').textContent = `${dailyMinutes} / ${DAILY_META} min`;
     byId('goalFill').style.width = `${goalPercent(dailyMinutes)}%`;
@@ -119,12 +115,12 @@ function start(): void {
 
   function addMinutesToDaily(minutes: number): void {
     const { record, reachedGoal } = addToRecord(
-      store.get(DATA_KEY),
+      timerDataKey.text(),
       new Date(),
       minutes,
       state.pomodorosDone,
     );
-    store.setJson(DATA_KEY, record);
+    timerDataKey.setText(JSON.stringify(record));
     loadDailyStats();
     if (reachedGoal) window.alert(GOAL_MESSAGE);
   }
@@ -226,7 +222,7 @@ function start(): void {
     }
     const end = endPhase(state);
     state = end.state;
-    if (end.pomodoro) store.set(TOTAL_KEY, String(readCounter(store.get(TOTAL_KEY)) + 1));
+    if (end.pomodoro) pomodorosKey.setText(String(readCounter(pomodorosKey.text()) + 1));
     if (end.minutes !== null) addMinutesToDaily(end.minutes);
     if (end.askSprint && window.confirm(SPRINT_QUESTION)) {
       setMode('sprint');
@@ -258,7 +254,7 @@ function start(): void {
 
   function toggleSilent(): void {
     isSilent = !isSilent;
-    store.set(SILENT_KEY, String(isSilent));
+    timerSilentKey.set(isSilent);
     showSilent();
   }
 
@@ -430,7 +426,7 @@ function start(): void {
       isPaused: () => state.isPaused,
       isSilent: () => isSilent,
       today: () => {
-        const { dailyMinutes, pomodorosDone } = todayFigures(store.get(DATA_KEY), new Date());
+        const { dailyMinutes, pomodorosDone } = todayFigures(timerDataKey.text(), new Date());
         return { sessions: pomodorosDone, minutes: dailyMinutes };
       },
       soundPlaying: (key) => players.get(key)?.button.getAttribute('aria-pressed') === 'true',
@@ -440,6 +436,7 @@ function start(): void {
         reset,
         silent,
         stopSounds,
+        focus,
         pomodoro: modeCommand('pomodoro'),
         '5217': modeCommand('5217'),
         '9020': modeCommand('9020'),
@@ -454,7 +451,7 @@ function start(): void {
   // A running block is never interrupted: only the day's figures and the silent mode are read again.
   onAccountData({
     redraw() {
-      isSilent = store.get(SILENT_KEY) === 'true';
+      isSilent = timerSilentKey.get();
       loadDailyStats();
       showSilent();
     },

@@ -12,7 +12,7 @@ export interface TimerMenuSource {
   soundPlaying(key: string): boolean;
   toggleSound(key: string): void;
   commands: Record<
-    'toggle' | 'reset' | 'silent' | 'stopSounds' | 'pomodoro' | '5217' | '9020' | 'sprint',
+    'toggle' | 'reset' | 'silent' | 'stopSounds' | 'focus' | 'pomodoro' | '5217' | '9020' | 'sprint',
     Command
   >;
 }
@@ -28,7 +28,7 @@ export function timerMenus(o: TimerMenuSource): MenuInstaller {
     ...MODES.map((m) => asItem(c[m])),
     'sep',
     asItem(c.silent, o.isSilent() ? { icon: '🔊', label: 'Activar alarma sonora' } : {}),
-    pageFocusItem(),
+    pageFocusItem(c.focus.run),
   ];
   return (ctx) => {
     ctx.on('.timer-section', (_el, event) => {

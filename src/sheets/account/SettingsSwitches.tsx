@@ -1,7 +1,7 @@
 /** The sheet's three switches: automatic sync, touch vibration and the reminders half an hour before. */
 
 import { useState } from 'react';
-import { HAPTICS_KEY } from '../../../core/keys.ts';
+import { hapticsKey } from '../../../core/keys.ts';
 import { reminders, sync } from '../../services.ts';
 import { Switch } from './fields.tsx';
 
@@ -18,13 +18,7 @@ export function remindersOnHint(planned: number): string {
     : `Recordatorios activados: ${planned} avisos programados para los próximos 3 días.`;
 }
 
-function readHaptics(): boolean {
-  try {
-    return localStorage.getItem(HAPTICS_KEY) !== 'off';
-  } catch {
-    return true;
-  }
-}
+const readHaptics = (): boolean => hapticsKey.get();
 
 export function SettingsSwitches() {
   const [autoSync, setAutoSyncShown] = useState(() => sync.isAutoSyncOn());
@@ -64,11 +58,8 @@ export function SettingsSwitches() {
           onToggle={() => {
             const next = !hapticsOn;
             setHapticsOn(next);
-            try {
-              localStorage.setItem(HAPTICS_KEY, next ? 'on' : 'off');
-            } catch {
-              // Shown for this session only.
-            }
+            // A refused write is shown for this session only.
+            hapticsKey.set(next);
           }}
         />
         <Switch

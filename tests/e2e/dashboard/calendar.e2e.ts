@@ -1,5 +1,6 @@
 import { expect, test } from '../fixtures.ts';
-import { type Event, openDashboard } from './driver.ts';
+import { choose, openMenu } from '../menus/driver.ts';
+import { type Dashboard, type Event, openDashboard } from './driver.ts';
 
 const WEDNESDAY = '2025-01-08T10:30';
 
@@ -424,6 +425,76 @@ test.describe('day summary', () => {
       await expect(page.locator('#heroDesc')).toHaveText(c.desc);
       await expect(page).toHaveTitle('Veltora — Dashboard');
       await expect(page.locator('#greetingChip')).toHaveText('Hola, Lucía');
+    });
+  }
+});
+
+// Deleting an event asks the same question wherever it starts: "no" keeps it, "yes" removes it
+// with all its repetitions.
+test.describe('deleting an event', () => {
+  const starts: { from: string; ask: (d: Dashboard) => Promise<void> }[] = [
+    {
+      from: "the week grid's menu",
+      ask: async (d) => {
+        await openMenu(d.chips('2025-01-08').first());
+        await choose(d.page, 'Eliminar evento');
+      },
+    },
+    {
+      from: "the event's detail",
+      ask: async (d) => {
+        await d.chips('2025-01-08').first().click();
+        await d.eventForm().getByRole('button', { name: 'Eliminar' }).click();
+      },
+    },
+    {
+      from: "the event's edit form",
+      ask: async (d) => {
+        await d.chips('2025-01-08').first().click();
+        await d.eventForm().getByRole('button', { name: 'Editar' }).click();
+        await d.eventForm().getByRole('button', { name: 'Eliminar' }).click();
+      },
+    },
+  ];
+  for (const start of starts) {
+    test(`from ${start.from}: one question naming the repetitions, "no" keeps, "yes" deletes`, async ({
+      page,
+    }) => {
+      const d = await openDashboard(page, {
+        today: WEDNESDAY,
+        habits: '[]',
+        events: [
+          {
+            id: 'ev-1',
+            title: 'Correr',
+            day: 'Miércoles',
+            time: '08:00',
+            repeat: 'weekly',
+            date: '2025-01-01',
+          },
+        ],
+      });
+      const asked: string[] = [];
+      let yes = false;
+      page.on('dialog', (dialog) => {
+        asked.push(dialog.message());
+        void (yes ? dialog.accept() : dialog.dismiss());
+      });
+      const question = '¿Eliminar «Correr»? Se repite: se eliminarán todas sus repeticiones.';
+
+      await start.ask(d);
+      await expect.poll(() => asked).toEqual([question]);
+      if (await d.eventForm().isVisible()) await page.keyboard.press('Escape');
+      await expect(d.eventForm()).toBeHidden();
+      expect(await d.stored<Event[]>('veltoraEvents')).toHaveLength(1);
+
+      yes = true;
+      await start.ask(d);
+      await expect(page.getByText('Evento eliminado')).toBeVisible();
+      expect(asked).toEqual([question, question]);
+      await expect(d.eventForm()).toBeHidden();
+      await expect(d.chips('2025-01-08')).toHaveCount(0);
+      expect(await d.stored('veltoraEvents')).toEqual([]);
     });
   }
 });

@@ -1,5 +1,6 @@
 import { expect, test } from '../fixtures.ts';
-import { type Habit, openDashboard } from './driver.ts';
+import { choose, openMenu } from '../menus/driver.ts';
+import { type Dashboard, type Habit, openDashboard } from './driver.ts';
 
 // Wednesday 8 January 2025; its Sunday-first week runs from 5 to 11 January.
 const WEDNESDAY = '2025-01-08T10:30';
@@ -186,6 +187,62 @@ test.describe('habits panel', () => {
     await expect(d.card('Meditación')).toHaveCount(0);
     expect((await d.stored<Habit[]>('veltoraHabits'))?.map((h) => h.name)).toEqual(['Agua']);
   });
+
+  // Every way of asking to delete a habit gets the same question: its card's button turns into
+  // "¿Seguro?" and takes the focus; a second ask deletes, Escape or a re-render keeps the habit.
+  const deleteStarts: { from: string; ask: (d: Dashboard, name: string) => Promise<void> }[] = [
+    {
+      from: 'its card button',
+      ask: (d, name) => d.card(name).locator('[data-action="delete"]').click(),
+    },
+    {
+      from: 'its card menu',
+      ask: async (d, name) => {
+        await openMenu(d.card(name).locator('.habit-card__name'));
+        await choose(d.page, 'Eliminar hábito');
+      },
+    },
+  ];
+  for (const start of deleteStarts) {
+    test(`deleting a habit from ${start.from}: one question on the card, cancel keeps, a second ask deletes`, async ({
+      page,
+    }) => {
+      const boxes: string[] = [];
+      page.on('dialog', (dialog) => {
+        boxes.push(dialog.message());
+        void dialog.dismiss();
+      });
+      const d = await openDashboard(page, {
+        today: WEDNESDAY,
+        habits: [
+          { id: '1', name: 'Meditación', type: 'daily', done: {} },
+          { id: '2', name: 'Agua', type: 'daily', done: {} },
+        ],
+      });
+      const names = async () => (await d.stored<Habit[]>('veltoraHabits'))?.map((h) => h.name);
+      const question = d.card('Meditación').getByRole('button', { name: '¿Seguro?' });
+
+      await start.ask(d, 'Meditación');
+      await expect(question).toBeFocused();
+      await expect(question).toHaveClass(/is-armed/);
+      await page.keyboard.press('Escape');
+      await expect(d.card('Meditación').getByRole('button', { name: 'Eliminar', exact: true })).toBeFocused();
+      await expect(d.card('Meditación')).toHaveCount(1);
+
+      await start.ask(d, 'Meditación');
+      await expect(question).toBeVisible();
+      await d.todayButton('Agua').click();
+      await expect(page.getByRole('button', { name: '¿Seguro?' })).toHaveCount(0);
+      expect(await names()).toEqual(['Meditación', 'Agua']);
+
+      await start.ask(d, 'Meditación');
+      await expect(question).toBeVisible();
+      await start.ask(d, 'Meditación');
+      await expect(d.card('Meditación')).toHaveCount(0);
+      expect(await names()).toEqual(['Agua']);
+      expect(boxes).toEqual([]);
+    });
+  }
 
   test('one habit with a streak of one: the chip is singular, the summary card is not', async ({ page }) => {
     await openDashboard(page, {

@@ -2,7 +2,7 @@
 // with undo, and the evening reminder setting.
 import { atBothSizes, expectAccessible } from '../a11y.ts';
 import { expect, test } from '../fixtures.ts';
-import { openJournal } from './driver.ts';
+import { type Journal, openJournal } from './driver.ts';
 
 test.describe('month calendar', () => {
   const steps = [
@@ -334,6 +334,45 @@ test.describe('entry menu and deletion', () => {
     await expect(j.card('2025-01-05')).toBeVisible();
     await expect(j.day('2025-01-05')).toHaveClass(/has-entry/);
   });
+
+  // Deleting a day asks the same question wherever it starts; "no" keeps it, "yes" deletes it with
+  // an undo that brings it back.
+  const deleteStarts: { from: string; ask: (j: Journal) => Promise<void> }[] = [
+    {
+      from: "the calendar day's menu",
+      ask: async (j) => {
+        await j.day('2025-01-05').click({ button: 'right' });
+        await j.page.getByRole('menuitem', { name: 'Borrar entrada' }).click();
+      },
+    },
+    { from: "the timeline card's menu", ask: (j) => j.menu('2025-01-05', 'Eliminar') },
+  ];
+  for (const start of deleteStarts) {
+    test(`deleting a day from ${start.from}: one question, "no" keeps, "yes" deletes, "Deshacer" restores`, async ({
+      page,
+    }) => {
+      const j = await openJournal(page, { today: '2025-01-15T08:00', entries: { '2025-01-05': original } });
+      const asked: string[] = [];
+      let yes = false;
+      page.on('dialog', (d) => {
+        asked.push(d.message());
+        void (yes ? d.accept() : d.dismiss());
+      });
+      await start.ask(j);
+      await expect.poll(() => asked).toEqual(['¿Borrar la entrada del 2025-01-05?']);
+      await expect(j.card('2025-01-05')).toBeVisible();
+      expect(await j.raw('veltora_diario_2025-01-05')).toBe(original);
+
+      yes = true;
+      await start.ask(j);
+      await expect(j.card('2025-01-05')).toHaveCount(0);
+      expect(asked).toEqual(['¿Borrar la entrada del 2025-01-05?', '¿Borrar la entrada del 2025-01-05?']);
+      expect(await j.raw('veltora_diario_2025-01-05')).toBeNull();
+      await j.toast().getByRole('button', { name: 'Deshacer' }).click();
+      expect(await j.raw('veltora_diario_2025-01-05')).toBe(original);
+      await expect(j.card('2025-01-05')).toBeVisible();
+    });
+  }
 
   test('the menu offers Abrir, Editar and Eliminar; "Editar" puts the cursor in the first empty answer', async ({
     page,

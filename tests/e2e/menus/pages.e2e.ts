@@ -214,6 +214,20 @@ test.describe('site pages', () => {
     await expect(page.locator('#loginPassword')).toHaveValue('');
   });
 
+  test('"Leer artículo" on a guide card opens that guide in the reader, as its button does', async ({
+    page,
+  }) => {
+    await openPage(page, '/blogs.html', { today: '2026-03-18T10:00' });
+    await ready(page);
+    const card = page.locator('#blogGrid .guide-card').nth(1);
+    await card.waitFor();
+    const title = ((await card.locator('.guide-card__title').textContent()) ?? '').trim();
+    await openMenu(card.locator('.guide-card__summary'));
+    await choose(page, 'Leer artículo');
+    await expect(page.locator('#readerTitle')).toHaveText(title);
+    await expect(page.locator('#reader')).toBeVisible();
+  });
+
   test('blog guide cards copy their title and link', async ({ page, context }) => {
     await allowClipboard(context);
     await openPage(page, '/blogs.html', { today: '2026-03-18T10:00' });

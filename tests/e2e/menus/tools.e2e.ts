@@ -250,8 +250,12 @@ test.describe('dashboard habits and help', () => {
     expect(await clipboard(page)).toBe('Leer');
     await openMenu(d.card('Leer').locator('.habit-card__name'));
     await choose(page, 'Eliminar hábito');
-    expect(asked).toEqual(['¿Eliminar el hábito «Leer»?']);
+    // The row asks as the card's own button does: that button becomes the question.
+    await expect(d.card('Leer').getByRole('button', { name: '¿Seguro?' })).toBeFocused();
+    await openMenu(d.card('Leer').locator('.habit-card__name'));
+    await choose(page, 'Eliminar hábito');
     await expect(d.card('Leer')).toHaveCount(0);
+    expect(asked).toEqual([]);
 
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     await page.keyboard.press('?');

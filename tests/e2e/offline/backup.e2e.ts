@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { inBackupScope } from '../../../core/backup.ts';
+import { inBackupScope, restoreRemovalQuestion } from '../../../core/backup.ts';
 import { expect, test } from '../fixtures.ts';
 import { openShell } from '../shell/driver.ts';
 import { fullStore } from './store.ts';
@@ -160,4 +160,78 @@ test.describe('backup on the simulated phone', () => {
       Object.fromEntries(Object.entries(o).filter(([k]) => !planned.includes(k)));
     expect(without(inScope(await dump(page)))).toEqual(without(data));
   });
+});
+
+// A copy that lacks many of the device's keys: the web page and the phone's sheet ask the same
+// question; "Cancelar" keeps those keys, "Quitarlos" removes them, and the copy is restored either way.
+test.describe('a copy that lacks many of the device keys', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+  const days = Object.fromEntries(
+    Array.from({ length: 30 }, (_, i) => [
+      `veltora_diario_2025-12-${String(i + 1).padStart(2, '0')}`,
+      JSON.stringify({ q1: `Día ${i + 1}` }),
+    ]),
+  );
+  const copyText = JSON.stringify({
+    format: 'veltora-copia',
+    version: 1,
+    createdAt: '2026-01-05T10:00:00.000Z',
+    appVersion: '1',
+    keys: { veltoraHabits: '[{"id":"7","name":"Leer"}]' },
+  });
+  const starts: { from: string; restore: (page: Page, path: string) => Promise<void> }[] = [
+    {
+      from: 'the web data page',
+      restore: async (page, path) => {
+        await openDatos(page, { veltoraSession: fullStore().outside.veltoraSession, ...days });
+        await chooseFile(page, path);
+        await page.getByRole('button', { name: 'Reemplazar mis datos' }).click();
+      },
+    },
+    {
+      from: "the phone's account sheet",
+      restore: async (page) => {
+        const shell = await openShell(page, {
+          store: { veltoraSession: fullStore().outside.veltoraSession, ...days },
+        });
+        const sheet = await shell.openAccount();
+        await page.evaluate((text) => {
+          window.__veltoraPhone?.pickQueue.push({
+            name: 'veltora-copia-2026-01-05.json',
+            mimeType: 'application/json',
+            base64: btoa(text),
+          });
+        }, copyText);
+        await sheet.getByRole('button', { name: 'Restaurar copia' }).click();
+        await sheet.getByRole('button', { name: 'Reemplazar mis datos' }).click();
+      },
+    },
+  ];
+  const answers = [
+    { answer: 'Cancelar', daysLeft: 30 },
+    { answer: 'Quitarlos', daysLeft: 0 },
+  ];
+  for (const start of starts) {
+    for (const { answer, daysLeft } of answers) {
+      test(`from ${start.from}, "${answer}" in the question leaves ${daysLeft} of the 30 days`, async ({
+        page,
+      }, info) => {
+        mkdirSync(info.outputDir, { recursive: true });
+        const path = join(info.outputDir, 'copia.json');
+        writeFileSync(path, copyText);
+        await start.restore(page, path);
+        const ask = page.getByRole('dialog', { name: 'Datos que la copia no tiene' });
+        // The phone keeps a few keys of its own besides the 30 days, hence any count.
+        const [before, after] = restoreRemovalQuestion(0)
+          .split('0')
+          .map((part) => part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
+        await expect(ask.getByRole('paragraph')).toHaveText(new RegExp(`^${before}\\d+${after}$`));
+        await ask.getByRole('button', { name: answer }).click();
+        await expect(page.getByText('Copia restaurada. Tus datos ya son los de la copia.')).toBeVisible();
+        const store = await dump(page);
+        expect(store.veltoraHabits).toBe('[{"id":"7","name":"Leer"}]');
+        expect(Object.keys(store).filter((k) => k.startsWith('veltora_diario_'))).toHaveLength(daysLeft);
+      });
+    }
+  }
 });

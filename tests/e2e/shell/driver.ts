@@ -72,6 +72,19 @@ export class Shell {
     return sheet;
   }
 
+  /** Opens the account sheet and creates an account named Ana, uploading this phone's data. */
+  async createAccount(email: string, password: string) {
+    const sheet = await this.openAccount();
+    await sheet.getByRole('tab', { name: 'Crear cuenta' }).click();
+    await sheet.getByLabel('Tu nombre').fill('Ana');
+    await sheet.getByLabel('Correo').fill(email);
+    await sheet.getByLabel('Contraseña').fill(password);
+    await sheet.getByRole('checkbox').check();
+    await sheet.getByRole('button', { name: 'Crear cuenta y subir mis datos' }).click();
+    await expect(sheet.getByText(email)).toBeVisible();
+    return sheet;
+  }
+
   calendarFrame(): Promise<Frame> {
     return this.frameOf('.calendar__frame');
   }

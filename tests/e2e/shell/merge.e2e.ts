@@ -1,6 +1,7 @@
 // The shell merges what another device changed meanwhile and says so, against the real server; the
 // other device is an old client that pushes whole values without base versions.
 import { habit } from '../../../core/merge-fixtures.ts';
+import { massRemovalQuestion } from '../../../core/sync-core.ts';
 import { expect, startServer, test, type VeltoraServer } from '../fixtures.ts';
 import { openShell } from './driver.ts';
 
@@ -50,14 +51,7 @@ test.describe('two devices against the real server', () => {
       origin: server.url,
       store: { veltoraHabits: j([habit('1', 'Leer')]) },
     });
-    const sheet = await shell.openAccount();
-    await sheet.getByRole('tab', { name: 'Crear cuenta' }).click();
-    await sheet.getByLabel('Tu nombre').fill('Ana');
-    await sheet.getByLabel('Correo').fill('ana.fusion@example.com');
-    await sheet.getByLabel('Contraseña').fill(PASSWORD);
-    await sheet.getByRole('checkbox').check();
-    await sheet.getByRole('button', { name: 'Crear cuenta y subir mis datos' }).click();
-    await expect(sheet.getByText('ana.fusion@example.com')).toBeVisible();
+    const sheet = await shell.createAccount('ana.fusion@example.com', PASSWORD);
 
     // The web (an old client: whole values, no base versions) renames the habit and adds another.
     const web = await webDevice('ana.fusion@example.com');
@@ -82,4 +76,39 @@ test.describe('two devices against the real server', () => {
       .poll(async () => (await web('sync.php?action=pull', { have: {} })).data?.veltoraHabits)
       .toBe(j(merged));
   });
+  // A pull that would remove most of the phone's keys asks as the web pages do, in the same box.
+  const removalAnswers = [
+    { answer: 'Cancelar', left: 30 },
+    { answer: 'Quitar de aquí', left: 5 },
+  ];
+  for (const { answer, left } of removalAnswers) {
+    test(`the web removes 25 of 30 journal days: the phone asks first, and "${answer}" leaves ${left}`, async ({
+      page,
+    }) => {
+      const days = Object.fromEntries(
+        Array.from({ length: 30 }, (_, i) => [
+          `veltora_diario_2026-01-${String(i + 1).padStart(2, '0')}`,
+          j({ q1: 'sí' }),
+        ]),
+      );
+      const email = `ana.quita.${left}@example.com`;
+      const shell = await openShell(page, { origin: server.url, store: days });
+      const sheet = await shell.createAccount(email, PASSWORD);
+      const web = await webDevice(email);
+      await expect
+        .poll(async () => Object.keys((await web('sync.php?action=pull', { have: {} })).data ?? {}).length)
+        .toBeGreaterThanOrEqual(30);
+      const pushed = await web('sync.php?action=push', { set: {}, del: Object.keys(days).slice(0, 25) });
+      expect(pushed.ok).toBe(true);
+
+      await sheet.getByRole('button', { name: 'Sincronizar ahora' }).click();
+      const question = page.getByRole('dialog', { name: 'Datos quitados de tu cuenta' });
+      await expect(question).toContainText(massRemovalQuestion(25));
+      await question.getByRole('button', { name: answer }).click();
+      await expect(question).toHaveCount(0);
+      const journalDays = () =>
+        page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('veltora_diario_')).length);
+      await expect.poll(journalDays).toBe(left);
+    });
+  }
 });

@@ -148,6 +148,28 @@ test('a right click on a note offers its menu; "Duplicar" copies it 24 units awa
   expect(copy!.id).not.toBe('n');
 });
 
+// A block's menu row runs the same act as the block's own button.
+const blockRows = [
+  {
+    row: 'Cambiar color',
+    block: item('nota', 'n', 100, 100, { d: { r: 'x', c: 1 } }),
+    after: { r: 'x', c: 2 },
+  },
+  {
+    row: 'Voltear tarjeta',
+    block: item('tarjeta', 'n', 100, 100, { d: { f: 'Pregunta', b: 'Respuesta', v: 0 } }),
+    after: { f: 'Pregunta', b: 'Respuesta', v: 1 },
+  },
+];
+for (const c of blockRows) {
+  test(`"${c.row}" in a ${c.block.type}'s menu changes it as its button does`, async ({ page }) => {
+    const b = await openBoard(page, { board: board([c.block]) });
+    await b.rightClick(150, 117);
+    await b.menuItem(c.row).click();
+    await expect.poll(async () => (await b.storedItem('n'))?.d).toEqual(c.after);
+  });
+}
+
 test('a right click on empty canvas at 100 % offers a disabled "Zoom al 100%" and, with no history, no undo', async ({
   page,
 }) => {

@@ -1,6 +1,6 @@
 // What the two waiting pages of the account flow (e-mail verification and device link) share:
 // telling the phone app from the web, where their requests go, and the address they show.
-import { API_BASE_KEY, isLocalSession, readSession, TOKEN_KEY, VERIF_KEY } from '../../../core/keys.ts';
+import { apiBaseKey, isLocalSession, readSession, tokenKey, verifKey } from '../../../core/keys.ts';
 import {
   actionOfPath,
   requestHeaders as protocolHeaders,
@@ -94,30 +94,19 @@ export function attemptBody(attempt: Attempt): Record<string, string> {
 }
 
 export function readAttempt(): Attempt | null {
-  try {
-    return parseAttempt(sessionStore()?.getItem(VERIF_KEY) ?? null);
-  } catch {
-    return null;
-  }
+  return parseAttempt(verifKey.text(sessionStore()));
 }
 
 /** Keeps the fresh resume token an answer handed out (the one just sent is spent). */
 export function renewAttempt(attempt: Attempt, answer: Answer | null): void {
   const resume = answer?.resumeToken;
   if (!filled(resume)) return;
-  try {
-    sessionStore()?.setItem(VERIF_KEY, JSON.stringify({ email: attempt.email, resume }));
-  } catch {
-    // the page then asks to sign in again from the start
-  }
+  // A refused write: the page then asks to sign in again from the start.
+  verifKey.setText(JSON.stringify({ email: attempt.email, resume }), sessionStore());
 }
 
 export function clearAttempt(): void {
-  try {
-    sessionStore()?.removeItem(VERIF_KEY);
-  } catch {
-    // nothing to clear
-  }
+  verifKey.remove(sessionStore());
 }
 
 /** The signed-in user's address from the session record; the local-mode record has none. */
@@ -128,13 +117,8 @@ export function sessionEmail(): string {
   return session.email.trim();
 }
 
-function storedItem(key: string): string {
-  try {
-    return deviceStore()?.getItem(key) ?? '';
-  } catch {
-    return '';
-  }
-}
+const storedItem = (key: { text(store: Storage | null): string | null }): string =>
+  key.text(deviceStore()) ?? '';
 
 /**
  * In the app the pages talk to the maker's server: the base the hosting page configured, else the
@@ -144,13 +128,13 @@ function storedItem(key: string): string {
 export function serverBase(app: boolean): string {
   if (!app) return 'api';
   return readServerBase(
-    [(window as unknown as { VELTORA_API_BASE?: unknown }).VELTORA_API_BASE, storedItem(API_BASE_KEY)],
+    [(window as unknown as { VELTORA_API_BASE?: unknown }).VELTORA_API_BASE, storedItem(apiBaseKey)],
     { path: '../../api', from: window.location.href },
   );
 }
 
 export function requestHeaders(app: boolean): Record<string, string> {
-  return protocolHeaders({ app, token: app ? storedItem(TOKEN_KEY) : null });
+  return protocolHeaders({ app, token: app ? storedItem(tokenKey) : null });
 }
 
 /** POSTs to `<base>/<path>` with the headers of this setting (app or web). */
@@ -162,7 +146,7 @@ export function call(app: boolean, path: string, body: unknown = {}): Promise<An
   return postCall(action, body as RequestOf<typeof action>, {
     base,
     app,
-    token: app ? storedItem(TOKEN_KEY) : null,
+    token: app ? storedItem(tokenKey) : null,
   });
 }
 

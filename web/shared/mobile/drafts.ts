@@ -1,6 +1,7 @@
 // Drafts of text fields kept across accidental closes, under the prefix + the field's id; restored
 // into empty fields with a "Borrador recuperado" notice, removed when the form is sent.
 // Storage failures only lose the draft.
+import { guardedGet, guardedRemove, guardedSet } from '../../../core/guarded-store.ts';
 import { draftExcluded } from '../kit-rules.ts';
 import type { Kit } from './kit.ts';
 import type { Toast } from './toast.ts';
@@ -8,27 +9,9 @@ import type { Toast } from './toast.ts';
 export function installDrafts(kit: Kit, toast: Toast): (prefix: string) => void {
   const { win, doc } = kit;
   const draftKeys = new WeakMap<Element, string>();
-  const safeGet = (k: string) => {
-    try {
-      return kit.store()?.getItem(k) ?? null;
-    } catch {
-      return null;
-    }
-  };
-  const safeSet = (k: string, v: string) => {
-    try {
-      kit.store()?.setItem(k, v);
-    } catch {
-      // a full or refused store only loses the draft
-    }
-  };
-  const safeRemove = (k: string) => {
-    try {
-      kit.store()?.removeItem(k);
-    } catch {
-      // ignored like every draft failure
-    }
-  };
+  const safeGet = (k: string) => guardedGet(kit.store(), k);
+  const safeSet = (k: string, v: string) => void guardedSet(kit.store(), k, v);
+  const safeRemove = (k: string) => guardedRemove(kit.store(), k);
 
   const keepDraft = (e: Event) => {
     const field = e.target as HTMLInputElement | HTMLTextAreaElement;

@@ -1,7 +1,7 @@
 // What every feature of the mobile kit shares: the window, the device flags fixed at start, the
 // haptic pulse, the store, and the body's "a sheet or dialog is open" state that action sheets and
 // page dialogs both set.
-import { HAPTICS_KEY } from '../../../core/keys.ts';
+import { hapticsKey } from '../../../core/keys.ts';
 
 export interface Kit {
   readonly win: Window & typeof globalThis;
@@ -47,13 +47,7 @@ export function createKit(win: Window & typeof globalThis): Kit {
       return null;
     }
   };
-  const hapticsOn = (): boolean => {
-    try {
-      return store()?.getItem(HAPTICS_KEY) !== 'off';
-    } catch {
-      return true;
-    }
-  };
+  const hapticsOn = (): boolean => hapticsKey.get(store());
 
   function vibrate(ms: number): void {
     if (!isTouch || vibrationBroken || !hapticsOn()) return;

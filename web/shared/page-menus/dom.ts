@@ -14,21 +14,14 @@ export function go(page: string): void {
   window.location.href = `${page}.html`;
 }
 
-/** Runs `fn` after the user accepts the question. */
-export function confirmThen(question: string, fn: () => unknown): () => void {
-  return () => {
-    if (window.confirm(question)) fn();
-  };
-}
-
 /** The focus item of this page, or null without a focus button. */
-export function pageFocusItem(): MenuItem | null {
-  return focusItem(document);
+export function pageFocusItem(toggle: () => void): MenuItem | null {
+  return focusItem(document, toggle);
 }
 
 /** A list of entries followed by the focus item, with a line between when both are there. */
-export function withFocus(entries: MenuEntry[]): MenuEntry[] {
-  const item = pageFocusItem();
+export function withFocus(entries: MenuEntry[], toggle: () => void): MenuEntry[] {
+  const item = pageFocusItem(toggle);
   if (!item) return entries;
   return entries.some((e) => e && e !== 'sep') ? [...entries, 'sep', item] : [item];
 }

@@ -142,19 +142,19 @@ describe('common actions', () => {
     ['button pressed', 'true', false, 'Salir del modo enfoque'],
     ['body in focus mode', 'false', true, 'Salir del modo enfoque'],
   ])('focus item: %s', (_name, pressed, bodyOn, label) => {
-    const click = vi.fn();
-    const button = pressed === null ? null : { click, getAttribute: () => pressed };
+    const toggle = vi.fn();
+    const button = pressed === null ? null : { getAttribute: () => pressed };
     const doc = {
       querySelector: (s: string) => (s === '.btn-focus' ? button : null),
       body: { classList: { contains: (c: string) => c === 'focus-mode' && bodyOn } },
     };
-    const item = focusItem(doc);
+    const item = focusItem(doc, toggle);
     if (label === null) {
       expect(item).toBeNull();
       return;
     }
     expect(item).toMatchObject({ icon: '🎯', label, hint: 'F' });
     item?.fn?.();
-    expect(click).toHaveBeenCalledTimes(1);
+    expect(toggle).toHaveBeenCalledTimes(1);
   });
 });

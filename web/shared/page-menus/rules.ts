@@ -84,7 +84,6 @@ export function press(doc: ById, id: string): boolean {
 }
 
 interface FocusButton {
-  click(): void;
   getAttribute(name: string): string | null;
 }
 
@@ -93,8 +92,11 @@ interface FocusDoc {
   body: { classList: { contains(name: string): boolean } } | null;
 }
 
-/** The focus item when the page has a focus button ("Modo enfoque", or "Salir…" while it is on). */
-export function focusItem(doc: FocusDoc): MenuItem | null {
+/**
+ * The focus item when the page has a focus button ("Modo enfoque", or "Salir…" while it is on);
+ * it runs `toggle`, the page's own focus act, the one its button runs.
+ */
+export function focusItem(doc: FocusDoc, toggle: () => void): MenuItem | null {
   const button = doc.querySelector('.btn-focus') as FocusButton | null;
   if (!button) return null;
   const on = button.getAttribute('aria-pressed') === 'true' || !!doc.body?.classList.contains('focus-mode');
@@ -102,7 +104,7 @@ export function focusItem(doc: FocusDoc): MenuItem | null {
     icon: '🎯',
     label: on ? 'Salir del modo enfoque' : 'Modo enfoque',
     hint: 'F',
-    fn: () => button.click(),
+    fn: toggle,
   };
 }
 

@@ -86,6 +86,16 @@ describe('drawing a list in slices', () => {
     expect(told.at(-1)).toBe('now');
   });
 
+  it('finish also runs the drawings a pending job starts as it runs', () => {
+    const h = harness();
+    // A page's drawing put off to after the first frame, which draws a long list in slices.
+    h.slicer.draw('page', { count: 1, first: 0, run: () => h.job('list', 5, 1) });
+    expect(h.ran).toEqual([]);
+    h.slicer.finish();
+    expect(h.ran.join(' ')).toBe('list0 list1 list2 list3 list4');
+    expect(h.slicer.pending()).toBe(false);
+  });
+
   it('an item that starts another drawing of its own list ends the old job there', () => {
     const h = harness(1, 100);
     const seen: number[] = [];

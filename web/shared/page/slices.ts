@@ -84,8 +84,9 @@ export function createSlicer(deps: SlicerDeps): Slicer {
     queued = true;
     deps.schedule(pump, afterFrame);
   };
+  // A job may start others as it runs (a page's drawing draws its lists): they finish too.
   const finish = () => {
-    for (const [name, r] of [...jobs]) advance(name, r, () => false);
+    while (jobs.size > 0) for (const [name, r] of [...jobs]) advance(name, r, () => false);
     notify();
   };
 
@@ -150,6 +151,33 @@ export function finishSlices(): void {
 /** Runs `fn` once no list is being drawn (at once when none is). */
 export function whenSlicesDone(fn: () => void): void {
   pageSlicer().whenDone(fn);
+}
+
+/** Set on the root while a page's drawing waits for its first frame (see `drawAfterFirstFrame`). */
+export const FIRST_FRAME_ATTR = 'data-first-frame';
+
+/**
+ * Draws the parts of a page that need its stored records after the first frame: what the HTML
+ * and the code before this call show (the page's header, its controls) is painted first, instead
+ * of waiting for every record to be read and drawn. Until `draw` runs, the root carries
+ * `data-first-frame` and the parts marked `data-drawn-later` are neither shown nor laid out
+ * (base.css), so nothing shows half drawn or empty. Mark only what follows the first screen's
+ * header to the end of the page: what is drawn later then grows below what is painted, and
+ * nothing painted moves. It is a slice job: any act on the page runs `draw` first, and
+ * `whenSlicesDone` waits for it.
+ */
+export function drawAfterFirstFrame(name: string, draw: () => void): void {
+  const root = document.documentElement;
+  root.setAttribute(FIRST_FRAME_ATTR, '');
+  // The parts show before `draw` runs, so what it measures, scrolls or focuses in them is laid out.
+  drawInSlices(name, {
+    count: 1,
+    first: 0,
+    run: () => {
+      root.removeAttribute(FIRST_FRAME_ATTR);
+      draw();
+    },
+  });
 }
 
 // The screen's height bounds the window's, and reading it costs no layout (the window's size

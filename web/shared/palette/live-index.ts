@@ -4,6 +4,7 @@
 // made through the store marks its key — here, in another page or frame of the same site (the
 // `storage` event) or by the page sync layer's pull (which names its keys) — and marked keys are
 // read again in the next idle slice, or at once when the palette draws a query.
+import { guardedGet } from '../../../core/guarded-store.ts';
 import {
   docsOfKeyLazily,
   type Entry,
@@ -135,13 +136,7 @@ export function createLiveIndex(
   const changed = () => {
     for (const fn of listeners) fn();
   };
-  const value = (key: string): string | null => {
-    try {
-      return store()?.getItem(key) ?? null;
-    } catch {
-      return null;
-    }
-  };
+  const value = (key: string): string | null => guardedGet(store(), key);
   // The key being read, when a slice ended inside it.
   let current: { key: string; docs: Iterator<SearchDoc>; entries: Entry[] } | null = null;
   let unordered = false;
