@@ -79,6 +79,8 @@ const SCOPES: [string, boolean, boolean][] = [
   ['VeltoraHabits', false, false],
   ['tablonIdeasContenido2', false, false],
   ['otherApp', false, false],
+  ['vdev_telefono', false, false],
+  ['vdev_telefono_estado', false, false],
 ];
 
 describe('where each key is synchronised', () => {

@@ -109,7 +109,8 @@ export type KeyOwner =
   | 'board'
   | 'tools'
   | 'mobile-kit'
-  | 'data';
+  | 'data'
+  | 'dev-phone';
 
 export interface KeyRegistryEntry {
   /** The key itself, or its written form with placeholders, e.g. `veltora_diario_<day key>`. */
@@ -496,6 +497,16 @@ export const fieldDraftKeys = family(
   'diario-finanzas_monto',
   none('mobile-kit', "a form field's draft kept by the mobile kit"),
 );
+// The shell's in-memory phone for development and tests: outside the product prefix on purpose,
+// never synchronised.
+/** `android` while the shell runs on the in-memory phone (`?telefono=android`). */
+export const devPhoneKey = key('vdev_telefono', none('dev-phone', 'the shell runs on the in-memory phone'));
+/** Session store: the in-memory phone's permission and pending notifications, across reloads. */
+export const devPhoneStateKey = key(
+  'vdev_telefono_estado',
+  none('dev-phone', "the in-memory phone's permission and pending notifications", 'session'),
+);
+
 /** The first part of every draft key of one page (its file name, e.g. `diario`): `vm_draft_<page>_`. */
 export const pageDraftPrefix = (page: string): string => `${fieldDraftKeys.prefix}${page}_`;
 

@@ -31,6 +31,7 @@
 //   BENCH_ONLY                  rows whose id starts with one of these (comma-separated):
 //                               pull-200, pull-20000-compact, push-small…
 //   BENCH_SERVER_NODE_ARGS      Node options of the product's server, e.g. `--cpu-prof --cpu-prof-dir=…`
+//   BENCH_REFERENCE_NODE_ARGS   the same for the reference server (to compare their profiles)
 //   BENCH_WORKER_COUNTS         server-process counts measured (default "1,<BENCH_WORKERS>")
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -178,6 +179,7 @@ function serverEnv(dataDir, databaseUrl, workers, extra = {}) {
 }
 
 const NODE_ARGS = (process.env.BENCH_SERVER_NODE_ARGS ?? '').split(' ').filter(Boolean);
+const REFERENCE_NODE_ARGS = (process.env.BENCH_REFERENCE_NODE_ARGS ?? '').split(' ').filter(Boolean);
 const startServer = (env) => startChild([...NODE_ARGS, '--import', 'tsx', join(ROOT, 'server/main.ts')], env);
 
 /** Registers the accounts and fills them; answers the accounts and the prepared pull requests. */
@@ -338,7 +340,7 @@ async function benchDatabase(name, databaseUrl) {
           prepared = await seed(server.port);
           console.log(`  ${ACCOUNTS} cuentas cargadas en ${((performance.now() - t0) / 1000).toFixed(1)} s`);
         }
-        reference = await startChild([REFERENCE], {
+        reference = await startChild([...REFERENCE_NODE_ARGS, REFERENCE], {
           DATABASE_URL: databaseUrl,
           WORKERS: String(workers),
           SQLITE_SYNCHRONOUS: process.env.SQLITE_SYNCHRONOUS ?? 'FULL',

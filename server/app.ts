@@ -165,8 +165,11 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   });
 
   limitConnections(app, config);
-  app.addHook('onRequest', async (req, reply) => {
+  // The hooks that run on every request take a callback: an async hook costs a promise and a turn
+  // of the microtask queue per request.
+  app.addHook('onRequest', (req, reply, done) => {
     reply.header('X-Request-Id', req.id);
+    done();
   });
 
   const database = await openDatabase(config.databaseUrl, {
@@ -267,14 +270,16 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   });
 
   // A site published over https tells browsers to come back only over https.
-  const headers = config.publicUrl.startsWith('https://')
-    ? { ...securityHeaders(config), 'Strict-Transport-Security': 'max-age=31536000' }
-    : securityHeaders(config);
-  app.addHook('onSend', async (_req, reply, payload) => {
-    for (const [name, value] of Object.entries(headers)) {
+  const headers = Object.entries(
+    config.publicUrl.startsWith('https://')
+      ? { ...securityHeaders(config), 'Strict-Transport-Security': 'max-age=31536000' }
+      : securityHeaders(config),
+  );
+  app.addHook('onSend', (_req, reply, payload, done) => {
+    for (const [name, value] of headers) {
       if (!reply.hasHeader(name)) reply.header(name, value);
     }
-    return payload;
+    done(null, payload);
   });
 
   app.setErrorHandler((error: { statusCode?: number; message?: string; code?: string }, req, reply) => {

@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { randomFillSync } from 'node:crypto';
 import { Writable } from 'node:stream';
 import type { FastifyServerOptions } from 'fastify';
 import type { Config } from './config.ts';
@@ -67,8 +67,22 @@ export function readableStream(out: NodeJS.WritableStream = process.stdout): Wri
 /** Mail-link tokens travel in the query; they never reach a log line. */
 export const redactUrl = (url: string) => url.replace(/([?&]token=)[^&#]*/gi, '$1[oculto]');
 
-/** A short random id per request: enough to find one request's lines among the others. */
-export const newRequestId = () => randomBytes(6).toString('hex');
+/**
+ * A short random id per request: enough to find one request's lines among the others. The bytes
+ * come from the system's random source a few thousand at a time: one call per request costs more
+ * than the rest of a small request's bookkeeping.
+ */
+const ID_BYTES = 6;
+const pool = Buffer.alloc(ID_BYTES * 1024);
+let used = pool.length;
+export function newRequestId(): string {
+  if (used === pool.length) {
+    randomFillSync(pool);
+    used = 0;
+  }
+  used += ID_BYTES;
+  return pool.toString('hex', used - ID_BYTES, used);
+}
 
 /** The logger settings of the server. */
 export function loggerOptions(

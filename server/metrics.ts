@@ -92,7 +92,7 @@ export class Metrics {
 
   /** Counts every answered request; the API's routes are told apart by their action. */
   attach(app: FastifyInstance): void {
-    app.addHook('onResponse', async (req, reply) => {
+    app.addHook('onResponse', (req, reply, done) => {
       const route = req.routeOptions.url ?? 'desconocida';
       const action = route.startsWith('/api/') && route.endsWith('.php') ? actionOf(req) : '';
       const labels = `route="${label(route)}",action="${label(action.slice(0, 32))}"`;
@@ -108,6 +108,7 @@ export class Metrics {
       if (route.startsWith('/api/auth') && (reply.statusCode === 429 || reply.statusCode === 503)) {
         this.refusals.inc(`status="${reply.statusCode}"`);
       }
+      done();
     });
   }
 

@@ -5,7 +5,7 @@
  */
 
 import { dayOfJournalKey, parseRecord, QUESTIONS } from '../journal/entries.ts';
-import type { KeyStore } from '../keys.ts';
+import { journalDayKeys, type KeyStore } from '../keys.ts';
 import { parseDayKey } from '../planner/dates.ts';
 import { capitalizeFirst, formatLongDateWithYear } from '../planner/format.ts';
 
@@ -22,7 +22,7 @@ export function journalToMarkdown(store: KeyStore & { keys(): string[] }, now: D
     .sort();
   const out: string[] = [`# Diario de Veltora`, '', `Exportado el ${formatLongDateWithYear(now)}.`, ''];
   for (const day of days) {
-    const record = parseRecord(store.getItem(`veltora_diario_${day}`));
+    const record = parseRecord(store.getItem(journalDayKeys.of(day).key));
     const date = parseDayKey(day);
     out.push(`## ${day}${date ? ` · ${capitalizeFirst(formatLongDateWithYear(date))}` : ''}`, '');
     const answered = QUESTIONS.filter((q) => record[q.field].trim() !== '');

@@ -22,6 +22,8 @@ export async function onWorkers(workers, name, serve) {
     });
     return;
   }
+  // A plain exit on SIGTERM, so that Node's own exit work runs (a CPU profile is written).
+  process.on('SIGTERM', () => process.exit(0));
   await serve((port) => {
     if (cluster.isWorker) process.send(port);
     else console.log(`${name} escuchando en http://localhost:${port}`);

@@ -23,19 +23,91 @@ export function definedKeys(keysSource) {
   return { names, prefixes };
 }
 
+/** Characters after which a `/` begins a regular expression rather than a division. */
+const BEFORE_REGEX = new Set([
+  '',
+  '(',
+  ',',
+  '=',
+  ':',
+  '[',
+  '!',
+  '&',
+  '|',
+  '?',
+  '{',
+  '}',
+  ';',
+  '+',
+  '-',
+  '*',
+  '%',
+  '<',
+  '>',
+  '~',
+  '^',
+]);
+const WORDS_BEFORE_REGEX = new Set([
+  'return',
+  'typeof',
+  'case',
+  'do',
+  'else',
+  'in',
+  'of',
+  'void',
+  'yield',
+  'await',
+]);
+
 /**
- * The string literals of a source text, comments left out: each as { text, line }, where a
- * template literal gives its text up to the first `${`.
+ * The string literals of a source text, comments and regular expressions left out: each as
+ * { text, line }, where a template literal gives its text up to the first `${` (what its
+ * placeholders hold is code again, looked at like the rest).
  */
 export function stringLiterals(source) {
   const out = [];
+  const n = source.length;
   let line = 1;
   let i = 0;
-  const n = source.length;
+  // One entry per open `${`: the braces opened inside it since.
+  const open = [];
+  let inTemplate = false;
+  let head = false;
+  let text = '';
+  let start = 0;
+  let prev = '';
+  let word = '';
   while (i < n) {
     const c = source[i];
+    if (inTemplate) {
+      if (c === '\\') {
+        if (head) text += source[i + 1] ?? '';
+        if (source[i + 1] === '\n') line++;
+        i += 2;
+      } else if (c === '`') {
+        if (head) out.push({ text, line: start });
+        inTemplate = false;
+        prev = '`';
+        i++;
+      } else if (c === '$' && source[i + 1] === '{') {
+        if (head) out.push({ text, line: start });
+        head = false;
+        open.push(0);
+        inTemplate = false;
+        prev = '{';
+        i += 2;
+      } else {
+        if (c === '\n') line++;
+        if (head) text += c;
+        i++;
+      }
+      continue;
+    }
     if (c === '\n') {
       line++;
+      i++;
+    } else if (c === ' ' || c === '\t' || c === '\r') {
       i++;
     } else if (c === '/' && source[i + 1] === '/') {
       while (i < n && source[i] !== '\n') i++;
@@ -44,26 +116,53 @@ export function stringLiterals(source) {
       const stop = end < 0 ? n : end + 2;
       for (let j = i; j < stop; j++) if (source[j] === '\n') line++;
       i = stop;
-    } else if (c === "'" || c === '"' || c === '`') {
-      const start = line;
-      let text = '';
-      let head = true;
+    } else if (c === '/' && (BEFORE_REGEX.has(prev) || WORDS_BEFORE_REGEX.has(word))) {
+      let inClass = false;
       i++;
-      while (i < n && source[i] !== c) {
-        if (source[i] === '\\') {
-          if (head) text += source[i + 1] ?? '';
-          i += 2;
-          continue;
-        }
-        if (c === '`' && source[i] === '$' && source[i + 1] === '{') head = false;
-        if (c !== '`' && source[i] === '\n') break;
-        if (source[i] === '\n') line++;
-        if (head) text += source[i];
+      while (i < n && source[i] !== '\n') {
+        const r = source[i];
+        if (r === '\\') i++;
+        else if (r === '[') inClass = true;
+        else if (r === ']') inClass = false;
+        else if (r === '/' && !inClass) break;
         i++;
       }
       i++;
+      prev = '/';
+      word = '';
+    } else if (c === "'" || c === '"') {
+      start = line;
+      text = '';
+      i++;
+      while (i < n && source[i] !== c && source[i] !== '\n') {
+        if (source[i] === '\\') {
+          text += source[i + 1] ?? '';
+          i += 2;
+        } else text += source[i++];
+      }
+      i++;
       out.push({ text, line: start });
-    } else i++;
+      prev = c;
+      word = '';
+    } else if (c === '`') {
+      inTemplate = true;
+      head = true;
+      text = '';
+      start = line;
+      i++;
+    } else if (c === '}' && open.length && open[open.length - 1] === 0) {
+      open.pop();
+      inTemplate = true;
+      i++;
+    } else {
+      if (open.length && c === '{') open[open.length - 1]++;
+      if (open.length && c === '}') open[open.length - 1]--;
+      if (/[A-Za-z0-9_$]/.test(c)) {
+        word = prev && /[A-Za-z0-9_$]/.test(prev) ? word + c : c;
+      } else word = '';
+      prev = c;
+      i++;
+    }
   }
   return out;
 }

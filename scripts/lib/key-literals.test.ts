@@ -45,6 +45,16 @@ describe('key literals', () => {
     expect(found(source)).toEqual([]);
   });
 
+  it('reads past regular expressions and nested templates', () => {
+    const source = [
+      'const fence = /^```|~~~/;',
+      "const t = `a ${x ? `b ${y}` : ''} c`;",
+      'const half = total / 2 / 3;',
+      'store.getItem(`veltora_diario_${day}`);',
+    ].join('\n');
+    expect(keyLiterals(source, keys)).toEqual([{ text: 'veltora_diario_', line: 4 }]);
+  });
+
   it('gives the line of each literal', () => {
     expect(keyLiterals("a\n// 'veltoraHabits'\nb('veltoraEvents')", keys)).toEqual([
       { text: 'veltoraEvents', line: 3 },

@@ -73,6 +73,9 @@ function originOfUrl(url: string): string {
   }
 }
 
+const CLIENT_HEADER = HEADER_CLIENT.toLowerCase();
+const PREFLIGHT_HEADERS = ['Content-Type', HEADER_CLIENT, HEADER_APP, HEADER_TOKEN].join(', ');
+
 const PULL_URL = /^\/api\/sync\.php\?(?:.*&)?action=pull(?:&|$)/;
 
 const HOST_SHAPE = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
@@ -127,8 +130,9 @@ export async function registerApi(app: FastifyInstance, ctx: Ctx): Promise<void>
     });
   });
 
-  app.addHook('onRequest', async (req, reply) => {
-    if (!req.url.startsWith('/api/')) return;
+  // A callback hook (no promise per request); a refusal answers at once and never calls `done`.
+  app.addHook('onRequest', (req, reply, done) => {
+    if (!req.url.startsWith('/api/')) return done();
     reply.header('Cache-Control', 'no-store');
     const origin = req.headers.origin;
     const corsOk = typeof origin === 'string' && allowed.has(origin);
@@ -146,21 +150,23 @@ export async function registerApi(app: FastifyInstance, ctx: Ctx): Promise<void>
     if (req.method === 'OPTIONS') {
       if (corsOk) {
         reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
-        reply.header(
-          'Access-Control-Allow-Headers',
-          ['Content-Type', HEADER_CLIENT, HEADER_APP, HEADER_TOKEN].join(', '),
-        );
+        reply.header('Access-Control-Allow-Headers', PREFLIGHT_HEADERS);
         reply.header('Access-Control-Max-Age', '600');
       }
-      return reply.code(204).send();
+      reply.code(204).send();
+      return;
     }
-    if (req.method !== 'POST') return;
-    if (req.headers[HEADER_CLIENT.toLowerCase()] !== '1')
-      return refuse(reply, 403, `Falta la cabecera ${HEADER_CLIENT}.`);
+    if (req.method !== 'POST') return done();
+    if (req.headers[CLIENT_HEADER] !== '1') {
+      refuse(reply, 403, `Falta la cabecera ${HEADER_CLIENT}.`);
+      return;
+    }
     // Cookies ride along on cross-site requests: only this site and the configured origins may send them.
     if (typeof origin === 'string' && !corsOk && origin !== siteOrigin(ctx, req)) {
-      return refuse(reply, 403, 'Origen no permitido.');
+      refuse(reply, 403, 'Origen no permitido.');
+      return;
     }
+    done();
   });
 
   app.get('/veltora-config.js', async (req, reply) => {

@@ -204,9 +204,10 @@ describe.skipIf(!postgres)('pushes grouped in one transaction (PostgreSQL)', () 
       ]);
       const waiting = await vi.waitFor(
         async () => {
-          const { rows } = await holder.query<{ pid: number }>(
-            `select pid from pg_stat_activity where wait_event_type = 'Lock' and query like '%veltora_push_group%'`,
-          );
+          // Asked outside the holder's transaction, which would keep showing its first look.
+          const { rows } = await sql<{ pid: number }>`select pid from pg_stat_activity
+            where datname = current_database() and wait_event_type = 'Lock'
+              and query like '%veltora_push_group%'`.execute(database.db);
           expect(rows).toHaveLength(1);
           return rows[0]?.pid as number;
         },

@@ -87,7 +87,8 @@ export interface OldRow {
 export interface SqliteStatements extends Common {
   dialect: 'sqlite';
   nextVersion(userId: number): { version_seq: number; data_bytes: number; key_count: number } | undefined;
-  oldRow(userId: number, key: string): OldRow | undefined;
+  /** The rows that `keys` (all different) name now, by key; a key with no row is absent. */
+  oldRows(userId: number, keys: readonly string[]): Map<string, OldRow>;
   upsert(
     userId: number,
     key: string,
@@ -124,6 +125,29 @@ function listing(rows: [string, number][]): { keys: string[]; versions: number[]
   return { keys, versions };
 }
 
+/**
+ * The rows of an account that `keys` name, by key: one probe each (`one`) up to `few` keys, else
+ * one statement (`all`) over the keys as a JSON list. The rows hold their key only in the latter.
+ */
+function byKey<R>(
+  userId: number,
+  keys: readonly string[],
+  few: number,
+  one: SQLite.Statement,
+  all: SQLite.Statement,
+): Map<string, R> {
+  const out = new Map<string, R>();
+  if (keys.length <= few) {
+    for (const key of keys) {
+      const row = one.get(userId, key) as R | undefined;
+      if (row) out.set(key, row);
+    }
+    return out;
+  }
+  for (const row of all.all(userId, JSON.stringify(keys)) as (R & { key: string })[]) out.set(row.key, row);
+  return out;
+}
+
 const SESSION_COLUMNS = `s.id as "id", s.user_id as "userId", s.kind as "kind", s.link_pending as "linkPending",
   s.expires_at as "expiresAt", u.name as "name", u.email as "email", u.verified_at as "verifiedAt",
   u.version_seq as "seq", u.deleted_floor as "deletedFloor"`;
@@ -151,6 +175,10 @@ export function sqliteStatements(writer: SQLite.Database, reader: SQLite.Databas
   const oldRow = writer.prepare(
     'select size, version, written_by, updated_at from sync_items where user_id = ? and key = ?',
   );
+  const oldRows = writer.prepare(
+    `select key, size, version, written_by, updated_at from sync_items
+      where user_id = ? and key in (select value from json_each(?))`,
+  );
   const upsert = writer.prepare(
     `insert into sync_items (user_id, key, value, version, size, updated_at, written_by) values (?, ?, ?, ?, ?, ?, ?)
      on conflict (user_id, key) do update set value = excluded.value, version = excluded.version,
@@ -162,6 +190,8 @@ export function sqliteStatements(writer: SQLite.Database, reader: SQLite.Databas
   const rollback = writer.prepare('rollback to savepoint veltora_job');
   // One statement per key up to a few dozen keys (an index probe each); one JSON list beyond.
   const FEW = 32;
+  // The push's read of the rows it overwrites: one statement from two keys on (measured cheaper).
+  const FEW_PROBES = 1;
   return {
     dialect: 'sqlite',
     async session(tokenHash) {
@@ -171,18 +201,7 @@ export function sqliteStatements(writer: SQLite.Database, reader: SQLite.Databas
       return listing(versions.all(userId) as [string, number][]);
     },
     async items(userId, keys) {
-      const out = new Map<string, ItemRow>();
-      if (keys.length <= FEW) {
-        for (const key of keys) {
-          const row = item.get(userId, key) as ItemRow | undefined;
-          if (row) out.set(key, row);
-        }
-        return out;
-      }
-      for (const row of items.all(userId, JSON.stringify(keys)) as (ItemRow & { key: string })[]) {
-        out.set(row.key, { value: row.value, version: row.version });
-      }
-      return out;
+      return byKey<ItemRow>(userId, keys, FEW, item, items);
     },
     async since(userId, version) {
       return {
@@ -192,7 +211,7 @@ export function sqliteStatements(writer: SQLite.Database, reader: SQLite.Databas
     },
     nextVersion: (userId) =>
       nextVersion.get(userId) as { version_seq: number; data_bytes: number; key_count: number } | undefined,
-    oldRow: (userId, key) => oldRow.get(userId, key) as OldRow | undefined,
+    oldRows: (userId, keys) => byKey<OldRow>(userId, keys, FEW_PROBES, oldRow, oldRows),
     upsert(userId, key, value, version, size, now, by) {
       upsert.run(userId, key, value, version, size, now, by);
     },
@@ -399,7 +418,7 @@ type GroupRow =
   { v: number; a: boolean[]; s: boolean[] | null; r: string | null; h: boolean } | { e: string; m: string };
 
 /** `pushSlots`: how many groups of pushes may be under way at once (see pg-batch.ts). */
-export function postgresStatements(pool: pg.Pool, pushSlots = 4): PostgresStatements {
+export function postgresStatements(pool: pg.Pool, pushSlots: number): PostgresStatements {
   const groups = new PushGroups<PushSetInput, PushSetResult>(async (items) => {
     const result = await pool.query<{ r: GroupRow[] }>({
       name: 'veltora_push_group',

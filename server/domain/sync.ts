@@ -577,8 +577,9 @@ async function pushValues(
       if (bases) moved = new Array<boolean>(keys.length).fill(false);
       // Which of the values this push overwrites go to the history (decided from the rows read here).
       const keep: string[] = [];
+      const olds = sqlite.oldRows(userId, keys);
       for (let i = 0; i < keys.length; i++) {
-        const old = sqlite.oldRow(userId, keys[i] as string);
+        const old = olds.get(keys[i] as string);
         if (bases && moved && (bases[i] as number) >= 0 && (old?.version ?? 0) !== bases[i]) {
           moved[i] = true;
           continue;

@@ -7,15 +7,13 @@
  */
 
 import { Capacitor } from '@capacitor/core';
+import { devPhoneKey } from '../../core/keys.ts';
 import { browserPlatform } from './browser.ts';
 import { capacitorPlatform } from './capacitor.ts';
 import { createMemoryPhone, type MemoryPhone, type MemoryPhoneSetup } from './memory.ts';
 import type { Platform } from './types.ts';
 
 export type { NotifyPermission, PhoneNotice, Platform } from './types.ts';
-
-/** Outside the product prefix on purpose: never synchronised. */
-export const DEV_PHONE_KEY = 'vdev_telefono';
 
 declare global {
   interface Window {
@@ -30,10 +28,10 @@ export function devPhoneWanted(): boolean {
   try {
     const param = new URLSearchParams(location.search).get('telefono');
     if (param != null) {
-      if (param === 'android') localStorage.setItem(DEV_PHONE_KEY, 'android');
-      else localStorage.removeItem(DEV_PHONE_KEY);
+      if (param === 'android') devPhoneKey.setText('android');
+      else devPhoneKey.remove();
     }
-    return localStorage.getItem(DEV_PHONE_KEY) === 'android' || !!window.__veltoraPhoneSetup;
+    return devPhoneKey.text() === 'android' || !!window.__veltoraPhoneSetup;
   } catch {
     return false;
   }

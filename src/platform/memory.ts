@@ -5,6 +5,7 @@
  * shell within the same tab (as on a phone they survive the app), through sessionStorage.
  */
 
+import { asJson, devPhoneStateKey } from '../../core/keys.ts';
 import { base64ToBytes, bytesToBase64 } from '../bridges/base64.ts';
 import type { FilesPlugin, NotifyPermission, PhoneNotice, Platform, WidgetPlugin } from './types.ts';
 
@@ -52,8 +53,6 @@ function chooseInBrowser(accept: string): Promise<OfferedFile | null> {
   });
 }
 
-const STATE_KEY = 'vdev_telefono_estado';
-
 export interface MemoryPhone extends Platform {
   permission: NotifyPermission;
   answer: NotifyPermission;
@@ -82,12 +81,9 @@ export interface MemoryPhone extends Platform {
 }
 
 function readState(): { permission?: NotifyPermission; notices?: PhoneNotice[] } {
-  try {
-    const raw = sessionStorage.getItem(STATE_KEY);
-    return raw ? JSON.parse(raw) : {};
-  } catch {
-    return {};
-  }
+  return asJson<{ permission?: NotifyPermission; notices?: PhoneNotice[] }>(() => ({})).read(
+    devPhoneStateKey.text(),
+  );
 }
 
 export function createMemoryPhone(setup: MemoryPhoneSetup = {}): MemoryPhone {
@@ -101,14 +97,10 @@ export function createMemoryPhone(setup: MemoryPhoneSetup = {}): MemoryPhone {
   let sessionSeq = 0;
 
   const changed = () => {
-    try {
-      sessionStorage.setItem(
-        STATE_KEY,
-        JSON.stringify({ permission: phone.permission, notices: [...phone.notices.values()] }),
-      );
-    } catch {
-      // The simulator keeps working without the copy.
-    }
+    // A refused write: the simulator keeps working without the copy.
+    devPhoneStateKey.setText(
+      JSON.stringify({ permission: phone.permission, notices: [...phone.notices.values()] }),
+    );
     for (const l of listeners) l();
   };
 
