@@ -96,6 +96,19 @@ describe('drawing a list in slices', () => {
     expect(h.slicer.pending()).toBe(false);
   });
 
+  it('finishing one job runs only its rest; the lists it starts keep their slices', () => {
+    const h = harness();
+    h.job('other', 4, 1);
+    h.slicer.draw('page', { count: 1, first: 0, run: () => h.job('list', 5, 1) });
+    h.slicer.finishJob('page');
+    expect(h.ran.join(' ')).toBe('other0 list0');
+    expect(h.slicer.pending()).toBe(true);
+    h.slicer.finishJob('page');
+    expect(h.ran).toHaveLength(2);
+    h.slicer.finish();
+    expect(h.ran).toHaveLength(9);
+  });
+
   it('an item that starts another drawing of its own list ends the old job there', () => {
     const h = harness(1, 100);
     const seen: number[] = [];

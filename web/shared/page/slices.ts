@@ -33,6 +33,8 @@ export interface SlicerDeps {
 export interface Slicer {
   draw(name: string, job: SliceJob): void;
   finish(): void;
+  /** Runs what is left of the named job now (nothing when it is not pending). */
+  finishJob(name: string): void;
   pending(): boolean;
   /** Runs `fn` now when nothing is pending, else once every job has finished. */
   whenDone(fn: () => void): void;
@@ -100,6 +102,11 @@ export function createSlicer(deps: SlicerDeps): Slicer {
       notify();
     },
     finish,
+    finishJob(name) {
+      const r = jobs.get(name);
+      if (r) advance(name, r, () => false);
+      notify();
+    },
     pending: () => jobs.size > 0,
     whenDone(fn) {
       if (jobs.size === 0) fn();
@@ -178,6 +185,18 @@ export function drawAfterFirstFrame(name: string, draw: () => void): void {
       draw();
     },
   });
+  // The first paint, as the browser reports it, also starts the drawing: it comes even where the
+  // page's timers and frames are held (a clock paused by a test, a frame callback starved).
+  if (typeof PerformanceObserver === 'undefined') return;
+  try {
+    const watch = new PerformanceObserver(() => {
+      watch.disconnect();
+      shared?.finishJob(name);
+    });
+    watch.observe({ type: 'paint', buffered: false });
+  } catch {
+    // no paint timing: the frame and the timer above start it
+  }
 }
 
 // The screen's height bounds the window's, and reading it costs no layout (the window's size
