@@ -3,6 +3,7 @@
  * and the rules other areas read (has an entry, blank for the reminder planner).
  */
 
+import { guardedGet } from '../guarded-store.ts';
 import { JOURNAL_KEY_PREFIX, journalDraftKeys, type KeyStore } from '../keys.ts';
 import { type DayKey, isRecord } from '../planner/records.ts';
 
@@ -122,17 +123,9 @@ export function allEmpty(record: JournalRecord): boolean {
   return ANSWER_FIELDS.every((f) => record[f] === '');
 }
 
-function safeGet(store: KeyStore, key: string): string | null {
-  try {
-    return store.getItem(key);
-  } catch {
-    return null;
-  }
-}
-
 /** A day has an entry when its key holds any value, readable or not. */
 export function hasEntry(store: KeyStore, day: DayKey): boolean {
-  return safeGet(store, journalKey(day)) !== null;
+  return guardedGet(store, journalKey(day)) !== null;
 }
 
 /**
@@ -140,7 +133,7 @@ export function hasEntry(store: KeyStore, day: DayKey): boolean {
  * or when none of `q1`–`q4` holds a string with text after trimming.
  */
 export function isBlankDay(store: KeyStore, day: DayKey): boolean {
-  const text = safeGet(store, journalKey(day));
+  const text = guardedGet(store, journalKey(day));
   if (text == null) return true;
   let raw: unknown;
   try {
@@ -154,7 +147,7 @@ export function isBlankDay(store: KeyStore, day: DayKey): boolean {
 
 /** The draft of a day, or null when there is none or it cannot be read. */
 export function readDraft(store: KeyStore, day: DayKey): JournalRecord | null {
-  const text = safeGet(store, draftKey(day));
+  const text = guardedGet(store, draftKey(day));
   if (text == null) return null;
   let raw: unknown;
   try {

@@ -1,6 +1,6 @@
 /** The shell family of the planner's rules (Monday-first weeks, strict clock readers). */
 
-import { EVENTS_KEY, type KeyStore } from '../keys.ts';
+import { EVENTS_KEY, eventsKey, type KeyStore } from '../keys.ts';
 import { repairDatesMondayFirst } from './anchors.ts';
 import { formatDateKey, parseDayKey, weekDates } from './dates.ts';
 import { type HabitRecord, isMarked, isRecord } from './records.ts';
@@ -79,11 +79,8 @@ export function repairEventDates<T>(list: readonly T[], store?: KeyStore): T[] {
   const { list: out, changed } = repairDatesMondayFirst(list);
   if (!changed) return Array.isArray(list) ? (list as T[]) : [];
   if (store) {
-    try {
-      store.setItem(EVENTS_KEY, JSON.stringify(out));
-    } catch {
-      // Best effort: the in-memory list is already repaired.
-    }
+    // Best effort: the in-memory list is already repaired.
+    eventsKey.setText(JSON.stringify(out), store);
   }
   return out as T[];
 }

@@ -1,6 +1,7 @@
 /** Reading and writing the planner's two lists in the key store, for the page and for the shell. */
 
-import { EVENTS_KEY, HABITS_KEY, type KeyStore } from '../keys.ts';
+import { guardedGet } from '../guarded-store.ts';
+import { EVENTS_KEY, eventsKey, HABITS_KEY, type KeyStore } from '../keys.ts';
 import { repairStaleDatesInList } from './anchors.ts';
 import { defaultHabits, type EventRecord, type HabitRecord, isRecord } from './records.ts';
 import { repairEventDates } from './shell.ts';
@@ -12,12 +13,7 @@ type Raw = { absent: true } | { absent: false; list: unknown[] };
 
 /** Absent key → absent; unreadable JSON or a value that is not an array → an empty list. */
 function readRaw(store: KeyStore, key: string): Raw {
-  let text: string | null;
-  try {
-    text = store.getItem(key);
-  } catch {
-    return { absent: true };
-  }
+  const text = guardedGet(store, key);
   if (text == null) return { absent: true };
   try {
     const parsed: unknown = JSON.parse(text);
@@ -98,11 +94,7 @@ export function repairStaleEventDates(store: KeyStore, notify?: SaveNotice): num
   if (raw.absent) return 0;
   const { list, changed } = repairStaleDatesInList(raw.list);
   if (changed) {
-    try {
-      store.setItem(EVENTS_KEY, JSON.stringify(list));
-    } catch {
-      return changed;
-    }
+    if (!eventsKey.setText(JSON.stringify(list), store)) return changed;
     notifySafely(notify);
   }
   return changed;

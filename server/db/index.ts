@@ -26,7 +26,7 @@ export interface Database {
 export interface DatabaseOptions {
   sqliteSynchronous?: 'FULL' | 'NORMAL' | 'EXTRA';
   pgPoolMax?: number;
-  /** Groups of pushes under way at once on PostgreSQL (default: half the pool). */
+  /** Groups of pushes under way at once on PostgreSQL (default: as many as the pool's connections). */
   pgPushSlots?: number;
   /** Stop at this migration instead of the newest (tests of a later migration start there). */
   migrateTo?: string;
@@ -76,7 +76,7 @@ export async function openDatabase(url: string, options: DatabaseOptions = {}): 
     db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
     prepare = async () => {
       await installPostgresFunctions(pool);
-      return postgresStatements(pool, options.pgPushSlots ?? Math.max(1, Math.ceil(poolMax / 2)));
+      return postgresStatements(pool, options.pgPushSlots ?? poolMax);
     };
   } else if (/^sqlite:/i.test(url)) {
     dialect = 'sqlite';

@@ -13,8 +13,9 @@ interface Pending<I, R> {
 /**
  * Group commit for PostgreSQL's pushes of values. Pushes that arrive in the same turn, or while
  * every slot is busy, travel together: one statement, one transaction, one round trip and one
- * commit for the whole group. At most `slots` groups are under way at once (each holds one pooled
- * connection), so that reads keep connections of their own.
+ * commit for the whole group. At most `slots` groups are under way at once, each on one pooled
+ * connection (as many as the pool holds measured best: the database works on several groups at
+ * once, and a read waits for a connection no longer than behind single pushes).
  *
  * - A push is answered only once its group's transaction has committed (the statement returns
  *   after the commit is durable, as any single statement does).
@@ -41,7 +42,7 @@ export class PushGroups<I extends { userId: number }, R> {
 
   constructor(
     private readonly send: SendGroup<I, R>,
-    private readonly slots = 4,
+    private readonly slots: number,
     private readonly maxGroup = 32,
   ) {}
 

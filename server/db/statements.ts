@@ -418,7 +418,7 @@ type GroupRow =
   { v: number; a: boolean[]; s: boolean[] | null; r: string | null; h: boolean } | { e: string; m: string };
 
 /** `pushSlots`: how many groups of pushes may be under way at once (see pg-batch.ts). */
-export function postgresStatements(pool: pg.Pool, pushSlots = 4): PostgresStatements {
+export function postgresStatements(pool: pg.Pool, pushSlots: number): PostgresStatements {
   const groups = new PushGroups<PushSetInput, PushSetResult>(async (items) => {
     const result = await pool.query<{ r: GroupRow[] }>({
       name: 'veltora_push_group',

@@ -14,7 +14,8 @@ export const BADGE_DESTINATIONS: Readonly<Record<BadgeId, { page: string; label:
 });
 
 export interface ProgressSources {
-  figures: ProgressFigures;
+  /** The figures worked out at start (the page draws them after its first frame). */
+  figures(): ProgressFigures;
   rows(): readonly HabitRow[];
   /** The period the rows were computed over. */
   period(): number;
@@ -42,7 +43,6 @@ export function progressSummary(figures: ProgressFigures, rows: readonly HabitRo
 }
 
 export function progressCommands(s: ProgressSources) {
-  const f = s.figures;
   const goDashboard: Command = { icon: '📅', label: 'Ir al Dashboard', run: () => go('dashboard') };
   return {
     goDashboard,
@@ -50,17 +50,20 @@ export function progressCommands(s: ProgressSources) {
     copyStreak: {
       icon: '📋',
       label: 'Copiar mi racha',
-      run: () => copy(`🔥 Llevo ${f.current} días seguidos en Veltora (mejor racha: ${f.best}).`),
+      run: () => {
+        const f = s.figures();
+        copy(`🔥 Llevo ${f.current} días seguidos en Veltora (mejor racha: ${f.best}).`);
+      },
     } as Command,
     copySummary: {
       icon: '📋',
       label: 'Copiar resumen de progreso',
-      run: () => copy(progressSummary(f, s.rows(), s.period())),
+      run: () => copy(progressSummary(s.figures(), s.rows(), s.period())),
     } as Command,
     reload: { icon: '🔄', label: 'Actualizar datos', run: () => window.location.reload() } as Command,
     /** The commands of one badge: copy it, and for a locked one, go where it is earned. */
     badge(id: string): Command[] {
-      const b = f.badges.find((x) => x.id === id);
+      const b = s.figures().badges.find((x) => x.id === id);
       if (!b) return [];
       if (b.unlocked)
         return [

@@ -10,10 +10,20 @@ import {
   type HabitRow,
   habitRows,
   NO_HABITS_TEXT,
+  type ProgressFigures,
   periodOf,
   readHabits,
 } from '../../core/progress/index.ts';
-import { byId, deviceStore, el, onAccountData, pageMenus, requireSession } from '../shared/page-kit.ts';
+import {
+  byId,
+  deviceStore,
+  drawAfterFirstFrame,
+  el,
+  finishSlices,
+  onAccountData,
+  pageMenus,
+  requireSession,
+} from '../shared/page-kit.ts';
 import { progressCommands } from './commands.ts';
 import { progressMenus } from './menus.ts';
 
@@ -62,15 +72,9 @@ function rowElement(r: HabitRow): HTMLElement {
 function start(): void {
   const store = deviceStore();
   const today = new Date();
-  const figures = computeProgress(store.raw, store.keys(), today);
+  let figures: ProgressFigures | null = null;
   let period = DEFAULT_PERIOD;
   let rows: HabitRow[] = [];
-
-  byId('currentStreak').textContent = String(figures.current);
-  byId('bestStreak').textContent = String(figures.best);
-  byId('badgesGrid').replaceChildren(...figures.badges.map(badgeElement));
-  byId('badgesCount').textContent =
-    `${figures.badges.filter((b) => b.unlocked).length} de ${figures.badges.length}`;
 
   const drawRows = (habits: ReturnType<typeof readHabits>) => {
     rows = habitRows(habits, today, period);
@@ -84,12 +88,11 @@ function start(): void {
       b.setAttribute('aria-pressed', String(on));
     }
   };
-  drawRows(figures.habits);
 
   // The period re-reads the habit list (parsing it again only when its text changed); the streak
   // and the badges stay as computed at start.
   let habitsText = store.get(HABITS_KEY);
-  let habits = figures.habits;
+  let habits: ReturnType<typeof readHabits> = [];
   byId('periodButtons').addEventListener('click', (event) => {
     const button = (event.target as Element).closest<HTMLElement>('[data-days]');
     if (!button) return;
@@ -102,15 +105,43 @@ function start(): void {
     drawRows(habits);
   });
 
-  // The page's menus run these commands.
-  pageMenus(progressMenus(progressCommands({ figures, rows: () => rows, period: () => period })));
+  // The figures are worked out and drawn after the first frame: the header is painted meanwhile
+  // (any act on the page draws them first).
+  const drawFigures = (): ProgressFigures => {
+    const f = computeProgress(store.raw, store.keys(), today);
+    figures = f;
+    habits = f.habits;
+    byId('currentStreak').textContent = String(f.current);
+    byId('bestStreak').textContent = String(f.best);
+    byId('badgesGrid').replaceChildren(...f.badges.map(badgeElement));
+    byId('badgesCount').textContent = `${f.badges.filter((b) => b.unlocked).length} de ${f.badges.length}`;
+    drawRows(f.habits);
+    return f;
+  };
 
-  (window as unknown as Record<string, unknown>).__pageRenderMs = performance.now() - startedAt;
-  document.documentElement.dataset.pageReady = '1';
+  // The page's menus run these commands (declared now: the menu host installs them with the kits).
+  pageMenus(
+    progressMenus(
+      progressCommands({
+        figures: () => {
+          finishSlices();
+          return figures ?? drawFigures();
+        },
+        rows: () => rows,
+        period: () => period,
+      }),
+    ),
+  );
+
+  drawAfterFirstFrame('progress', () => {
+    if (!figures) drawFigures();
+    (window as unknown as Record<string, unknown>).__pageRenderMs = performance.now() - startedAt;
+    document.documentElement.dataset.pageReady = '1';
+    // The figures are drawn first; the session gate applies after drawing.
+    requireSession();
+  });
 }
 
-// The figures are drawn first; the session gate applies after drawing.
 start();
-requireSession();
 // The figures are worked out once at start: the account's changes load the page again.
 onAccountData();

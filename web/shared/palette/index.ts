@@ -85,8 +85,13 @@ export function installPalette(doc: Document = document, win: Window = window): 
   live.onChange(() => {
     if (live.ready()) doc.documentElement.dataset.searchReady = '1';
   });
-  // The index is built once the page has drawn and loaded, in idle time.
-  const begin = () => live.start();
+  // The index is built once the page has loaded and painted its first frame, in idle time (its
+  // start reads the store's key list and fetches the guides: not before the first paint).
+  const begin = () => {
+    if (doc.visibilityState === 'visible')
+      win.requestAnimationFrame(() => win.setTimeout(() => live.start(), 0));
+    else live.start();
+  };
   if (doc.readyState === 'complete') begin();
   else win.addEventListener('load', begin, { once: true });
   return palette;
