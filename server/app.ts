@@ -189,7 +189,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   });
   const { statements } = database;
   const batcher =
-    statements.dialect === 'sqlite' ? new WriteBatcher(database.db, statements.savepoint) : null;
+    statements.dialect === 'sqlite' ? new WriteBatcher(database.db, statements.transaction) : null;
   const ctx: Ctx = {
     db: database.db,
     dialect: database.dialect,

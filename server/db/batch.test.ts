@@ -1,13 +1,14 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WriteBatcher } from './batch.ts';
 import { type Database, openDatabase } from './index.ts';
 
 const savepoints = (database: Database) => {
   if (database.statements.dialect !== 'sqlite') throw new Error('SQLite only');
-  return database.statements.savepoint;
+  return database.statements.transaction;
 };
 
 describe('WriteBatcher (SQLite)', () => {
@@ -90,5 +91,34 @@ describe('WriteBatcher (SQLite)', () => {
     );
     await first;
     expect(transactions.size).toBe(1);
+  });
+  it('si el commit falla, todo el grupo falla con ese error, nada queda y el siguiente grupo funciona', async () => {
+    const batcher = new WriteBatcher(database.db, savepoints(database));
+    // A deferred foreign key is checked only at COMMIT.
+    await sql`create table batch_child (parent integer references users (id) deferrable initially deferred)`.execute(
+      database.db,
+    );
+    const results = await Promise.allSettled([
+      batcher.run((trx) => trx.insertInto('users').values(user('antes@ejemplo.com')).execute()),
+      batcher.run((trx) => sql`insert into batch_child (parent) values (999999)`.execute(trx)),
+    ]);
+    expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected']);
+    expect(String((results[0] as PromiseRejectedResult).reason)).toMatch(/FOREIGN KEY/);
+    expect((results[1] as PromiseRejectedResult).reason).toBe((results[0] as PromiseRejectedResult).reason);
+    const kept = await database.db
+      .selectFrom('users')
+      .select('id')
+      .where('email', '=', 'antes@ejemplo.com')
+      .execute();
+    expect(kept).toEqual([]);
+    const orphans = await sql<{ n: number }>`select count(*) as n from batch_child`.execute(database.db);
+    expect(orphans.rows[0]?.n).toBe(0);
+    await batcher.run((trx) => trx.insertInto('users').values(user('despues@ejemplo.com')).execute());
+    const after = await database.db
+      .selectFrom('users')
+      .select('id')
+      .where('email', '=', 'despues@ejemplo.com')
+      .execute();
+    expect(after).toHaveLength(1);
   });
 });

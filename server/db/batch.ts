@@ -10,20 +10,37 @@ interface Queued {
   reject(error: unknown): void;
 }
 
+/** The transaction statements of the write connection, prepared once (see statements.ts). */
+export interface WriteTransaction {
+  begin(): void;
+  commit(): void;
+  /** Rolls back the open transaction, if the connection still has one (a failed commit may not). */
+  rollback(): void;
+  savepoint(): void;
+  release(): void;
+  /** Back to the job's savepoint (which stays open: release it after). */
+  rollbackToSavepoint(): void;
+}
+
 /**
  * Group commit for SQLite, whose every commit waits for the disk: writes that arrive while one
  * commit is under way are run together in the next transaction, each inside its own savepoint,
  * and every caller is answered only once that transaction is on disk. A job that fails is rolled
- * back alone; the others of its group still commit.
+ * back alone; the others of its group still commit. If the commit fails, the transaction is rolled
+ * back and every job of the group rejects with that error.
+ *
+ * The group holds the query builder's one connection from BEGIN to COMMIT, so no other query runs
+ * inside its transaction meanwhile; BEGIN, COMMIT and the savepoints run as prepared statements on
+ * that connection.
  */
 export class WriteBatcher {
   private queue: Queued[] = [];
   private running = false;
 
-  /** `savepoint` marks, releases and rolls back each job's savepoint on the transaction's connection. */
+  /** `tx` runs on the connection behind `db` (SQLite has one write connection). */
   constructor(
     private readonly db: Db,
-    private readonly savepoint: { begin(): void; release(): void; rollback(): void },
+    private readonly tx: WriteTransaction,
     private readonly maxGroup = 256,
   ) {}
 
@@ -50,18 +67,28 @@ export class WriteBatcher {
         const group = this.queue.splice(0, this.maxGroup);
         const outcomes: ({ ok: true; value: unknown } | { ok: false; error: unknown })[] = [];
         try {
-          await this.db.transaction().execute(async (trx) => {
-            for (const item of group) {
-              this.savepoint.begin();
-              try {
-                const value = await item.job(trx);
-                this.savepoint.release();
-                outcomes.push({ ok: true, value });
-              } catch (error) {
-                this.savepoint.rollback();
-                this.savepoint.release();
-                outcomes.push({ ok: false, error });
+          await this.db.connection().execute(async (connection) => {
+            // The jobs see the connection as their transaction: it is one, for as long as they run.
+            const trx = connection as unknown as Transaction<Schema>;
+            const tx = this.tx;
+            tx.begin();
+            try {
+              for (const item of group) {
+                tx.savepoint();
+                try {
+                  const value = await item.job(trx);
+                  tx.release();
+                  outcomes.push({ ok: true, value });
+                } catch (error) {
+                  tx.rollbackToSavepoint();
+                  tx.release();
+                  outcomes.push({ ok: false, error });
+                }
               }
+              tx.commit();
+            } catch (error) {
+              tx.rollback();
+              throw error;
             }
           });
         } catch (error) {

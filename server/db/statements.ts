@@ -11,6 +11,7 @@
  */
 import type SQLite from 'better-sqlite3';
 import type pg from 'pg';
+import type { WriteTransaction } from './batch.ts';
 import { type GroupOutcome, PushGroups } from './pg-batch.ts';
 
 export interface SessionRow {
@@ -99,7 +100,8 @@ export interface SqliteStatements extends Common {
     by: number,
   ): void;
   setTotals(userId: number, bytes: number, count: number): void;
-  savepoint: { begin(): void; release(): void; rollback(): void };
+  /** BEGIN, COMMIT and the savepoints of the write connection (the write groups of batch.ts). */
+  transaction: WriteTransaction;
 }
 
 /**
@@ -185,9 +187,12 @@ export function sqliteStatements(writer: SQLite.Database, reader: SQLite.Databas
        size = excluded.size, updated_at = excluded.updated_at, written_by = excluded.written_by`,
   );
   const totals = writer.prepare('update users set data_bytes = ?, key_count = ? where id = ?');
-  const begin = writer.prepare('savepoint veltora_job');
+  const begin = writer.prepare('begin');
+  const commit = writer.prepare('commit');
+  const rollback = writer.prepare('rollback');
+  const savepoint = writer.prepare('savepoint veltora_job');
   const release = writer.prepare('release savepoint veltora_job');
-  const rollback = writer.prepare('rollback to savepoint veltora_job');
+  const rollbackToSavepoint = writer.prepare('rollback to savepoint veltora_job');
   // One statement per key up to a few dozen keys (an index probe each); one JSON list beyond.
   const FEW = 32;
   // The push's read of the rows it overwrites: one statement from two keys on (measured cheaper).
@@ -218,10 +223,15 @@ export function sqliteStatements(writer: SQLite.Database, reader: SQLite.Databas
     setTotals(userId, bytes, count) {
       totals.run(bytes, count, userId);
     },
-    savepoint: {
+    transaction: {
       begin: () => void begin.run(),
+      commit: () => void commit.run(),
+      rollback: () => {
+        if (writer.inTransaction) rollback.run();
+      },
+      savepoint: () => void savepoint.run(),
       release: () => void release.run(),
-      rollback: () => void rollback.run(),
+      rollbackToSavepoint: () => void rollbackToSavepoint.run(),
     },
   };
 }
