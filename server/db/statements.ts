@@ -84,12 +84,15 @@ export interface OldRow {
   updated_at: number;
 }
 
+/** An old row as read in one statement: its position in the keys read, then its columns. */
+type OldRowTuple = [number, number, number, number | null, number];
+
 /** SQLite's push runs inside the caller's write transaction, one synchronous statement at a time. */
 export interface SqliteStatements extends Common {
   dialect: 'sqlite';
   nextVersion(userId: number): { version_seq: number; data_bytes: number; key_count: number } | undefined;
-  /** The rows that `keys` (all different) name now, by key; a key with no row is absent. */
-  oldRows(userId: number, keys: readonly string[]): Map<string, OldRow>;
+  /** The rows that `keys` (all different) name now, in the order of `keys`; undefined where none. */
+  oldRows(userId: number, keys: readonly string[]): (OldRow | undefined)[];
   upsert(
     userId: number,
     key: string,
@@ -177,10 +180,14 @@ export function sqliteStatements(writer: SQLite.Database, reader: SQLite.Databas
   const oldRow = writer.prepare(
     'select size, version, written_by, updated_at from sync_items where user_id = ? and key = ?',
   );
-  const oldRows = writer.prepare(
-    `select key, size, version, written_by, updated_at from sync_items
-      where user_id = ? and key in (select value from json_each(?))`,
-  );
+  // Driven by the list (`cross join` keeps that order): one probe of the key index per key, and the
+  // row comes back as its position in `keys`, so no key text crosses back into the process.
+  const oldRows = writer
+    .prepare(
+      `select j.key, s.size, s.version, s.written_by, s.updated_at from json_each(?) j
+        cross join sync_items s on s.user_id = ? and s.key = j.value`,
+    )
+    .raw();
   const upsert = writer.prepare(
     `insert into sync_items (user_id, key, value, version, size, updated_at, written_by) values (?, ?, ?, ?, ?, ?, ?)
      on conflict (user_id, key) do update set value = excluded.value, version = excluded.version,
@@ -195,8 +202,6 @@ export function sqliteStatements(writer: SQLite.Database, reader: SQLite.Databas
   const rollbackToSavepoint = writer.prepare('rollback to savepoint veltora_job');
   // One statement per key up to a few dozen keys (an index probe each); one JSON list beyond.
   const FEW = 32;
-  // The push's read of the rows it overwrites: one statement from two keys on (measured cheaper).
-  const FEW_PROBES = 1;
   return {
     dialect: 'sqlite',
     async session(tokenHash) {
@@ -216,7 +221,18 @@ export function sqliteStatements(writer: SQLite.Database, reader: SQLite.Databas
     },
     nextVersion: (userId) =>
       nextVersion.get(userId) as { version_seq: number; data_bytes: number; key_count: number } | undefined,
-    oldRows: (userId, keys) => byKey<OldRow>(userId, keys, FEW_PROBES, oldRow, oldRows),
+    oldRows(userId, keys) {
+      const out = new Array<OldRow | undefined>(keys.length);
+      // One key is one probe; from two on, one statement (measured cheaper).
+      if (keys.length === 1) {
+        out[0] = oldRow.get(userId, keys[0]) as OldRow | undefined;
+        return out;
+      }
+      for (const row of oldRows.all(JSON.stringify(keys), userId) as OldRowTuple[]) {
+        out[row[0]] = { size: row[1], version: row[2], written_by: row[3], updated_at: row[4] };
+      }
+      return out;
+    },
     upsert(userId, key, value, version, size, now, by) {
       upsert.run(userId, key, value, version, size, now, by);
     },

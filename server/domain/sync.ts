@@ -579,7 +579,7 @@ async function pushValues(
       const keep: string[] = [];
       const olds = sqlite.oldRows(userId, keys);
       for (let i = 0; i < keys.length; i++) {
-        const old = olds.get(keys[i] as string);
+        const old = olds[i];
         if (bases && moved && (bases[i] as number) >= 0 && (old?.version ?? 0) !== bases[i]) {
           moved[i] = true;
           continue;
