@@ -1,5 +1,6 @@
 // A page that keeps its model in memory is being edited when the start-up pull brings another
 // device's change of the same key: the page's save is merged with it, not written over it.
+import type { Page } from '@playwright/test';
 import { FINANCE_KEY, Finance } from '../finance/driver.ts';
 import {
   expect,
@@ -35,6 +36,20 @@ test.beforeEach(async ({ page }) => {
   await pauseClock(page);
 });
 
+/**
+ * Waits for the finance journal to be drawn. Its records are drawn after the page's first frame,
+ * and with the clock paused that frame comes only when the test moves the clock on.
+ */
+async function financeReady(page: Page): Promise<void> {
+  const ready = page.locator('html[data-fin-ready="1"]');
+  await expect
+    .poll(async () => {
+      if ((await ready.count()) === 0) await page.clock.runFor(20);
+      return ready.count();
+    })
+    .toBe(1);
+}
+
 test('saving the finance journal while the pull brought another device’s day keeps both days', async ({
   page,
   browser,
@@ -62,7 +77,7 @@ test('saving the finance journal while the pull brought another device’s day k
   });
   await page.clock.fastForward(2500);
   await page.goto('/diario-finanzas.html');
-  await page.locator('html[data-fin-ready="1"]').waitFor({ state: 'attached' });
+  await financeReady(page);
   const f = new Finance(page);
   await f.openDay('2026-03-02');
   await f.addIncome('25', 'aquí');
@@ -87,7 +102,7 @@ test('saving the finance journal while the pull brought another device’s day k
   };
   await expect.poll(() => diarioOf(page)).toEqual(both);
   // Loaded again, the page shows what was combined and says so.
-  await page.locator('html[data-fin-ready="1"]').waitFor({ state: 'attached' });
+  await financeReady(page);
   await expect(
     page.getByRole('status').filter({ hasText: 'Se combinaron cambios de otro dispositivo.' }),
   ).toBeVisible();
