@@ -4,6 +4,7 @@
 // A page joins with one row: export it from scripts/bench/<page>.mjs and list it here.
 // BENCH_ONLY=<text>[,<text>…]: only rows whose name holds one of them. BENCH_PROFILES=teléfono: one profile.
 // BENCH_LOADS / BENCH_STEPS: samples per row (default 12 / 30). VELTORA_DIST: a build to measure.
+// BENCH_FLOOR_EACH=1: the floor measured again after each row (a machine whose load changes).
 import { dashboardPlausible, dashboardStress } from './bench/dashboard.mjs';
 import { financeHeavy } from './bench/finance.mjs';
 import { hubHeavy, ideasHeavy, ideasNested, kanbanHeavy, timerHeavy } from './bench/focus.mjs';

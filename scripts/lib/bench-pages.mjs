@@ -17,6 +17,8 @@
 // Every row also gives its first contentful paint (`FCP`), and the floor row (FLOOR below: a static
 // page that says "hola", from the same server, measured in the same run first) gives the floor each
 // row's first paint is compared with: the aim on the phone is at most FLOOR_TIMES times the floor.
+// On a shared machine whose load changes during a run, BENCH_FLOOR_EACH=1 measures the floor again
+// right after each row and compares the row with that one (printed beside its ratio).
 // `render` is the time from navigation start to the moment the `ready` selector first matches
 // (the end of the task that drew it); the first frame is the next one after it (style, layout
 // and paint); `propio` is the page's own part of `render`, from the end of the HTML's parsing
@@ -329,6 +331,7 @@ export async function runBench(rows, o = {}) {
   };
   // BENCH_ONLY=a,b: the rows whose name holds any of the texts.
   const only = process.env.BENCH_ONLY?.split(',').filter(Boolean);
+  const floorEach = process.env.BENCH_FLOOR_EACH === '1';
   // The floor is measured first in every run: each row's first paint is read against it.
   const chosen = [FLOOR, ...(only?.length ? rows.filter((r) => only.some((t) => r.id.includes(t))) : rows)];
   const floors = {};
@@ -367,7 +370,17 @@ export async function runBench(rows, o = {}) {
           });
           const fcp = r.loads.FCP?.median;
           if (row === FLOOR) floors[profile] = fcp;
-          const floor = floors[profile];
+          let floor = floors[profile];
+          let ownFloor = false;
+          if (floorEach && row !== FLOOR) {
+            try {
+              const f = await measure(browser, server, site, FLOOR, profile, false, opts);
+              floor = f.loads.FCP?.median ?? floor;
+              ownFloor = true;
+            } catch {
+              // the run's first floor stands
+            }
+          }
           const times = fcp !== undefined && floor ? fcp / floor : undefined;
           if (aim.fcp !== undefined && (fcp === undefined || fcp > aim.fcp)) miss.push('FCP');
           if (profile === 'teléfono' && row !== FLOOR && times !== undefined && times > FLOOR_TIMES)
@@ -381,7 +394,7 @@ export async function runBench(rows, o = {}) {
             perfil: profile,
             'primer render': `${ms(render.median)} (p95 ${ms(render.p95)}, mín ${ms(render.min)})`,
             'primer fotograma': ms(r.loads['render·frame']?.median),
-            FCP: `${ms(fcp)}${times === undefined || row === FLOOR ? '' : ` (×${times.toFixed(1)} suelo)`}`,
+            FCP: `${ms(fcp)}${times === undefined || row === FLOOR ? '' : ` (×${times.toFixed(1)} suelo${ownFloor ? ` de ${ms(floor)}` : ''})`}`,
             propio: `${ms(r.loads.propio.median)} (mín ${ms(r.loads.propio.min)})`,
             pasos: steps.join('; ') || '—',
             otros: extra.join('; ') || '—',
