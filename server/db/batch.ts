@@ -1,6 +1,7 @@
 import type { Transaction } from 'kysely';
 import type { Db } from './index.ts';
 import type { Schema } from './schema.ts';
+import type { WriteTransaction } from './statements.ts';
 
 export type WriteJob<T> = (trx: Transaction<Schema>) => Promise<T>;
 
@@ -8,18 +9,6 @@ interface Queued {
   job: WriteJob<unknown>;
   resolve(value: unknown): void;
   reject(error: unknown): void;
-}
-
-/** The transaction statements of the write connection, prepared once (see statements.ts). */
-export interface WriteTransaction {
-  begin(): void;
-  commit(): void;
-  /** Rolls back the open transaction, if the connection still has one (a failed commit may not). */
-  rollback(): void;
-  savepoint(): void;
-  release(): void;
-  /** Back to the job's savepoint (which stays open: release it after). */
-  rollbackToSavepoint(): void;
 }
 
 /**

@@ -11,7 +11,6 @@
  */
 import type SQLite from 'better-sqlite3';
 import type pg from 'pg';
-import type { WriteTransaction } from './batch.ts';
 import { type GroupOutcome, PushGroups } from './pg-batch.ts';
 
 export interface SessionRow {
@@ -82,6 +81,18 @@ export interface OldRow {
   version: number;
   written_by: number | null;
   updated_at: number;
+}
+
+/** The transaction statements of the write connection, prepared once (for the write groups of batch.ts). */
+export interface WriteTransaction {
+  begin(): void;
+  commit(): void;
+  /** Rolls back the open transaction, if the connection still has one (a failed commit may not). */
+  rollback(): void;
+  savepoint(): void;
+  release(): void;
+  /** Back to the job's savepoint (which stays open: release it after). */
+  rollbackToSavepoint(): void;
 }
 
 /** An old row as read in one statement: its position in the keys read, then its columns. */
