@@ -32,7 +32,7 @@ async function spawnServer(env: Record<string, string>, files: number) {
     },
   );
   let output = '';
-  const port = await new Promise<number>((ok, fail) => {
+  const started = new Promise<number>((ok, fail) => {
     child.stdout?.on('data', (chunk: Buffer) => {
       output += chunk;
       const match = /escuchando en http:\/\/localhost:(\d+)/.exec(output);
@@ -43,7 +43,20 @@ async function spawnServer(env: Record<string, string>, files: number) {
     });
     child.once('exit', (code) => fail(new Error(`el servidor terminó (${code}):\n${output}`)));
   });
+  const port = await orReport(started, () => `el servidor no dijo su puerto; su salida:\n${output}`);
   return { port, child, dataDir, output: () => output };
+}
+
+/**
+ * Rejects with `what()` when `promise` has not settled well before the test's own limit. It only
+ * turns a hang into a failure that says where it hung and what the server printed.
+ */
+function orReport<T>(promise: Promise<T>, what: () => string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const report = new Promise<never>((_, fail) => {
+    timer = setTimeout(() => fail(new Error(what())), 45_000);
+  });
+  return Promise.race([promise, report]).finally(() => clearTimeout(timer));
 }
 
 /** A client that sends the start of a request and then nothing more, from `from`. */
@@ -92,9 +105,16 @@ describe('clientes lentos', { timeout: 60_000 }, () => {
     const server = await spawnServer({ IDLE_TIMEOUT_MS: '300', HEADERS_TIMEOUT_MS: '300' }, 1024);
     children.push(server.child);
     dirs.push(server.dataDir);
-    const socket = await slowClient(server.port, '127.0.0.1', start);
+    const socket = await orReport(
+      slowClient(server.port, '127.0.0.1', start),
+      () => `la conexión no llegó a abrirse; salida del servidor:\n${server.output()}`,
+    );
     sockets.push(socket);
-    await closed(socket);
+    await orReport(
+      closed(socket),
+      () =>
+        `la conexión sigue abierta (estado ${socket.readyState}); salida del servidor:\n${server.output()}`,
+    );
     expect(socket.destroyed).toBe(true);
   });
 
