@@ -9,7 +9,7 @@
 // names (`veltora:…`), temporary folders.
 //
 // Where it looks (scripts/check-layers.mjs): the source of core/, web/, src/ and server/. Tests
-// and their fixtures (`*.test.ts`, `*.spec.ts`, tests/, web/_test/) write keys on purpose, as do
+// and their fixtures (`*.test.ts`, tests/, web/_test/) write keys on purpose, as do
 // the benchmarks and load tools in scripts/, which build stores the way a user's device holds
 // them; none of them is looked at.
 
@@ -177,7 +177,7 @@ export function keyLiterals(source, { names, prefixes }) {
 /** Whether a file is looked at: source, not a test, a test fixture nor core/keys.ts itself. */
 export function isCheckedFile(relPath) {
   const p = relPath.split('\\').join('/');
-  if (!/\.(ts|tsx)$/.test(p) || /\.(test|spec)\.tsx?$/.test(p) || /\.d\.ts$/.test(p)) return false;
+  if (!/\.(ts|tsx)$/.test(p) || /\.test\.tsx?$/.test(p) || /\.d\.ts$/.test(p)) return false;
   if (p === 'core/keys.ts' || p.startsWith('web/_test/') || p.startsWith('tests/')) return false;
   return /^(core|web|src|server)\//.test(p);
 }
